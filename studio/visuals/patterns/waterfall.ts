@@ -1,0 +1,3 @@
+import type { WaterfallDraw } from '../patternTypes.ts';
+
+export const drawWaterfall: WaterfallDraw = () => {};

@@ -1,0 +1,72 @@
+// Shared browser-test harness: the system Chromium, the built studio served from the
+// private origin exactly as the launcher serves it.
+import { test as base, type Page, type BrowserContext } from '@playwright/test';
+import { chromium, type LaunchOptions } from 'playwright-core';
+import { resolve } from 'node:path';
+import { APP_URL } from '../../shell/origin.ts';
+import { serveStudio } from '../../shell/guard.ts';
+import { COMMON_ARGS, findChromium, sandboxAllowed } from '../../shell/chromium.ts';
+
+export const DIST = resolve(process.env.ORVIX_DIST ?? 'dist');
+
+export const FAKE_MEDIA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+export function launchOptions(extraArgs: string[] = [], more: LaunchOptions = {}): LaunchOptions {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: run scripts/setup-system.sh');
+  return {
+    executablePath,
+    headless: true,
+    chromiumSandbox: sandboxAllowed(),
+    args: [...COMMON_ARGS, ...FAKE_MEDIA_ARGS, ...extraArgs],
+    ...more,
+  };
+}
+
+/** Opens the studio in a context and waits until start-up has finished. */
+export async function openStudio(context: BrowserContext, root = DIST): Promise<Page> {
+  await serveStudio(context, root);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  ERRORS.set(page, errors);
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(APP_URL);
+  await page.waitForFunction(() => (window as unknown as { orvixReady?: boolean }).orvixReady === true);
+  return page;
+}
+
+const ERRORS = new WeakMap<Page, string[]>();
+
+/** Uncaught errors the studio page has thrown since it was opened. */
+export function studioErrors(page: Page): string[] {
+  return ERRORS.get(page) ?? [];
+}
+
+interface Fixtures {
+  studio: Page;
+}
+
+export const test = base.extend<Fixtures, { orvixBrowser: import('playwright-core').Browser }>({
+  orvixBrowser: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const browser = await chromium.launch(launchOptions());
+      await use(browser);
+      await browser.close();
+    },
+    { scope: 'worker' },
+  ],
+  context: async ({ orvixBrowser }, use) => {
+    const context = await orvixBrowser.newContext({
+      acceptDownloads: true,
+      viewport: { width: 1400, height: 900 },
+    });
+    await use(context as unknown as BrowserContext);
+    await context.close();
+  },
+  studio: async ({ context }, use) => {
+    await use(await openStudio(context));
+  },
+});
+
+export { expect } from '@playwright/test';

@@ -1,0 +1,19 @@
+import { defineConfig } from 'vite';
+import { resolve } from 'node:path';
+
+// ORVIX_DIST lets parallel builds (tests, bench, gallery) write to separate folders.
+const outDir = resolve(process.env.ORVIX_DIST ?? 'dist');
+
+export default defineConfig({
+  root: 'studio',
+  base: '/',
+  publicDir: 'public',
+  build: {
+    outDir,
+    emptyOutDir: true,
+    target: 'es2022',
+    // The strict content-security policy forbids inline scripts and styles, and data: modules.
+    assetsInlineLimit: 0,
+    modulePreload: { polyfill: false },
+  },
+});
