@@ -1,16 +1,70 @@
 // Start-up: creates the studio's modules once, in their fixed order, then starts the frame loop.
 import './styles.css';
 import { register } from './modules.ts';
+import { byId } from './ui/dom.ts';
 import { createAudioModule } from './engine/audioModule.ts';
-import { createAudioGate } from './engine/signalLevel.ts';
+import { createAudioGate, type AudioGate } from './engine/signalLevel.ts';
 import { createSessionCore } from './projects/sessionCore.ts';
+import { Transport } from './engine/transport.ts';
+import { buildTimeline } from './engine/timelineView.ts';
+import { wireTransport } from './engine/transportControls.ts';
+import { LookPanel } from './engine/lookPanel.ts';
+import { FrameLoop } from './engine/frameLoop.ts';
+import { readSettings } from './engine/settingsRecord.ts';
+import { SettingsSaver } from './engine/settingsSaver.ts';
+import { createTriggerCore } from './triggers/triggerCore.ts';
+
+declare global {
+  interface Window {
+    AudioGate: AudioGate;
+    orvixReady: boolean;
+  }
+}
+
+function storage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
 
 function start(): void {
-  const gate = createAudioGate();
-  (window as unknown as { AudioGate: typeof gate }).AudioGate = gate;
+  const stored = readSettings(storage());
+  window.AudioGate = createAudioGate();
+
   register('OrvixAudio', createAudioModule());
   register('OrvixSessionCore', createSessionCore());
-  (window as unknown as { orvixReady: boolean }).orvixReady = true;
+
+  const canvas = byId<HTMLCanvasElement>('visual');
+  const view = buildTimeline(byId('timeline'), byId('resolution'));
+  const transport = register('OrvixTransport', new Transport(view, canvas));
+  wireTransport(transport, byId('preview'), byId('dropHint'));
+
+  const look = register(
+    'OrvixLook',
+    new LookPanel(stored, {
+      presetName: byId('presetName'),
+      previewLabel: byId('previewLabel'),
+      layerLegend: byId('layerLegend'),
+    }),
+  );
+  look.build(byId('panels'));
+  transport.ratio = look.look.ratio;
+  view.markRatio(transport.ratio);
+
+  const loop = register('OrvixFrameLoop', new FrameLoop(canvas, window.AudioGate, transport, look));
+
+  register('OrvixTriggerCore', createTriggerCore());
+
+  const saver = new SettingsSaver(storage(), () => look.settings());
+  saver.watch(document.body);
+
+  look.syncLayerColors();
+  look.setMode(look.look.mode);
+  transport.size();
+  loop.start();
+  window.orvixReady = true;
 }
 
 start();

@@ -40,5 +40,7 @@ export interface RenderOptions {
   react?: number;
   trailScale?: number;
   heat?: number;
+  /** Saturation control (0..100) used by the heat shift; carried along unread by the visualizer. */
+  saturation?: number;
   bright?: number;
 }

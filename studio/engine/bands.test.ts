@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { BANDS, bandBins, measure, slotBins, slotValue, smooth } from './bands.ts';
+
+/** A frequency frame with every bin at −∞ except the given bins at a level in dB. */
+function frame(level: Record<number, number> = {}): Float32Array {
+  const f = new Float32Array(1024).fill(-Infinity);
+  for (const [k, v] of Object.entries(level)) f[Number(k)] = v;
+  return f;
+}
+
+describe('band bins', () => {
+  it.each([
+    [
+      48000,
+      [
+        [1, 11],
+        [11, 86],
+        [86, 342],
+        [342, 854],
+      ],
+    ],
+    [
+      44100,
+      [
+        [1, 12],
+        [12, 93],
+        [93, 372],
+        [372, 929],
+      ],
+    ],
+    [
+      16000,
+      [
+        [3, 32],
+        [32, 256],
+        [256, 1024],
+        [1024, 1024],
+      ],
+    ],
+  ])('at %i Hz the bands read the documented bins', (rate, bins) => {
+    expect(bandBins(rate)).toEqual(bins);
+  });
+});
+
+describe('measure', () => {
+  it('silence gives four zeros', () => {
+    expect(measure(frame(), 48000, 2048)).toEqual([0, 0, 0, 0]);
+  });
+
+  it('a single bin at −40 dB in the bass gives 3 × (10^−4 / 10)^(1/4)', () => {
+    const [bass, mids] = measure(frame({ 5: -40 }), 48000, 2048);
+    expect(bass).toBeCloseTo(3 * (1e-4 / 10) ** 0.25, 6);
+    expect(mids).toBe(0);
+  });
+
+  it('caps the level at 1 and ignores NaN, +∞ and −∞ bins', () => {
+    const loud = frame();
+    loud.fill(0, 1, 11);
+    loud[3] = NaN;
+    loud[4] = Infinity;
+    const [bass] = measure(loud, 48000, 2048);
+    expect(bass).toBe(1);
+    const onlyBad = frame({ 2: NaN, 3: Infinity });
+    expect(measure(onlyBad, 48000, 2048)[0]).toBe(0);
+  });
+
+  it('the Air band stays 0 at 16 kHz whatever the bins hold', () => {
+    const f = new Float32Array(1024).fill(0);
+    expect(measure(f, 16000, 2048)[3]).toBe(0);
+  });
+
+  it('a 48 kHz bass reads bin 10 but not bin 11', () => {
+    expect(measure(frame({ 10: -20 }), 48000, 2048)[0]).toBeGreaterThan(0);
+    expect(measure(frame({ 11: -20 }), 48000, 2048)[0]).toBe(0);
+  });
+});
+
+describe('smooth', () => {
+  it.each([
+    // previous, next, dt, expected
+    [0, 1, 1 / 24, 1 - Math.exp(-1)],
+    [1, 0, 1 / 6, Math.exp(-1)],
+    [0.5, 0.5, 0.1, 0.5],
+  ])('smooth(%f, %f, %f)', (p, n, dt, want) => {
+    expect(smooth(p, n, dt)).toBeCloseTo(want, 9);
+  });
+
+  it('is frame-rate independent: two half steps equal one whole step', () => {
+    expect(smooth(smooth(0, 1, 0.01), 1, 0.01)).toBeCloseTo(smooth(0, 1, 0.02), 12);
+  });
+});
+
+describe('sub-band slots', () => {
+  it('every slot range is ordered and inside the bins; low Bass slots share bin 1', () => {
+    const slots = slotBins(48000);
+    for (let k = 0; k < slots.length; k += 2) {
+      expect(slots[k]).toBeGreaterThanOrEqual(1);
+      expect(slots[k + 1]).toBeLessThanOrEqual(1024);
+    }
+    expect([slots[0], slots[1], slots[2], slots[3]]).toEqual([1, 2, 1, 2]);
+  });
+
+  it('top Air slots read no bin below about 39 kHz and measure 0', () => {
+    const slots = slotBins(16000);
+    const k = (3 * 32 + 31) * 2;
+    expect(slots[k]).toBeGreaterThanOrEqual(slots[k + 1]);
+    expect(slotValue(new Float32Array(1024).fill(0), slots[k], slots[k + 1])).toBe(0);
+  });
+
+  it('caps a slot at 1.5 and rounds its first bin down', () => {
+    expect(slotValue(new Float32Array(1024).fill(20), 1, 4)).toBe(1.5);
+    const slots = slotBins(48000);
+    const lo = BANDS[1].low;
+    expect(slots[32 * 2]).toBe(Math.floor(lo / (48000 / 2048)));
+  });
+});

@@ -1,0 +1,308 @@
+// The frame loop: once per drawn frame it advances the clock, keeps the transport in the
+// trim range, measures the sound, gathers the frame's options from the other modules,
+// has the visualizer draw into the effect surface and composites the studio canvas.
+import { toast } from '../ui/toast.ts';
+import { BandAnalysis } from './analysis.ts';
+import type { AudioGate } from './signalLevel.ts';
+import type { Transport } from './transport.ts';
+import type { LookPanel } from './lookPanel.ts';
+import { layerActive } from './lookState.ts';
+import { fmt } from './timeText.ts';
+import {
+  effectSurfaceSize,
+  frameStep,
+  heatShift,
+  nextEffectLimit,
+  requestedEffectSize,
+  sceneCount,
+  shouldDraw,
+  type EffectLimit,
+} from './frameRules.ts';
+import type { RenderOptions } from '../visuals/renderOptions.ts';
+
+declare module '../modules.ts' {
+  interface ModuleMap {
+    OrvixFrameLoop: FrameLoop;
+  }
+}
+
+export interface VisualizerLike {
+  render(options: RenderOptions): void;
+  reset(): void;
+}
+
+/** What one frame tells the modules that contribute to it. */
+export interface FrameInfo {
+  now: number;
+  t: number;
+  dt: number;
+  /** Transport position in seconds. */
+  pos: number;
+  /** Position background media follow (live input: time since it was connected). */
+  mediaPos: number;
+  /** Playing, or a live input connected. */
+  signal: boolean;
+  audible: boolean;
+  raw: readonly number[];
+  active: readonly boolean[];
+}
+
+/**
+ * A module's share of the frame. Contributors run in registration (start-up) order; a
+ * contributor that throws is reported once and skipped, and the loop goes on.
+ */
+export interface FrameContributor {
+  readonly name: string;
+  /** Fields merged into the frame's options (later contributors win). */
+  options?(frame: FrameInfo): Partial<RenderOptions> | undefined;
+  /** Drawn on the canvas under the effect surface (background media). */
+  drawUnder?(ctx: CanvasRenderingContext2D, frame: FrameInfo): void;
+  /** Drawn over the effect surface (objects, triggered effects, image patterns, shapes). */
+  drawOver?(ctx: CanvasRenderingContext2D, frame: FrameInfo): void;
+  /** Drawn while idle (the idle logo). */
+  drawIdle?(ctx: CanvasRenderingContext2D, frame: FrameInfo, options: Partial<RenderOptions>): void;
+}
+
+export type AudioState = 'active' | 'silent';
+export type VisualState = 'audio' | 'patterns-off' | 'image-still' | 'quorl-idle';
+
+export class FrameLoop {
+  t = 0;
+  last = 0;
+  readonly effect: HTMLCanvasElement = document.createElement('canvas');
+  readonly analysis: BandAnalysis;
+  visualizer: VisualizerLike | null = null;
+  /** Hue conversions for the heat shift (from the motion helpers). */
+  colourHelpers: { hueOf(hex: string): number; hslHex(h: number, s: number, l: number): string } | null =
+    null;
+  fxLimit: EffectLimit | undefined;
+  audioState: AudioState = 'silent';
+  visualState: VisualState = 'quorl-idle';
+  /** Smoothed milliseconds per frame, fed back into the effect size. */
+  renderCost = 0;
+  readonly contributors: FrameContributor[] = [];
+  /** All music patterns switched off (the scene director sets it). */
+  patternsOff = false;
+  /** The live input media time is counted from, and when it was connected (audio clock). */
+  private liveFeed: AudioNode | null = null;
+  private liveStart = 0;
+  private readonly reported = new Set<string>();
+  private readonly ctx: CanvasRenderingContext2D;
+  private readonly strengths = [1, 1, 1, 1];
+  private readonly active = [true, true, true, true];
+  private readonly scaled = [0, 0, 0, 0];
+  private readonly tick = (now: number) => this.draw(now, false);
+
+  constructor(
+    readonly canvas: HTMLCanvasElement,
+    readonly gate: AudioGate,
+    readonly transport: Transport,
+    readonly look: LookPanel,
+  ) {
+    this.analysis = new BandAnalysis(gate);
+    this.ctx = canvas.getContext('2d', { alpha: false }) as CanvasRenderingContext2D;
+    this.effect.width = canvas.width;
+    this.effect.height = canvas.height;
+  }
+
+  start(): void {
+    requestAnimationFrame(this.tick);
+  }
+
+  addContributor(c: FrameContributor): void {
+    this.contributors.push(c);
+  }
+
+  /** The canvas was resized: the effect surface follows within the current limit. */
+  resizeEffect(width: number, height: number): void {
+    const size = effectSurfaceSize(width, height, this.fxLimit ?? 960);
+    if (this.effect.width !== size.width || this.effect.height !== size.height) {
+      this.effect.width = size.width;
+      this.effect.height = size.height;
+    }
+  }
+
+  /** Runs one module's frame work; a failure is reported once and that contribution skipped. */
+  private guard<T>(name: string, work: () => T): T | undefined {
+    try {
+      return work();
+    } catch (e) {
+      if (!this.reported.has(name)) {
+        this.reported.add(name);
+        console.error(`${name} failed in the frame loop; its contribution is skipped.`, e);
+        toast(`${name} stopped drawing: ${e instanceof Error ? e.message : String(e)}`);
+      }
+      return undefined;
+    }
+  }
+
+  draw(now: number, external: boolean): void {
+    if (!external) requestAnimationFrame(this.tick);
+    if (!shouldDraw(now, this.last)) return;
+    const started = performance.now();
+    const dt = frameStep(now, this.last);
+    this.last = now;
+    this.t += dt;
+    const tr = this.transport;
+    const look = this.look.look;
+
+    let pos = tr.current();
+    if (tr.playing && pos >= tr.end()) {
+      if (tr.hooks.loopAudio()) {
+        tr.offset = tr.begin();
+        tr.stopSource();
+        void tr.play();
+      } else {
+        if (!tr.hooks.stopTakeAtEnd()) tr.pause();
+        tr.offset = tr.begin();
+      }
+      pos = tr.offset;
+    }
+    const live = tr.hooks.liveInput();
+    const signal = tr.playing || live !== null;
+    if (this.liveFeed !== live) {
+      this.liveFeed = live;
+      this.liveStart = tr.ctx?.currentTime ?? 0;
+    }
+    const mediaPos = live ? Math.max(0, (tr.ctx?.currentTime ?? 0) - this.liveStart) : pos;
+
+    const ctxA = tr.ctx;
+    const raw = this.analysis.update({
+      analyser: tr.analyser,
+      sampleRate: ctxA?.sampleRate ?? 48000,
+      signal,
+      running: ctxA?.state === 'running',
+      dt,
+      decayDivisor: 1,
+      strengths: this.readStrengths(look.layers),
+      sens: look.sens,
+    });
+    const gate = this.gate;
+    this.audioState = gate.audible ? 'active' : 'silent';
+    this.visualState = gate.audible ? 'audio' : this.patternsOff ? 'patterns-off' : 'quorl-idle';
+
+    for (let i = 0; i < 4; i++) this.active[i] = layerActive(look, i);
+    this.look.updateMeters(this.analysis.bandLevels);
+    this.look.setBandStatus(
+      !gate.audible
+        ? this.patternsOff
+          ? 'OFF'
+          : 'IDLE · QUORL'
+        : live
+          ? 'LIVE'
+          : tr.buffer
+            ? 'PLAYING'
+            : 'DEMO',
+    );
+
+    const frame: FrameInfo = {
+      now,
+      t: this.t,
+      dt,
+      pos,
+      mediaPos,
+      signal,
+      audible: gate.audible,
+      raw,
+      active: this.active,
+    };
+    const options: Partial<RenderOptions> = {};
+    for (const c of this.contributors) {
+      if (!c.options) continue;
+      const part = this.guard(c.name, () => c.options?.(frame));
+      if (part) Object.assign(options, part);
+    }
+    if (options.heat) {
+      const helpers = this.colourHelpers;
+      if (helpers) {
+        const sat = options.saturation ?? 85;
+        options.colors = heatShift(
+          options.colors ?? look.colors,
+          options.heat,
+          sat,
+          helpers.hueOf,
+          helpers.hslHex,
+        );
+        if (options.palette?.length) {
+          options.palette = heatShift(options.palette, options.heat, sat, helpers.hueOf, helpers.hslHex);
+        }
+      }
+    }
+
+    const visualSignal = gate.audible;
+    const scenes = sceneCount(options.mixes);
+    this.fxLimit = nextEffectLimit(this.fxLimit, requestedEffectSize(scenes, false, this.renderCost), signal);
+    this.resizeEffect(this.canvas.width, this.canvas.height);
+    const glow = scenes > 3 ? 0 : look.glow;
+
+    const react = options.react ?? 1;
+    for (let i = 0; i < 4; i++)
+      this.scaled[i] = this.analysis.bandLevels[i] * look.layers[i].strength * look.sens * react;
+
+    const vis = this.visualizer;
+    const ctx = this.ctx;
+    const W = this.canvas.width;
+    const H = this.canvas.height;
+    if (visualSignal && !this.patternsOff && vis) {
+      const renderOptions: RenderOptions = {
+        mode: look.mode,
+        layerModes: look.layers.map((l) => l.pattern || look.mode),
+        time: this.t,
+        dt,
+        motionDt: signal ? dt : 0,
+        colors: options.colors ?? look.colors,
+        bands: this.scaled,
+        active: this.active,
+        detail: options.detail ?? look.detail,
+        glow,
+        bg: look.bg,
+        mirror: look.mirror,
+        rotate: look.rotate,
+        trails: Math.min(98, look.trails * (options.trailScale ?? 1)),
+        transparent: true,
+        spectra: this.analysis.spectra,
+        ...options,
+      } as RenderOptions;
+      renderOptions.glow = glow;
+      this.guard('Visualizer', () => vis.render(renderOptions));
+    }
+
+    ctx.globalCompositeOperation = 'source-over';
+    ctx.globalAlpha = 1;
+    ctx.fillStyle = gate.audible ? look.bg : '#000';
+    ctx.fillRect(0, 0, W, H);
+    if (!visualSignal) {
+      vis?.reset();
+      this.effect.getContext('2d')?.clearRect(0, 0, this.effect.width, this.effect.height);
+      if (!this.patternsOff) {
+        for (const c of this.contributors)
+          if (c.drawIdle) this.guard(c.name, () => c.drawIdle?.(ctx, frame, options));
+      }
+    } else {
+      for (const c of this.contributors) if (c.drawUnder) this.guard(c.name, () => c.drawUnder?.(ctx, frame));
+      if (!this.patternsOff) {
+        const bright = options.bright;
+        if (bright !== undefined && Math.abs(bright - 1) > 0.001) ctx.filter = `brightness(${bright})`;
+        ctx.drawImage(this.effect, 0, 0, W, H);
+        ctx.filter = 'none';
+        ctx.globalAlpha = 1;
+      }
+    }
+    if (visualSignal) {
+      for (const c of this.contributors) if (c.drawOver) this.guard(c.name, () => c.drawOver?.(ctx, frame));
+    }
+
+    tr.view.setTime(pos, tr.duration(), fmt);
+    if (document.activeElement !== tr.view.seek) tr.view.seek.value = String(pos);
+    tr.drawWave(pos);
+    this.canvas.dataset.audioState = this.audioState;
+    this.canvas.dataset.visualState = this.visualState;
+    const cost = performance.now() - started;
+    this.renderCost = this.renderCost === 0 ? cost : this.renderCost * 0.9 + cost * 0.1;
+  }
+
+  private readStrengths(layers: ReadonlyArray<{ strength: number }>): number[] {
+    for (let i = 0; i < 4; i++) this.strengths[i] = layers[i].strength;
+    return this.strengths;
+  }
+}

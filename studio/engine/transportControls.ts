@@ -1,0 +1,74 @@
+// Wires the timeline's controls, the Space key and dropped files to the transport.
+import { isRatio } from './canvasSize.ts';
+import type { Transport } from './transport.ts';
+
+/** Where a dropped file goes: models, media for the background, or the song. */
+export type DropTarget = 'model' | 'media' | 'song';
+
+export function dropTarget(name: string, type: string): DropTarget {
+  if (name.toLowerCase().endsWith('.obj')) return 'model';
+  if (type.startsWith('video/') || type.startsWith('image/')) return 'media';
+  return 'song';
+}
+
+/** Space acts as Play except while typing in a field or on a focused control. */
+export function spaceTogglesPlay(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return true;
+  if (target.isContentEditable) return false;
+  if (target.closest('dialog[open]')) return false;
+  return !['INPUT', 'TEXTAREA', 'SELECT', 'BUTTON'].includes(target.tagName);
+}
+
+/** Handlers later modules install for dropped models and media; songs go to the transport. */
+export const dropHandlers: { model?: (file: File) => void; media?: (file: File) => void } = {};
+
+export function wireTransport(t: Transport, preview: HTMLElement, dropHint: HTMLElement): void {
+  const v = t.view;
+  v.play.addEventListener('click', () => t.togglePlay());
+  v.restart.addEventListener('click', () => t.restart());
+  v.seek.addEventListener('input', () => t.seek(Number(v.seek.value)));
+  v.volume.addEventListener('input', () => t.setVolume());
+  v.trimIn.addEventListener('change', () => t.checkTrim());
+  v.trimOut.addEventListener('change', () => t.checkTrim());
+  v.importButton.addEventListener('click', () => v.fileInput.click());
+  v.fileInput.addEventListener('change', () => {
+    const file = v.fileInput.files?.[0];
+    v.fileInput.value = '';
+    void t.loadFile(file);
+  });
+  v.snapshot.addEventListener('click', () => t.snapshot());
+  for (const [ratio, button] of v.ratioButtons) {
+    button.addEventListener('click', () => {
+      if (isRatio(ratio)) t.setRatio(ratio);
+    });
+  }
+  v.quality.addEventListener('change', () => t.setQuality(Number(v.quality.value)));
+
+  window.addEventListener('keydown', (e) => {
+    if (e.code !== 'Space' || e.repeat || !spaceTogglesPlay(e.target)) return;
+    e.preventDefault();
+    v.play.click();
+  });
+
+  const mark = (on: boolean) => {
+    preview.classList.toggle('drop-target', on);
+    dropHint.hidden = !on;
+  };
+  window.addEventListener('dragover', (e) => {
+    if (!e.dataTransfer?.types.includes('Files')) return;
+    e.preventDefault();
+    mark(true);
+  });
+  window.addEventListener('dragleave', (e) => {
+    if (e.relatedTarget === null) mark(false);
+  });
+  window.addEventListener('drop', (e) => {
+    e.preventDefault();
+    mark(false);
+    for (const file of Array.from(e.dataTransfer?.files ?? [])) {
+      const target = dropTarget(file.name, file.type);
+      if (target === 'song') void t.loadFile(file);
+      else dropHandlers[target]?.(file);
+    }
+  });
+}

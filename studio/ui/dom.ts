@@ -1,0 +1,71 @@
+// Small DOM builders for the panels. Inline style attributes are blocked by the
+// content-security policy, so looks come from classes in styles.css.
+
+type Attrs = Record<string, string | number | boolean | undefined>;
+
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attrs: Attrs = {},
+  ...children: Array<Node | string>
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  for (const [k, v] of Object.entries(attrs)) {
+    if (v === undefined || v === false) continue;
+    if (k === 'class') node.className = String(v);
+    else if (k === 'text') node.textContent = String(v);
+    else node.setAttribute(k, v === true ? '' : String(v));
+  }
+  node.append(...children);
+  return node;
+}
+
+/** The element with an id, typed; throws at start-up if the page lacks it (a build fault). */
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
+  const node = document.getElementById(id);
+  if (!node) throw new Error(`Missing element #${id}`);
+  return node as T;
+}
+
+export interface SliderSpec {
+  id: string;
+  label: string;
+  min: number;
+  max: number;
+  step: number;
+  value: number;
+  readout?: string;
+  format?: (v: number) => string;
+}
+
+/** A labelled range input with an optional readout element. */
+export function slider(spec: SliderSpec): {
+  row: HTMLElement;
+  input: HTMLInputElement;
+  readout?: HTMLElement;
+} {
+  const input = el('input', {
+    type: 'range',
+    id: spec.id,
+    min: spec.min,
+    max: spec.max,
+    step: spec.step,
+    value: spec.value,
+    'aria-label': spec.label,
+  });
+  const readout = spec.readout
+    ? el('output', { id: spec.readout, text: spec.format ? spec.format(spec.value) : String(spec.value) })
+    : undefined;
+  const label = el('label', { for: spec.id, text: spec.label });
+  const row = el('div', { class: 'slider-row' }, label, input, ...(readout ? [readout] : []));
+  return { row, input, readout };
+}
+
+/** Triggers a download of a blob under a file name (the only way files leave the studio). */
+export function download(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
+  const a = el('a', { href: url, download: name });
+  document.body.append(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
