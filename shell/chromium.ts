@@ -1,5 +1,5 @@
 // Finding the system Chromium and the arguments every launch shares.
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, readdirSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
@@ -10,7 +10,8 @@ export const INSTALL_HINT =
 function isExecutable(path: string): boolean {
   try {
     accessSync(path, constants.X_OK);
-    return true;
+    // Directories pass the X_OK check too.
+    return statSync(path).isFile();
   } catch {
     return false;
   }
@@ -45,3 +46,46 @@ export const COMMON_ARGS: readonly string[] = [
   '--test-type',
   '--autoplay-policy=no-user-gesture-required',
 ];
+
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+export const APP_WINDOW_SIZE: Readonly<WindowSize> = { width: 1280, height: 800 };
+
+export interface AppWindowSetup {
+  url: string;
+  size?: Readonly<WindowSize>;
+  /** A GPU render node exists; without one WebGL needs the SwiftShader backend to survive. */
+  gpu: boolean;
+}
+
+/**
+ * Arguments for the studio's app window (no tab strip, no omnibox). `--test-type` keeps the
+ * "unsupported command-line flag" infobar away; audio is never muted, the studio plays it.
+ */
+export function appWindowArgs(setup: AppWindowSetup): string[] {
+  const size = setup.size ?? APP_WINDOW_SIZE;
+  return [
+    ...COMMON_ARGS,
+    `--app=${setup.url}`,
+    `--window-size=${size.width},${size.height}`,
+    // Picks Wayland when the session has it and X11 otherwise.
+    '--ozone-platform-hint=auto',
+    ...(setup.gpu ? [] : ['--use-angle=swiftshader']),
+  ];
+}
+
+/**
+ * Whether Chromium can draw with a GPU. On Linux that needs a DRM render node (a bare
+ * server or Xvfb has none); other systems always offer one to the browser.
+ */
+export function gpuAvailable(platform: NodeJS.Platform = process.platform, driDir = '/dev/dri'): boolean {
+  if (platform !== 'linux') return true;
+  try {
+    return readdirSync(driDir).some((name) => name.startsWith('renderD'));
+  } catch {
+    return false;
+  }
+}

@@ -2,17 +2,22 @@
 // navigations elsewhere are answered with 204 (the studio page stays as it is) and
 // every other outside request is refused.
 import type { BrowserContext, Route } from 'playwright-core';
-import { APP_ORIGIN, answer } from './origin.ts';
+import { answer, trustedUrl } from './origin.ts';
 
 export async function serveStudio(context: BrowserContext, root: string): Promise<void> {
   await context.route(
-    (url) => !url.href.startsWith(APP_ORIGIN + '/'),
+    (url) => trustedUrl(url.href) === null,
+    // Aborting a navigation would replace the studio page with an error page and lose its state.
     (route: Route) =>
       route.request().isNavigationRequest() ? route.fulfill({ status: 204 }) : route.abort('blockedbyclient'),
   );
-  await context.route(`${APP_ORIGIN}/**`, async (route: Route) => {
-    const req = route.request();
-    const res = await answer(root, req.url(), await req.headerValue('range').then((v) => v ?? undefined));
-    await route.fulfill({ status: res.status, headers: res.headers, body: res.body });
-  });
+  await context.route(
+    (url) => trustedUrl(url.href) !== null,
+    async (route: Route) => {
+      const req = route.request();
+      const range = (await req.headerValue('range')) ?? undefined;
+      const res = await answer(root, req.url(), range, { method: req.method() });
+      await route.fulfill({ status: res.status, headers: res.headers, body: res.body });
+    },
+  );
 }

@@ -1,6 +1,7 @@
 // The private origin: the studio's built files are answered by request interception,
-// so the studio runs from a secure https origin without any network port.
-import { readFile, stat } from 'node:fs/promises';
+// so the studio runs from a secure https origin without any network port. The same
+// answers serve the browser edition over plain HTTP on the loopback address.
+import { open, readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 
 export const APP_ORIGIN = 'https://studio.orvix.invalid';
@@ -42,36 +43,70 @@ const MIME: Readonly<Record<string, string>> = {
   '.woff2': 'font/woff2',
 };
 
+/** Methods that read a file; anything else is answered as not found. */
+const READ_METHODS: ReadonlySet<string> = new Set(['GET', 'HEAD']);
+
 export interface OriginResponse {
   status: number;
   headers: Record<string, string>;
   body: Buffer;
 }
 
-/** Maps a request URL on the private origin to a file under `root`, or null when it lies outside. */
-export function resolveAssetPath(root: string, url: string): string | null {
+export interface AnswerOptions {
+  /** Origins whose URLs map to files; the private origin unless told otherwise. */
+  origins?: readonly string[];
+  /** Request method, GET when absent. */
+  method?: string;
+}
+
+/**
+ * The URL parsed when it lies on one of `origins` (same scheme, host and port) and carries
+ * no user name or password; null otherwise. A blob: URL of the origin is not the origin.
+ */
+export function trustedUrl(url: string, origins: readonly string[] = [APP_ORIGIN]): URL | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  if (parsed.username || parsed.password) return null;
+  return origins.includes(`${parsed.protocol}//${parsed.host}`) ? parsed : null;
+}
+
+/** Maps a request URL on a trusted origin to a file under `root`, or null when it lies outside. */
+export function resolveAssetPath(
+  root: string,
+  url: string,
+  origins: readonly string[] = [APP_ORIGIN],
+): string | null {
+  const parsed = trustedUrl(url, origins);
+  if (!parsed) return null;
   let pathname: string;
   try {
-    const parsed = new URL(url);
-    if (parsed.origin !== APP_ORIGIN) return null;
     pathname = decodeURIComponent(parsed.pathname);
   } catch {
     return null;
   }
-  if (pathname.includes('\0')) return null;
+  if (pathname.includes('\0') || pathname.includes('\\')) return null;
   if (pathname.endsWith('/')) pathname += 'index.html';
   const base = resolve(root);
   const full = resolve(base, '.' + pathname);
-  return full === base || full.startsWith(base + sep) ? full : null;
+  return full.startsWith(base + sep) ? full : null;
 }
 
-/** Parses a single `bytes=S-E` range against a file size; null means "serve the whole file". */
+/**
+ * Parses a single `bytes=S-E` range against a file size; null means "serve the whole file"
+ * (no header, another unit, or several ranges, which a server may answer in full).
+ */
 export function parseRange(
   header: string | undefined,
   size: number,
 ): { start: number; end: number } | 'invalid' | null {
   if (!header) return null;
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  const spec = header.trim();
+  if (!/^bytes=/i.test(spec) || spec.includes(',')) return null;
+  const m = /^bytes=(\d*)-(\d*)$/i.exec(spec);
   if (!m || (m[1] === '' && m[2] === '')) return 'invalid';
   let start: number;
   let end: number;
@@ -97,14 +132,36 @@ function baseHeaders(path: string): Record<string, string> {
   };
 }
 
-/** Answers one request for the private origin from the built files in `root`. */
-export async function answer(root: string, url: string, rangeHeader?: string): Promise<OriginResponse> {
-  const path = resolveAssetPath(root, url);
-  const notFound = (): OriginResponse => ({
+function notFound(): OriginResponse {
+  return {
     status: 404,
     headers: { 'content-type': 'text/plain', 'content-security-policy': CONTENT_SECURITY_POLICY },
     body: Buffer.from('Not found'),
-  });
+  };
+}
+
+/** Reads only the requested slice, so seeking in a long video does not load all of it. */
+async function readSlice(path: string, start: number, length: number): Promise<Buffer> {
+  const file = await open(path, 'r');
+  try {
+    const buffer = Buffer.alloc(length);
+    const { bytesRead } = await file.read(buffer, 0, length, start);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await file.close();
+  }
+}
+
+/** Answers one request for a trusted origin from the built files in `root`. */
+export async function answer(
+  root: string,
+  url: string,
+  rangeHeader?: string,
+  options: AnswerOptions = {},
+): Promise<OriginResponse> {
+  const method = (options.method ?? 'GET').toUpperCase();
+  if (!READ_METHODS.has(method)) return notFound();
+  const path = resolveAssetPath(root, url, options.origins);
   if (!path) return notFound();
   let size: number;
   try {
@@ -124,18 +181,27 @@ export async function answer(root: string, url: string, rangeHeader?: string): P
       body: Buffer.alloc(0),
     };
   }
-  const data = await readFile(path);
-  if (range === null) {
-    return { status: 200, headers: { ...headers, 'content-length': String(size) }, body: data };
+  const head = method === 'HEAD';
+  try {
+    if (range === null) {
+      const body = head ? Buffer.alloc(0) : await readFile(path);
+      const length = head ? size : body.length;
+      return { status: 200, headers: { ...headers, 'content-length': String(length) }, body };
+    }
+    const wanted = range.end - range.start + 1;
+    const body = head ? Buffer.alloc(0) : await readSlice(path, range.start, wanted);
+    // A file that shrank since stat() yields fewer bytes; the headers describe what is sent.
+    const length = head ? wanted : body.length;
+    return {
+      status: 206,
+      headers: {
+        ...headers,
+        'content-range': `bytes ${range.start}-${range.start + length - 1}/${size}`,
+        'content-length': String(length),
+      },
+      body,
+    };
+  } catch {
+    return notFound();
   }
-  const body = data.subarray(range.start, range.end + 1);
-  return {
-    status: 206,
-    headers: {
-      ...headers,
-      'content-range': `bytes ${range.start}-${range.end}/${size}`,
-      'content-length': String(body.length),
-    },
-    body,
-  };
 }

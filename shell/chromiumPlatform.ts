@@ -1,0 +1,119 @@
+// The shell's platform on the system Chromium, driven by playwright-core: one persistent
+// profile, the studio in an app window, its files served by request interception.
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { sandboxAllowed } from './chromium.ts';
+import { serveStudio } from './guard.ts';
+import { APP_URL } from './origin.ts';
+import type { ShellPlatform, ShellWindow } from './platform.ts';
+
+export interface ChromiumLaunch {
+  executablePath: string;
+  /** The profile folder; an empty string gives a throw-away profile. */
+  userDataDir: string;
+  /** The built studio, served from the private origin. */
+  root: string;
+  args: readonly string[];
+  /** Only for tests: the app window itself needs a display. */
+  headless?: boolean;
+}
+
+/** How long a new window may take to load its first document before it is judged as it is. */
+const WINDOW_LOAD_MS = 10_000;
+
+class ChromiumWindow implements ShellWindow {
+  constructor(
+    readonly page: Page,
+    private readonly studioPage: () => Page,
+  ) {}
+
+  async loadedUrl(): Promise<string> {
+    await this.page.waitForLoadState('domcontentloaded', { timeout: WINDOW_LOAD_MS }).catch(() => undefined);
+    return this.page.url();
+  }
+
+  async openedByStudio(): Promise<boolean> {
+    return (await this.page.opener()) === this.studioPage();
+  }
+
+  async focus(): Promise<void> {
+    await this.page.bringToFront();
+  }
+
+  async close(): Promise<void> {
+    await this.page.close();
+  }
+
+  onClosed(listener: () => void): void {
+    this.page.on('close', listener);
+  }
+}
+
+export class ChromiumPlatform implements ShellPlatform {
+  readonly studio: ChromiumWindow;
+  private readonly waiting: ChromiumWindow[] = [];
+  private windowListener: ((win: ShellWindow) => void) | null = null;
+
+  constructor(
+    readonly context: BrowserContext,
+    readonly studioPage: Page,
+  ) {
+    this.studio = new ChromiumWindow(studioPage, () => this.studioPage);
+    for (const page of context.pages()) this.opened(page);
+    context.on('page', (page) => this.opened(page));
+  }
+
+  private opened(page: Page): void {
+    if (page === this.studioPage) return;
+    const win = new ChromiumWindow(page, () => this.studioPage);
+    if (this.windowListener) this.windowListener(win);
+    else this.waiting.push(win);
+  }
+
+  onWindow(listener: (win: ShellWindow) => void): void {
+    this.windowListener = listener;
+    for (const win of this.waiting.splice(0)) listener(win);
+  }
+
+  async whenStudioReady(): Promise<void> {
+    await this.studioPage.waitForFunction(
+      () => (window as unknown as { orvixReady?: boolean }).orvixReady === true,
+      undefined,
+      // Polling by timer keeps working while the window is hidden.
+      { timeout: 0, polling: 100 },
+    );
+  }
+
+  onExit(listener: () => void): void {
+    this.context.on('close', listener);
+  }
+
+  async quit(): Promise<void> {
+    await this.context.close();
+  }
+}
+
+/** Starts Chromium, serves the studio and loads it into the first (app) window. */
+export async function launchChromiumPlatform(launch: ChromiumLaunch): Promise<ChromiumPlatform> {
+  const context = await chromium.launchPersistentContext(launch.userDataDir, {
+    executablePath: launch.executablePath,
+    headless: launch.headless ?? false,
+    viewport: null,
+    chromiumSandbox: sandboxAllowed(),
+    args: [...launch.args],
+    // The launcher closes the profile itself on these signals, so its data is flushed.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+  try {
+    await serveStudio(context, launch.root);
+    const studioPage = context.pages()[0] ?? (await context.newPage());
+    const platform = new ChromiumPlatform(context, studioPage);
+    // The app window began loading before the routes existed and shows an error page.
+    await studioPage.goto(APP_URL);
+    return platform;
+  } catch (error) {
+    await context.close().catch(() => undefined);
+    throw error;
+  }
+}

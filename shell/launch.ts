@@ -1,0 +1,89 @@
+// The desktop launcher (`npm start`): builds the studio when its sources changed, then
+// opens it in a Chromium app window on a persistent profile and lives as long as that window.
+import { mkdir } from 'node:fs/promises';
+import { homedir } from 'node:os';
+import { buildLayout, prepareStudio } from './build.ts';
+import { appWindowArgs, findChromium, gpuAvailable } from './chromium.ts';
+import { launchChromiumPlatform, type ChromiumPlatform } from './chromiumPlatform.ts';
+import { parseLaunchFlags, type LaunchFlags } from './cliFlags.ts';
+import { userDataDir } from './dataDir.ts';
+import { launchFailure, preflight } from './launchMessages.ts';
+import { APP_URL } from './origin.ts';
+import { finish } from './outcome.ts';
+import { superviseWindows } from './supervisor.ts';
+
+export const READY_LINE = `Orvix Studio ready: ${APP_URL}`;
+
+const READY_TIMEOUT_MS = 30_000;
+/** Time the profile gets to close cleanly after a signal before the process goes anyway. */
+const QUIT_GRACE_MS = 5_000;
+const QUIT_SIGNALS: readonly NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message.split('\n')[0] : String(error);
+}
+
+async function open(executablePath: string, dataDir: string, root: string): Promise<ChromiumPlatform> {
+  try {
+    await mkdir(dataDir, { recursive: true });
+  } catch (error) {
+    finish({ message: `Orvix Studio cannot use its data folder ${dataDir}: ${reason(error)}`, exitCode: 1 });
+  }
+  try {
+    return await launchChromiumPlatform({
+      executablePath,
+      userDataDir: dataDir,
+      root,
+      args: appWindowArgs({ url: APP_URL, gpu: gpuAvailable() }),
+    });
+  } catch (error) {
+    finish(launchFailure(error));
+  }
+}
+
+async function reportReady(platform: ChromiumPlatform, flags: LaunchFlags): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const timedOut = new Promise<'timeout'>((resolveTimeout) => {
+    timer = setTimeout(() => resolveTimeout('timeout'), READY_TIMEOUT_MS);
+  });
+  const result = await Promise.race([platform.whenStudioReady(), timedOut]);
+  clearTimeout(timer);
+  if (result === 'timeout') {
+    await platform.quit().catch(() => undefined);
+    finish({
+      message: `The studio did not finish starting within ${READY_TIMEOUT_MS / 1000} s.`,
+      exitCode: 1,
+    });
+  }
+  if (flags.printReady) console.log(READY_LINE);
+  if (flags.closeWhenReady) await platform.studio.close();
+}
+
+async function main(): Promise<void> {
+  const parsed = parseLaunchFlags(process.argv.slice(2));
+  if (!parsed.ok) finish({ message: parsed.message, exitCode: 2 });
+  const flags = parsed.value;
+  const env = process.env;
+
+  const checked = preflight({ platform: process.platform, env, chromium: findChromium(env) });
+  if (!checked.ok) finish(checked.outcome);
+
+  const layout = buildLayout(env);
+  const buildProblem = await prepareStudio(layout, { noBuild: flags.noBuild, log: (l) => console.log(l) });
+  if (buildProblem) finish(buildProblem);
+
+  const platform = await open(checked.chromium, userDataDir(env, homedir(), process.cwd()), layout.dist);
+  platform.onExit(() => process.exit(0));
+  superviseWindows(platform);
+  for (const signal of QUIT_SIGNALS) {
+    process.on(signal, () => {
+      setTimeout(() => process.exit(0), QUIT_GRACE_MS).unref();
+      platform.quit().catch(() => process.exit(0));
+    });
+  }
+  if (flags.printReady || flags.closeWhenReady) await reportReady(platform, flags);
+}
+
+main().catch((error: unknown) =>
+  finish({ message: `Orvix Studio could not start: ${reason(error)}`, exitCode: 1 }),
+);

@@ -1,0 +1,67 @@
+// What the launcher tells the user when it cannot open the studio: one line each, with
+// the exit status that goes with it.
+import { INSTALL_HINT } from './chromium.ts';
+import type { Outcome } from './outcome.ts';
+
+export interface LaunchSetting {
+  platform: NodeJS.Platform;
+  env: NodeJS.ProcessEnv;
+  /** The Chromium found, or null. */
+  chromium: string | null;
+}
+
+const DISPLAY_HINT =
+  'run it under a display (for example: xvfb-run -a npm start), or use the browser edition: npm run serve';
+
+export const NO_DISPLAY = `Orvix Studio needs a display, and neither DISPLAY nor WAYLAND_DISPLAY is set: ${DISPLAY_HINT}.`;
+
+/** Printed when another launch already holds the profile; that instance shows its window. */
+export const ALREADY_OPEN = 'Orvix Studio is already open: its window has been brought to the front.';
+
+export type Preflight = { ok: true; chromium: string } | { ok: false; outcome: Outcome };
+
+/** Checked before anything is built or started: a Chromium to drive and a display for its window. */
+export function preflight(setting: LaunchSetting): Preflight {
+  const { env, platform, chromium } = setting;
+  if (!chromium) {
+    const where = env.ORVIX_CHROMIUM
+      ? `ORVIX_CHROMIUM=${env.ORVIX_CHROMIUM} is not an executable file`
+      : 'no Chromium on PATH';
+    return {
+      ok: false,
+      outcome: { message: `Orvix Studio needs Chromium (${where}). ${INSTALL_HINT}`, exitCode: 1 },
+    };
+  }
+  if (platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY) {
+    return { ok: false, outcome: { message: NO_DISPLAY, exitCode: 1 } };
+  }
+  return { ok: true, chromium };
+}
+
+interface FailureRule {
+  /** Text Chromium or playwright-core puts in the error. */
+  says: RegExp;
+  outcome: Outcome;
+}
+
+const FAILURES: readonly FailureRule[] = [
+  { says: /Opening in existing browser session/, outcome: { message: ALREADY_OPEN, exitCode: 0 } },
+  {
+    says: /Missing X server|cannot open display|Failed to connect to Wayland display/i,
+    outcome: {
+      message: `Orvix Studio could not reach the display (DISPLAY or WAYLAND_DISPLAY is set but not answering): ${DISPLAY_HINT}.`,
+      exitCode: 1,
+    },
+  },
+];
+
+/** Maps a failed browser launch to its message; unknown failures keep their first line. */
+export function launchFailure(error: unknown): Outcome {
+  const text = error instanceof Error ? error.message : String(error);
+  const rule = FAILURES.find((r) => r.says.test(text));
+  if (rule) return rule.outcome;
+  const firstLine = (text.split('\n').find((l) => l.trim()) ?? 'unknown error')
+    .replace(/^browserType\.\w+:\s*/, '')
+    .trim();
+  return { message: `Orvix Studio could not start: ${firstLine}`, exitCode: 1 };
+}
