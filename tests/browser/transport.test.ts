@@ -1,0 +1,160 @@
+import type { Page } from '@playwright/test';
+import { test, expect, studioErrors } from './studio.ts';
+import { toneWav } from './fixtures/wav.ts';
+
+interface Probe {
+  levels: number[];
+  audible: boolean;
+  playing: boolean;
+  track: string;
+  duration: number;
+  trimIn: string;
+  trimOut: string;
+  toast: string;
+}
+
+function probe(page: Page): Promise<Probe> {
+  return page.evaluate(() => {
+    const w = window as unknown as {
+      OrvixFrameLoop: { analysis: { bandLevels: number[] } };
+      OrvixTransport: { playing: boolean; duration(): number };
+    };
+    const $ = (id: string) => document.getElementById(id) as HTMLInputElement;
+    return {
+      levels: [...w.OrvixFrameLoop.analysis.bandLevels],
+      audible: (window as unknown as { AudioGate: { audible: boolean } }).AudioGate.audible,
+      playing: w.OrvixTransport.playing,
+      track: $('trackName').textContent ?? '',
+      duration: w.OrvixTransport.duration(),
+      trimIn: $('trimIn').value,
+      trimOut: $('trimOut').value,
+      toast: $('toast').textContent ?? '',
+    };
+  });
+}
+
+async function importFile(page: Page, name: string, mimeType: string, buffer: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.click('#import');
+  await (await chooser).setFiles({ name, mimeType, buffer });
+}
+
+test.describe('transport and band analysis', () => {
+  test('the demo plays: band levels rise and the gate opens; pause closes it', async ({ studio }) => {
+    await studio.click('#play');
+    await expect.poll(async () => (await probe(studio)).audible).toBe(true);
+    await expect.poll(async () => Math.max(...(await probe(studio)).levels)).toBeGreaterThan(0.05);
+    expect(await studio.textContent('#bandStatus')).toBe('DEMO');
+    await studio.click('#play');
+    await expect.poll(async () => (await probe(studio)).audible).toBe(false);
+    expect((await probe(studio)).playing).toBe(false);
+    expect(studioErrors(studio)).toEqual([]);
+  });
+
+  const bandTones: Array<[string, number, number]> = [
+    ['Bass', 100, 0],
+    ['Mids', 800, 1],
+    ['Highs', 4000, 2],
+    ['Air', 12000, 3],
+  ];
+  for (const [name, hz, band] of bandTones) {
+    test(`a ${hz} Hz tone drives the ${name} band most`, async ({ studio }) => {
+      await importFile(studio, `tone-${hz}.wav`, 'audio/wav', toneWav([hz], 3));
+      await expect.poll(async () => (await probe(studio)).track).toBe(`tone-${hz}.wav`);
+      await studio.click('#play');
+      await expect
+        .poll(async () => (await probe(studio)).levels[band], { timeout: 5000 })
+        .toBeGreaterThan(0.2);
+      const { levels } = await probe(studio);
+      expect(levels.indexOf(Math.max(...levels))).toBe(band);
+      expect(await studio.textContent('#bandStatus')).toBe('PLAYING');
+    });
+  }
+
+  test('bad files keep the current song, position and trim', async ({ studio }) => {
+    await importFile(studio, 'good.wav', 'audio/wav', toneWav([440], 4));
+    await expect.poll(async () => (await probe(studio)).track).toBe('good.wav');
+    await studio.fill('#trimIn', '1');
+    await studio.fill('#trimOut', '3');
+    await studio.dispatchEvent('#trimOut', 'change');
+    const before = await probe(studio);
+    const bad: Array<[string, string, Buffer]> = [
+      ['empty.mp3', 'audio/mpeg', Buffer.alloc(0)],
+      ['notes.txt', 'text/plain', Buffer.from('hello, not audio')],
+      ['cut.wav', 'audio/wav', toneWav([440], 1).subarray(0, 30)],
+      ['noise.ogg', 'audio/ogg', Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7919) % 256))],
+    ];
+    for (const [name, type, buf] of bad) {
+      await importFile(studio, name, type, buf);
+      await expect.poll(async () => (await probe(studio)).toast).toContain(name);
+      const after = await probe(studio);
+      expect(after.toast).toContain('This audio could not be decoded. Try an MP3 or WAV file.');
+      expect([after.track, after.duration, after.trimIn, after.trimOut]).toEqual([
+        before.track,
+        before.duration,
+        before.trimIn,
+        before.trimOut,
+      ]);
+    }
+    expect(studioErrors(studio)).toEqual([]);
+  });
+
+  test('the newer of two quick imports wins', async ({ studio }) => {
+    await studio.evaluate(async () => {
+      const t = (window as unknown as { OrvixTransport: { loadFile(f: File): Promise<boolean> } })
+        .OrvixTransport;
+      const wav = (seconds: number) => {
+        const rate = 8000;
+        const n = seconds * rate;
+        const buf = new ArrayBuffer(44 + n * 2);
+        const d = new DataView(buf);
+        const s = (o: number, t: string) => [...t].forEach((c, i) => d.setUint8(o + i, c.charCodeAt(0)));
+        s(0, 'RIFF');
+        d.setUint32(4, 36 + n * 2, true);
+        s(8, 'WAVEfmt ');
+        d.setUint32(16, 16, true);
+        d.setUint16(20, 1, true);
+        d.setUint16(22, 1, true);
+        d.setUint32(24, rate, true);
+        d.setUint32(28, rate * 2, true);
+        d.setUint16(32, 2, true);
+        d.setUint16(34, 16, true);
+        s(36, 'data');
+        d.setUint32(40, n * 2, true);
+        return buf;
+      };
+      const slow = t.loadFile(new File([wav(60)], 'older.wav', { type: 'audio/wav' }));
+      const fast = t.loadFile(new File([wav(1)], 'newer.wav', { type: 'audio/wav' }));
+      await Promise.all([slow, fast]);
+    });
+    expect((await probe(studio)).track).toBe('newer.wav');
+    expect((await probe(studio)).duration).toBeCloseTo(1, 2);
+  });
+
+  test('invalid trim points reset to the whole song; seeking clamps', async ({ studio }) => {
+    await studio.fill('#trimIn', '12');
+    await studio.fill('#trimOut', '4');
+    await studio.dispatchEvent('#trimOut', 'change');
+    await expect
+      .poll(async () => (await probe(studio)).toast)
+      .toBe('Choose trim points within the song, with OUT after IN.');
+    expect([(await probe(studio)).trimIn, (await probe(studio)).trimOut]).toEqual(['0', '30']);
+    const offset = await studio.evaluate(() => {
+      const t = (window as unknown as { OrvixTransport: { seek(v: number): void; offset: number } })
+        .OrvixTransport;
+      t.seek(99);
+      return t.offset;
+    });
+    expect(offset).toBe(30);
+  });
+
+  test('Save frame downloads a PNG of the canvas size named orvix-frame.png', async ({ studio }) => {
+    const [download] = await Promise.all([studio.waitForEvent('download'), studio.click('#snapshot')]);
+    expect(download.suggestedFilename()).toBe('orvix-frame.png');
+    const path = await download.path();
+    const { readFile } = await import('node:fs/promises');
+    const png = await readFile(path);
+    expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1920, 1080]);
+  });
+});
