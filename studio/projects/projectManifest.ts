@@ -1,0 +1,121 @@
+// The manifest's records and the checks shared by the writer and the reader, so both accept
+// exactly the same projects. Only known keys survive; `null` (what JSON makes of NaN) counts as
+// absent for the optional keys.
+import { fail, type ProjectFileProblem } from './projectFileError.ts';
+
+export type ProjectKind = 'project' | 'set';
+
+/** The merged settings record; each module checks its own member when it restores. */
+export type ProjectSettingsRecord = { [key: string]: unknown };
+
+/** The transport record of a project. */
+export interface ProjectTransport {
+  trimIn?: number;
+  trimOut?: number;
+  volume?: number;
+  videoOffset?: number;
+  useVideoAudio?: boolean;
+}
+
+/** What a library item contributes to its file, besides its media. */
+export interface ProjectBody {
+  kind: ProjectKind;
+  name?: string;
+  created?: number;
+  settings: ProjectSettingsRecord;
+  /** Projects only. */
+  session?: ProjectTransport;
+  /** Sets only: length of the recording in seconds. */
+  seconds?: number;
+}
+
+/** One asset record of the manifest, in file order. */
+export interface ProjectAssetRecord {
+  role: string;
+  /** The file name given to the asset when it is restored; never used as a path. */
+  name: string;
+  /** Media type, empty when unknown. */
+  type: string;
+  size: number;
+}
+
+const KINDS: readonly string[] = ['project', 'set'] satisfies readonly ProjectKind[];
+
+type Narrow<T> = (value: unknown) => T | undefined;
+const finiteNumber: Narrow<number> = (v) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+const text: Narrow<string> = (v) => (typeof v === 'string' ? v : undefined);
+const flag: Narrow<boolean> = (v) => (typeof v === 'boolean' ? v : undefined);
+
+/** Transport fields and their types; a field of the wrong type is dropped like an unknown key. */
+const TRANSPORT_FIELDS: { [K in keyof Required<ProjectTransport>]: Narrow<ProjectTransport[K]> } = {
+  trimIn: finiteNumber,
+  trimOut: finiteNumber,
+  volume: finiteNumber,
+  videoOffset: finiteNumber,
+  useVideoAudio: flag,
+};
+
+const transport: Narrow<ProjectTransport> = (v) => {
+  if (!isPlainRecord(v)) return undefined;
+  const out: { [key: string]: unknown } = {};
+  for (const [key, narrow] of Object.entries(TRANSPORT_FIELDS)) {
+    const value = narrow(v[key]);
+    if (value !== undefined) out[key] = value;
+  }
+  return out as ProjectTransport;
+};
+
+export function isPlainRecord(value: unknown): value is { [key: string]: unknown } {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * The checked body with its keys in file order, or a `ProjectFileError`. Unknown keys are
+ * dropped, so neither the file nor the library stores what no module reads.
+ */
+export function narrowBody(raw: Partial<Record<keyof ProjectBody, unknown>>): ProjectBody {
+  const kind = raw.kind;
+  const settings = raw.settings;
+  if (typeof kind !== 'string' || !KINDS.includes(kind) || !isPlainRecord(settings)) fail('invalidProject');
+  const name = optional(raw.name, text, 'badName');
+  const created = optional(raw.created, finiteNumber, 'badCreated');
+  const session = optional(raw.session, transport, 'badSession');
+  const seconds = optional(raw.seconds, finiteNumber, 'badSeconds');
+  return {
+    kind: kind as ProjectKind,
+    ...(name !== undefined && { name }),
+    ...(created !== undefined && { created }),
+    settings,
+    ...(session !== undefined && { session }),
+    ...(seconds !== undefined && { seconds }),
+  };
+}
+
+function optional<T>(value: unknown, narrow: Narrow<T>, problem: ProjectFileProblem): T | undefined {
+  if (value === undefined || value === null) return undefined;
+  const checked = narrow(value);
+  return checked === undefined ? fail(problem) : checked;
+}
+
+/**
+ * Tracks the names of one manifest's assets. A name is a bare file name: no path separators,
+ * no NUL, not "." or "..", and not given twice.
+ */
+export class AssetNames {
+  private readonly seen = new Set<string>();
+
+  /** Checks one record's role and name, the same way for writing and reading. */
+  admit(role: unknown, name: unknown): { role: string; name: string } {
+    if (typeof role !== 'string' || typeof name !== 'string') fail('badMedia');
+    if (!isBareFileName(name)) fail('unsafeMediaName');
+    if (this.seen.has(name)) fail('duplicateMediaName');
+    this.seen.add(name);
+    return { role, name };
+  }
+}
+
+export function isBareFileName(name: string): boolean {
+  return !/[/\\\0]/.test(name) && name !== '.' && name !== '..';
+}
