@@ -1,6 +1,16 @@
 // Per-frame band analysis over fixed buffers: one frequency read, one time read,
 // four band sums, 128 slot sums and the gate. Nothing is allocated per frame.
-import { BIN_COUNT, FFT_SIZE, SLOTS, bandBins, measureInto, slotBins, slotValue, smooth } from './bands.ts';
+import {
+  BIN_COUNT,
+  FFT_SIZE,
+  SLOTS,
+  bandBins,
+  cumulativePower,
+  measureFromCumulative,
+  slotBins,
+  slotFromCumulative,
+  smooth,
+} from './bands.ts';
 import { isAudibleLevel, signalLevel, type AudioGate } from './signalLevel.ts';
 
 /** What the analysis needs of the platform analyser (an AnalyserNode satisfies it). */
@@ -29,6 +39,7 @@ export class BandAnalysis {
   readonly raw = [0, 0, 0, 0];
   readonly bandLevels = [0, 0, 0, 0];
   readonly spectra: Float32Array[] = [0, 1, 2, 3].map(() => new Float32Array(SLOTS));
+  private readonly cum = new Float64Array(BIN_COUNT + 1);
   private rate = 0;
   private bins: Array<[number, number]> = [];
   private slots = new Int32Array(0);
@@ -45,8 +56,13 @@ export class BandAnalysis {
     }
     if (analyser && signal) analyser.getFloatFrequencyData(this.freq);
     else this.freq.fill(-Infinity);
-    if (signal) measureInto(this.raw, this.freq, this.bins);
-    else this.raw.fill(0);
+    if (signal) {
+      cumulativePower(this.freq, this.cum);
+      measureFromCumulative(this.raw, this.cum, this.bins);
+    } else {
+      this.raw.fill(0);
+      this.cum.fill(0);
+    }
 
     this.time.fill(0);
     if (analyser && signal && input.running) analyser.getFloatTimeDomainData(this.time);
@@ -61,7 +77,7 @@ export class BandAnalysis {
       const row = this.spectra[i];
       for (let j = 0; j < SLOTS; j++) {
         const k = (i * SLOTS + j) * 2;
-        const v = signal ? slotValue(this.freq, this.slots[k], this.slots[k + 1]) : 0;
+        const v = signal ? slotFromCumulative(this.cum, this.slots[k], this.slots[k + 1]) : 0;
         row[j] = smooth(row[j], v * gain, input.dt);
       }
     }

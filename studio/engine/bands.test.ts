@@ -114,3 +114,26 @@ describe('sub-band slots', () => {
     expect(slots[32 * 2]).toBe(Math.floor(lo / (48000 / 2048)));
   });
 });
+
+describe('running power sums', () => {
+  it('give the same band and slot values as direct sums, on a frame with bad bins', async () => {
+    const { cumulativePower, measureFromCumulative, slotFromCumulative } = await import('./bands.ts');
+    const f = new Float32Array(1024);
+    for (let k = 0; k < 1024; k++) f[k] = -100 + ((k * 37) % 90);
+    f[7] = NaN;
+    f[300] = -Infinity;
+    f[301] = Infinity;
+    const cum = new Float64Array(1025);
+    cumulativePower(f, cum);
+    const out = [0, 0, 0, 0];
+    measureFromCumulative(out, cum, bandBins(44100));
+    expect(out.map((v) => v.toFixed(9))).toEqual(measure(f, 44100).map((v) => v.toFixed(9)));
+    const slots = slotBins(44100);
+    for (let k = 0; k < slots.length; k += 2) {
+      expect(slotFromCumulative(cum, slots[k], slots[k + 1])).toBeCloseTo(
+        slotValue(f, slots[k], slots[k + 1]),
+        9,
+      );
+    }
+  });
+});

@@ -128,5 +128,35 @@ export function slotBins(sampleRate: number, fftSize = FFT_SIZE): Int32Array<Arr
 /** Raw value of one slot (before strength, sensitivity and smoothing), capped at 1.5. */
 export function slotValue(data: ArrayLike<number>, a: number, z: number): number {
   if (a >= z) return 0;
-  return Math.min(1.5, 3 * (powerSum(data, a, z) / Math.max(1, z - a)) ** 0.25);
+  return slotFromSum(powerSum(data, a, z), a, z);
+}
+
+function slotFromSum(sum: number, a: number, z: number): number {
+  return Math.min(1.5, 3 * (sum / Math.max(1, z - a)) ** 0.25);
+}
+
+/**
+ * Running sums of bin power: cum[k] is the power of bins 0..k−1. Each band or slot sum is
+ * then one subtraction, so a frame converts every bin to power once instead of once per
+ * band and once per overlapping slot.
+ */
+export function cumulativePower(data: ArrayLike<number>, cum: Float64Array): void {
+  cum[0] = 0;
+  for (let k = 0; k < data.length; k++) cum[k + 1] = cum[k] + binPower(data[k]);
+}
+
+export function measureFromCumulative(
+  out: number[],
+  cum: Float64Array,
+  bins: ReadonlyArray<readonly [number, number]>,
+): void {
+  for (let i = 0; i < 4; i++) {
+    const [lo, hi] = bins[i];
+    out[i] = lo >= hi ? 0 : Math.min(1, 3 * ((cum[hi] - cum[lo]) / (hi - lo)) ** 0.25);
+  }
+}
+
+export function slotFromCumulative(cum: Float64Array, a: number, z: number): number {
+  // The difference of two running sums can dip a hair below 0 through rounding.
+  return a >= z ? 0 : slotFromSum(Math.max(0, cum[z] - cum[a]), a, z);
 }
