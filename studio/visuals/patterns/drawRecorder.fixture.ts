@@ -20,6 +20,8 @@ export type Recorded =
   | { kind: 'strokePlain'; alpha: number }
   | { kind: 'queue' };
 
+export type Paint = Exclude<Recorded, { kind: 'path' | 'queue' }>;
+
 export type RecordedOf<K extends Recorded['kind']> = Extract<Recorded, { kind: K }>;
 
 export interface RecorderSetup {
@@ -185,6 +187,6 @@ export function drawRecorder(setup: RecorderSetup = {}): DrawRecorder {
 }
 
 /** Paints (strokes, fills, dots, halos, rects) that leave something on the surface. */
-export function visible(r: DrawRecorder): Recorded[] {
-  return r.log.filter((c) => c.kind !== 'path' && c.kind !== 'queue' && c.alpha > 0);
+export function visible(r: DrawRecorder): Paint[] {
+  return r.log.filter((c): c is Paint => c.kind !== 'path' && c.kind !== 'queue' && c.alpha > 0);
 }

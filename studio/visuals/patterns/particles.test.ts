@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { fountainPattern, particlesPattern, stardustPattern } from './particles.ts';
+import type { PatternEntry } from '../patternTypes.ts';
+import { drawRecorder, type RecorderSetup } from './drawRecorder.fixture.ts';
+
+function draw(entry: PatternEntry, setup: RecorderSetup) {
+  const r = drawRecorder(setup);
+  entry.draw(r);
+  return r;
+}
+
+const frac = (x: number) => x - Math.floor(x);
+const SCENES = [particlesPattern, fountainPattern, stardustPattern];
+
+describe('particle scenes', () => {
+  it.each(SCENES.map((s) => [s.key, s]))(
+    '%s only queues itself when the GPU renderer takes it, even at silence',
+    (_key, entry) => {
+      for (const e of [0, 0.8])
+        expect(draw(entry, { e, gpuParticles: true }).log).toEqual([{ kind: 'queue' }]);
+    },
+  );
+
+  it('swarm: dots stay inside the breathing ellipse', () => {
+    const e = 1;
+    const outer = (0.36 + 0.05 * e) * (1 + 0.04 + 0.09 * e);
+    for (const dot of draw(particlesPattern, { z: 1, e, p: 8, N: 256 }).of('dot')) {
+      expect(Math.hypot(dot.x / 1.35, dot.y / 0.7)).toBeLessThanOrEqual(outer + 1e-12);
+    }
+  });
+
+  it('water droplets rise from y 0.3, shrink and fade with age', () => {
+    const z = 2;
+    const e = 0.4;
+    const p = 1.9;
+    const dots = draw(fountainPattern, { z, e, p, N: 64 }).of('dot');
+    dots.forEach((dot, i) => {
+      const seed = frac(0.618033 * i + 0.13 * z);
+      const age = frac(seed + 0.28 * p);
+      expect(dot.y).toBeCloseTo(0.3 - age * (0.85 + 0.15 * e) + 0.65 * age * age, 12);
+      expect(dot.r).toBeCloseTo((0.0008 + 0.0025 * e) * (1 - 0.7 * age), 12);
+      expect(dot.alpha).toBeCloseTo(1 * (0.3 + 0.6 * seed) * (1 - age), 12);
+    });
+  });
+
+  it('stardust: every ninth dot carries a twinkle cross five radii wide at the dot alpha × 0.6', () => {
+    const r = draw(stardustPattern, { z: 0, e: 0.3, p: 2.2, N: 64 });
+    const dots = r.of('dot');
+    const strokes = r.of('stroke');
+    expect(strokes).toHaveLength(2 * Math.ceil(dots.length / 9));
+    strokes.forEach((s, k) => {
+      const dot = dots[9 * Math.floor(k / 2)];
+      const pts = r.pathOf(s).points;
+      const [a, b] = [pts[0], pts[pts.length - 1]];
+      expect((a.x + b.x) / 2).toBeCloseTo(dot.x, 12);
+      expect((a.y + b.y) / 2).toBeCloseTo(dot.y, 12);
+      expect(Math.hypot(b.x - a.x, b.y - a.y)).toBeCloseTo(5 * dot.r, 12);
+      expect(k % 2 === 0 ? a.y - b.y : a.x - b.x).toBeCloseTo(0, 12);
+      expect(s.alpha).toBeCloseTo(0.6 * dot.alpha, 12);
+    });
+  });
+});
