@@ -19,7 +19,7 @@ declare -A NEED=(
   [pactl]=pulseaudio-utils
   [paplay]=pulseaudio-utils
 )
-FONTS=(fonts-dejavu-core fonts-noto-color-emoji)
+FONTS=(fonts-dejavu-core fonts-noto-color-emoji fonts-droid-fallback)
 
 missing=()
 for prog in "${!NEED[@]}"; do
