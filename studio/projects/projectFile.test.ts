@@ -10,7 +10,7 @@ const MIB = PROJECT_LIMITS.manifestBytes;
 /** A file built by hand, so it can break every rule the writer keeps. */
 function rawFile(
   manifest: unknown,
-  tail: Uint8Array = new Uint8Array(),
+  tail: Uint8Array<ArrayBuffer> = new Uint8Array(),
   n?: number,
   magic = 'ORVIX002',
 ): Blob {
@@ -25,7 +25,7 @@ const base = { format: 'Orvix Studio', version: 2, kind: 'project', settings: {}
 const withAssets = (assets: unknown, over: object = {}) => ({ ...base, ...over, assets });
 const rec = (name: string, size: number, role = 'media') => ({ role, name, type: 'video/mp4', size });
 const bytes = (n: number, seed = 1) => Uint8Array.from({ length: n }, (_, i) => (i * 31 + seed) & 255);
-const asset = (role: string, name: string, data: Uint8Array, type = ''): ProjectAsset => ({
+const asset = (role: string, name: string, data: Uint8Array<ArrayBuffer>, type = ''): ProjectAsset => ({
   role,
   name,
   blob: new Blob([data], { type }),
