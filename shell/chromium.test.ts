@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { COMMON_ARGS, appWindowArgs, findChromium, gpuAvailable } from './chromium.ts';
+
+describe('appWindowArgs', () => {
+  const url = 'https://studio.orvix.invalid/';
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('with gpu %s: SwiftShader WebGL %s', (gpu, swiftshader) => {
+    const args = appWindowArgs({ url, gpu });
+    expect(args).toEqual(expect.arrayContaining([...COMMON_ARGS, `--app=${url}`, '--window-size=1280,800']));
+    expect(args.includes('--use-angle=swiftshader')).toBe(swiftshader);
+  });
+
+  it('keeps the studio audible, the infobar away and every flag once', () => {
+    const args = appWindowArgs({ url, gpu: false, size: { width: 1440, height: 940 } });
+    expect(args).not.toContain('--mute-audio');
+    expect(args).not.toContain('--headless');
+    expect(args).toContain('--test-type');
+    expect(args).toContain('--window-size=1440,940');
+    expect(new Set(args).size).toBe(args.length);
+    // playwright-core refuses positional arguments (a page to open).
+    expect(args.every((a) => a.startsWith('--'))).toBe(true);
+  });
+});
+
+describe('findChromium', () => {
+  let dir: string;
+  let bin: string;
+  let other: string;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'orvix-chromium-'));
+    bin = join(dir, 'bin');
+    other = join(dir, 'other');
+    await mkdir(bin);
+    await mkdir(other);
+    await mkdir(join(other, 'chromium')); // a folder with the right name
+    await writeFile(join(bin, 'chromium-browser'), '#!/bin/sh\n');
+    await chmod(join(bin, 'chromium-browser'), 0o755);
+    await writeFile(join(bin, 'chromium'), 'not executable');
+    await chmod(join(bin, 'chromium'), 0o644);
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it.each([
+    [
+      'the first executable candidate on PATH',
+      () => ({ PATH: `${other}:${bin}` }),
+      () => join(bin, 'chromium-browser'),
+    ],
+    ['nothing on an empty PATH', () => ({ PATH: '' }), () => null],
+    ['nothing without PATH', () => ({}), () => null],
+    [
+      'ORVIX_CHROMIUM when it is executable',
+      () => ({ PATH: '', ORVIX_CHROMIUM: join(bin, 'chromium-browser') }),
+      () => join(bin, 'chromium-browser'),
+    ],
+    [
+      'nothing for a missing ORVIX_CHROMIUM',
+      () => ({ PATH: bin, ORVIX_CHROMIUM: '/nonexistent' }),
+      () => null,
+    ],
+    ['nothing for an ORVIX_CHROMIUM folder', () => ({ PATH: bin, ORVIX_CHROMIUM: other }), () => null],
+    [
+      'nothing for a non-executable ORVIX_CHROMIUM',
+      () => ({ ORVIX_CHROMIUM: join(bin, 'chromium') }),
+      () => null,
+    ],
+  ])('finds %s', (_what, env, expected) => {
+    expect(findChromium(env())).toBe(expected());
+  });
+});
+
+describe('gpuAvailable', () => {
+  let dri: string;
+  let empty: string;
+
+  beforeAll(async () => {
+    dri = await mkdtemp(join(tmpdir(), 'orvix-dri-'));
+    empty = await mkdtemp(join(tmpdir(), 'orvix-dri-empty-'));
+    await writeFile(join(dri, 'card0'), '');
+    await writeFile(join(dri, 'renderD128'), '');
+    await writeFile(join(empty, 'card0'), '');
+  });
+  afterAll(async () => {
+    await rm(dri, { recursive: true, force: true });
+    await rm(empty, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['linux with a render node', 'linux', 'render', true],
+    ['linux with only a display card', 'linux', 'card', false],
+    ['linux without /dev/dri', 'linux', 'none', false],
+    ['macOS', 'darwin', 'none', true],
+    ['Windows', 'win32', 'none', true],
+  ] as const)('%s → %s', (_what, platform, folder, expected) => {
+    const driDir = { render: dri, card: empty, none: '/nonexistent/dri' }[folder];
+    expect(gpuAvailable(platform, driDir)).toBe(expected);
+  });
+});

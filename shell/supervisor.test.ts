@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import type { ShellPlatform, ShellWindow } from './platform.ts';
+import { APP_URL } from './origin.ts';
+import { superviseWindows } from './supervisor.ts';
+
+class FakeWindow implements ShellWindow {
+  closed = false;
+  focused = 0;
+  private readonly closeListeners: Array<() => void> = [];
+  constructor(
+    private readonly url = APP_URL,
+    private readonly fromStudio = true,
+  ) {}
+  loadedUrl = async (): Promise<string> => this.url;
+  openedByStudio = async (): Promise<boolean> => this.fromStudio;
+  focus = async (): Promise<void> => {
+    this.focused++;
+  };
+  close = async (): Promise<void> => {
+    this.closed = true;
+    for (const l of this.closeListeners) l();
+  };
+  onClosed(listener: () => void): void {
+    this.closeListeners.push(listener);
+  }
+}
+
+class FakePlatform implements ShellPlatform {
+  readonly studio = new FakeWindow();
+  quits = 0;
+  private listener: ((win: ShellWindow) => void) | null = null;
+  whenStudioReady = async (): Promise<void> => undefined;
+  onWindow(listener: (win: ShellWindow) => void): void {
+    this.listener = listener;
+  }
+  onExit(): void {}
+  quit = async (): Promise<void> => {
+    this.quits++;
+  };
+  open(win: FakeWindow): void {
+    this.listener?.(win);
+  }
+}
+
+const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
+describe('superviseWindows', () => {
+  it.each([
+    ['keeps a studio-origin window the studio opened', `${APP_URL}output.html`, true, false, 0],
+    ['closes about:blank', 'about:blank', true, true, 0],
+    ['closes another origin', 'https://example.invalid/', true, true, 0],
+    ['closes a second launch and brings the studio forward', APP_URL, false, true, 1],
+  ])('%s', async (_what, url, fromStudio, closed, focused) => {
+    const platform = new FakePlatform();
+    superviseWindows(platform);
+    const win = new FakeWindow(url, fromStudio);
+    platform.open(win);
+    await settle();
+    expect(win.closed).toBe(closed);
+    expect(platform.studio.focused).toBe(focused);
+    expect(platform.quits).toBe(0);
+  });
+
+  it('quits when the studio window closes', async () => {
+    const platform = new FakePlatform();
+    superviseWindows(platform);
+    await platform.studio.close();
+    expect(platform.quits).toBe(1);
+  });
+
+  it('carries on when a window vanishes while it is judged', async () => {
+    const platform = new FakePlatform();
+    superviseWindows(platform);
+    const gone = new FakeWindow('about:blank');
+    gone.close = async () => {
+      throw new Error('Target page, context or browser has been closed');
+    };
+    platform.open(gone);
+    await settle();
+    const next = new FakeWindow('about:blank');
+    platform.open(next);
+    await settle();
+    expect(next.closed).toBe(true);
+  });
+});
