@@ -41,6 +41,17 @@ describe('waterfall', () => {
     expect(first(10).alpha).toBeCloseTo(0.8, 9);
   });
 
+  it.each([
+    { v: 0.001, weight: 1, cells: 0 },
+    { v: 0.0015, weight: 1, cells: 32 },
+    { v: 0.0015, weight: 0.5, cells: 0 },
+  ])(
+    'skips cells too faint to change an 8-bit channel (value $v, weight $weight)',
+    ({ v, weight, cells }) => {
+      expect(draw([row(v)], [{ z: 0, weight }])).toHaveLength(cells);
+    },
+  );
+
   it('flows downward and inward with age', () => {
     const rows = Array.from({ length: 55 }, () => row(0.5));
     const cells = draw(rows, [{ z: 2, weight: 1 }]);

@@ -18,6 +18,8 @@ const CELL_WIDTH = 0.021;
 const CELL_HEIGHT = 0.004;
 /** Brightness gain of a cell's spectrum value. */
 const CELL_GAIN = 1.4;
+/** Below this alpha a cell adds less than half a step to an 8-bit channel: it rounds to nothing. */
+const INVISIBLE_ALPHA = 0.5 / 255;
 const LAYERS = 4;
 
 export const WATERFALL_PATTERN: PatternEntry = { key: 'waterfall', draw: drawnAfterLayers, fixed: true };
@@ -49,8 +51,8 @@ export const drawWaterfall: WaterfallDraw = (scope, rows, layers) => {
       const y = (z - 1.5) * CASCADE_LANE + CASCADE_FALL * depth;
       for (let i = 0; i < SPECTRUM_SLOTS; i++) {
         const alpha = weight * Math.min(1, fade * values[i]);
-        // A silent slot is invisible: skipping it keeps quiet passages cheap.
-        if (!(alpha > 0)) continue;
+        // Skipping cells too faint to show keeps quiet passages cheap (thousands of cells a frame).
+        if (!(alpha >= INVISIBLE_ALPHA)) continue;
         const x = (i / SPECTRUM_SLOTS - 0.5) * span;
         scope.rect(x, y, cellWidth, CELL_HEIGHT, cellColours[z * SPECTRUM_SLOTS + i], alpha);
       }
