@@ -14,7 +14,7 @@ import { quantiles, type BenchRow } from '../types.ts';
 
 const MIB = 2 ** 20;
 const RUNS = 5;
-const READ_BYTES = MIB;
+const READ_BYTES = 4 * MIB;
 /** Media of a typical heavy project: a long background video, its song, some loop clips. */
 const MEDIA: readonly [role: string, name: string, type: string, mib: number][] = [
   ['media', 'background.mp4', 'video/mp4', 80],
@@ -59,7 +59,7 @@ export async function run(): Promise<BenchRow[]> {
         ...quantiles(unpackOnly.map((s) => s.ms)),
         note: `${mib(inMemory.size)} MiB file; no media bytes read`,
       },
-      ...rows('pack + write to disk in 1 MiB pieces', packed, false),
+      ...rows(`pack + write to disk in ${READ_BYTES / MIB} MiB pieces`, packed, false),
     ];
   } finally {
     await rm(dir, { recursive: true, force: true });
