@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { pack, unpack, type ProjectAsset, type UnpackedProject } from './projectFile.ts';
 import { PROJECT_FILE_MESSAGES, ProjectFileError, type ProjectFileProblem } from './projectFileError.ts';
 import { PROJECT_LIMITS, PROJECT_MEDIA_TYPE } from './projectFormat.ts';
@@ -138,6 +138,26 @@ describe('unpack accepts the limits themselves', () => {
     const project = await unpack(rawFile(withAssets(list), bytes(256)));
     expect(project.assets).toHaveLength(256);
     expect(await contents(project.assets[255].blob)).toEqual([bytes(256)[255]]);
+  });
+});
+
+describe('unpack reads only the header and the manifest', () => {
+  it('hands media back as slices without reading their bytes', async () => {
+    const media = bytes(3 * MIB);
+    const file = pack({ kind: 'project', settings: {} }, [asset('media', 'big.mp4', media, 'video/mp4')]);
+    const reads = ['arrayBuffer', 'stream', 'text', 'bytes'] as const;
+    const spies = reads.map((method) => vi.spyOn(Blob.prototype, method));
+    try {
+      const project = await unpack(file);
+      expect(spies[0].mock.contexts.map((blob) => (blob as Blob).size)).toEqual([
+        12,
+        file.size - 12 - media.length,
+      ]);
+      expect(spies.slice(1).every((spy) => spy.mock.calls.length === 0)).toBe(true);
+      expect(project.assets[0].blob.size).toBe(media.length);
+    } finally {
+      spies.forEach((spy) => spy.mockRestore());
+    }
   });
 });
 
