@@ -7,12 +7,10 @@ import { appWindowArgs, findChromium, gpuAvailable } from './chromium.ts';
 import { launchChromiumPlatform, type ChromiumPlatform } from './chromiumPlatform.ts';
 import { parseLaunchFlags, type LaunchFlags } from './cliFlags.ts';
 import { userDataDir } from './dataDir.ts';
-import { launchFailure, preflight } from './launchMessages.ts';
+import { HANDED_OFF_LINE, READY_LINE, launchFailure, preflight } from './launchMessages.ts';
 import { APP_URL } from './origin.ts';
 import { finish } from './outcome.ts';
 import { superviseWindows } from './supervisor.ts';
-
-export const READY_LINE = `Orvix Studio ready: ${APP_URL}`;
 
 const READY_TIMEOUT_MS = 30_000;
 /** Time the profile gets to close cleanly after a signal before the process goes anyway. */
@@ -74,7 +72,7 @@ async function main(): Promise<void> {
 
   const platform = await open(checked.chromium, userDataDir(env, homedir(), process.cwd()), layout.dist);
   platform.onExit(() => process.exit(0));
-  superviseWindows(platform);
+  superviseWindows(platform, { onHandOff: () => console.log(HANDED_OFF_LINE) });
   for (const signal of QUIT_SIGNALS) {
     process.on(signal, () => {
       setTimeout(() => process.exit(0), QUIT_GRACE_MS).unref();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { INSTALL_HINT } from './chromium.ts';
-import { ALREADY_OPEN, NO_DISPLAY, launchFailure, preflight } from './launchMessages.ts';
+import { ALREADY_OPEN, NO_DISPLAY, PROFILE_IN_USE, launchFailure, preflight } from './launchMessages.ts';
 
 describe('preflight', () => {
   const chromium = '/usr/bin/chromium';
@@ -52,6 +52,14 @@ describe('launchFailure', () => {
       ),
       ALREADY_OPEN,
       0,
+    ],
+    [
+      'a profile held by a Chromium that cannot take the window over',
+      new Error(
+        'browserType.launchPersistentContext: Failed to create a ProcessSingleton for your profile directory. This usually means that the profile is already in use by another instance of Chromium.',
+      ),
+      PROFILE_IN_USE,
+      1,
     ],
     [
       'an unreachable X server',

@@ -1,6 +1,7 @@
 // What the launcher tells the user when it cannot open the studio: one line each, with
 // the exit status that goes with it.
 import { INSTALL_HINT } from './chromium.ts';
+import { APP_URL } from './origin.ts';
 import type { Outcome } from './outcome.ts';
 
 export interface LaunchSetting {
@@ -17,6 +18,15 @@ export const NO_DISPLAY = `Orvix Studio needs a display, and neither DISPLAY nor
 
 /** Printed when another launch already holds the profile; that instance shows its window. */
 export const ALREADY_OPEN = 'Orvix Studio is already open: its window has been brought to the front.';
+
+/** Printed with --print-ready once the studio page has started. */
+export const READY_LINE = `Orvix Studio ready: ${APP_URL}`;
+
+/** Printed by the open instance when a second launch handed its window over. */
+export const HANDED_OFF_LINE = 'Orvix Studio: another launch was handed to this window.';
+
+export const PROFILE_IN_USE =
+  'Orvix Studio is already running on this data folder and cannot hand over to this launch: close it first.';
 
 export type Preflight = { ok: true; chromium: string } | { ok: false; outcome: Outcome };
 
@@ -46,6 +56,11 @@ interface FailureRule {
 
 const FAILURES: readonly FailureRule[] = [
   { says: /Opening in existing browser session/, outcome: { message: ALREADY_OPEN, exitCode: 0 } },
+  {
+    // A headless or remote holder of the lock cannot take the window over.
+    says: /Failed to create a ProcessSingleton/,
+    outcome: { message: PROFILE_IN_USE, exitCode: 1 },
+  },
   {
     says: /Missing X server|cannot open display|Failed to connect to Wayland display/i,
     outcome: {

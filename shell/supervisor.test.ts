@@ -52,12 +52,14 @@ describe('superviseWindows', () => {
     ['closes a second launch and brings the studio forward', APP_URL, false, true, 1],
   ])('%s', async (_what, url, fromStudio, closed, focused) => {
     const platform = new FakePlatform();
-    superviseWindows(platform);
+    let handOffs = 0;
+    superviseWindows(platform, { onHandOff: () => handOffs++ });
     const win = new FakeWindow(url, fromStudio);
     platform.open(win);
     await settle();
     expect(win.closed).toBe(closed);
     expect(platform.studio.focused).toBe(focused);
+    expect(handOffs).toBe(focused);
     expect(platform.quits).toBe(0);
   });
 

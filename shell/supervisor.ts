@@ -3,20 +3,27 @@
 import type { ShellPlatform, ShellWindow } from './platform.ts';
 import { windowVerdict } from './windowPolicy.ts';
 
-async function judge(platform: ShellPlatform, win: ShellWindow, origins?: readonly string[]): Promise<void> {
-  const verdict = windowVerdict(
-    { url: await win.loadedUrl(), openedByStudio: await win.openedByStudio() },
-    origins,
-  );
-  if (verdict === 'keep') return;
-  await win.close();
-  if (verdict === 'hand-off') await platform.studio.focus();
+export interface SupervisorOptions {
+  /** Origins of the studio's own pages; the private origin when absent. */
+  origins?: readonly string[];
+  /** Called once a second launch's window has been closed and the studio window brought forward. */
+  onHandOff?: () => void;
 }
 
-export function superviseWindows(platform: ShellPlatform, origins?: readonly string[]): void {
+async function judge(platform: ShellPlatform, win: ShellWindow, options: SupervisorOptions): Promise<void> {
+  const opened = { url: await win.loadedUrl(), openedByStudio: await win.openedByStudio() };
+  const verdict = windowVerdict(opened, options.origins);
+  if (verdict === 'keep') return;
+  await win.close();
+  if (verdict !== 'hand-off') return;
+  await platform.studio.focus();
+  options.onHandOff?.();
+}
+
+export function superviseWindows(platform: ShellPlatform, options: SupervisorOptions = {}): void {
   platform.onWindow((win) => {
     // A window that closes while it is judged needs nothing more.
-    judge(platform, win, origins).catch(() => undefined);
+    judge(platform, win, options).catch(() => undefined);
   });
   platform.studio.onClosed(() => {
     platform.quit().catch(() => undefined);

@@ -14,6 +14,8 @@ describe('windowVerdict', () => {
     [`${APP_ORIGIN}:8443/`, true, 'close'],
     // A second launch on the same profile opens the studio again, with no opener.
     [`${APP_ORIGIN}/`, false, 'hand-off'],
+    ['chrome-error://chromewebdata/', false, 'hand-off'],
+    ['chrome-error://chromewebdata/', true, 'close'],
     ['about:blank', false, 'close'],
     ['https://example.invalid/', false, 'close'],
   ] as const)('%s opened by the studio: %s → %s', (url, openedByStudio, verdict) => {

@@ -1,0 +1,318 @@
+// The launcher, the browser edition and the Chromium platform under them, each run for real:
+// the launcher as a child process in its own Xvfb display, the platform headless in-process.
+import { test, expect } from '@playwright/test';
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { DIST } from './studio.ts';
+import { PROJECT_ROOT } from '../../shell/build.ts';
+import { COMMON_ARGS, findChromium, INSTALL_HINT } from '../../shell/chromium.ts';
+import { launchChromiumPlatform, type ChromiumPlatform } from '../../shell/chromiumPlatform.ts';
+import {
+  ALREADY_OPEN,
+  HANDED_OFF_LINE,
+  NO_DISPLAY,
+  PROFILE_IN_USE,
+  READY_LINE,
+  launchFailure,
+} from '../../shell/launchMessages.ts';
+import { APP_URL, CONTENT_SECURITY_POLICY } from '../../shell/origin.ts';
+import { superviseWindows } from '../../shell/supervisor.ts';
+
+interface Child {
+  process: ChildProcess;
+  /** Everything printed so far, stdout and stderr together. */
+  output(): string;
+  waitFor(text: string | RegExp, ms?: number): Promise<string>;
+  exit: Promise<number | null>;
+}
+
+function start(command: string, args: string[], env: NodeJS.ProcessEnv): Child {
+  const child = spawn(command, args, { cwd: PROJECT_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let text = '';
+  const waiters: Array<() => void> = [];
+  const take = (chunk: Buffer): void => {
+    text += chunk.toString();
+    for (const w of waiters) w();
+  };
+  child.stdout?.on('data', take);
+  child.stderr?.on('data', take);
+  const exit = new Promise<number | null>((r) => child.on('close', (code) => r(code)));
+  return {
+    process: child,
+    output: () => text,
+    exit,
+    waitFor: (wanted, ms = 20_000) =>
+      new Promise((resolveWait, reject) => {
+        const found = (): boolean => (typeof wanted === 'string' ? text.includes(wanted) : wanted.test(text));
+        const timer = setTimeout(() => reject(new Error(`no ${wanted} in:\n${text}`)), ms);
+        const check = (): void => {
+          if (found()) {
+            clearTimeout(timer);
+            resolveWait(text);
+          }
+        };
+        waiters.push(check);
+        check();
+        void exit.then(() => setTimeout(() => reject(new Error(`exited before ${wanted}:\n${text}`)), 50));
+      }),
+  };
+}
+
+const TSX = ['--import', 'tsx'];
+
+function launcherEnv(dataDir: string, more: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
+  return { ...process.env, ORVIX_DIST: DIST, ORVIX_BETA_DATA_DIR: dataDir, ...more };
+}
+
+/** The launcher under its own Xvfb display, using the build the tests were given. */
+function launchUnderXvfb(dataDir: string, flags: string[]): Child {
+  return start(
+    'xvfb-run',
+    ['-a', process.execPath, ...TSX, 'shell/launch.ts', '--no-build', ...flags],
+    launcherEnv(dataDir),
+  );
+}
+
+/** The launcher's own process (xvfb-run's child running it), so signals reach it directly. */
+function launcherPid(xvfbRun: Child): number {
+  const out = execFileSync('pgrep', ['-P', String(xvfbRun.process.pid), '-f', 'shell/launch.ts']).toString();
+  return Number(out.trim().split('\n')[0]);
+}
+
+async function tempDir(name: string): Promise<string> {
+  return mkdtemp(join(tmpdir(), `orvix-${name}-`));
+}
+
+test.describe('launcher in a display', () => {
+  // One Xvfb at a time: `xvfb-run -a` picks its display number without a lock.
+  test.describe.configure({ mode: 'default' });
+
+  test('reaches the studio and exits 0 when its window closes', async () => {
+    const dataDir = await tempDir('launch');
+    try {
+      const run = launchUnderXvfb(dataDir, ['--print-ready', '--close-when-ready']);
+      await run.waitFor(READY_LINE);
+      expect(await run.exit).toBe(0);
+      // The profile is the persistent one in the data folder, closed cleanly (lock released).
+      expect(await readdir(dataDir)).toContain('Default');
+      expect(existsSync(join(dataDir, 'SingletonLock'))).toBe(false);
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('holds the profile, hands a second launch to the open window, closes on SIGTERM', async () => {
+    const dataDir = await tempDir('launch');
+    const first = launchUnderXvfb(dataDir, ['--print-ready']);
+    try {
+      await first.waitFor(READY_LINE);
+      // The private origin needs no listening socket.
+      expect(execFileSync('ss', ['-ltnup']).toString()).not.toMatch(/chrom/i);
+
+      const second = launchUnderXvfb(dataDir, ['--print-ready']);
+      expect(await second.exit).toBe(0);
+      expect(second.output()).toContain(ALREADY_OPEN);
+      expect(second.output()).not.toContain(READY_LINE);
+      // The first instance got the second's window, closed it and kept its own.
+      await first.waitFor(HANDED_OFF_LINE);
+
+      expect(first.process.exitCode).toBeNull();
+      process.kill(launcherPid(first), 'SIGTERM');
+      expect(await first.exit).toBe(0);
+      expect(existsSync(join(dataDir, 'SingletonLock'))).toBe(false);
+    } finally {
+      first.process.kill('SIGKILL');
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+test.describe('launcher messages', () => {
+  const launcher = (env: NodeJS.ProcessEnv, flags: string[] = []): Child =>
+    start(process.execPath, [...TSX, 'shell/launch.ts', '--no-build', ...flags], env);
+
+  test('says how to get a display when there is none', async () => {
+    const env = launcherEnv(join(tmpdir(), 'orvix-unused'));
+    delete env.DISPLAY;
+    delete env.WAYLAND_DISPLAY;
+    const run = launcher(env);
+    expect(await run.exit).toBe(1);
+    expect(run.output().trim()).toBe(NO_DISPLAY);
+  });
+
+  test('says how to install Chromium when it is missing', async () => {
+    const run = launcher(
+      launcherEnv(join(tmpdir(), 'orvix-unused'), { ORVIX_CHROMIUM: '/nonexistent', DISPLAY: ':99' }),
+    );
+    expect(await run.exit).toBe(1);
+    expect(run.output().trim()).toBe(
+      `Orvix Studio needs Chromium (ORVIX_CHROMIUM=/nonexistent is not an executable file). ${INSTALL_HINT}`,
+    );
+  });
+
+  test('refuses an unknown option', async () => {
+    const run = launcher(launcherEnv(join(tmpdir(), 'orvix-unused')), ['--kiosk']);
+    expect(await run.exit).toBe(2);
+    expect(run.output()).toContain('Unknown option --kiosk.');
+  });
+});
+
+test.describe('Chromium platform', () => {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: run scripts/setup-system.sh');
+  const headless = (userDataDir: string): Promise<ChromiumPlatform> =>
+    launchChromiumPlatform({
+      executablePath,
+      userDataDir,
+      root: DIST,
+      args: [...COMMON_ARGS, `--app=${APP_URL}`],
+      headless: true,
+    });
+
+  test('keeps only studio windows the studio opened, and quits with the studio window', async () => {
+    const platform = await headless('');
+    const exited = new Promise<void>((r) => platform.onExit(r));
+    superviseWindows(platform);
+    await platform.whenStudioReady();
+    const page = platform.studioPage;
+    expect(page.url()).toBe(APP_URL);
+
+    await page.evaluate(() => {
+      window.open('about:blank', 'blank');
+      window.open('https://example.invalid/', 'outside');
+      window.open('data:text/html,<p>x</p>', 'data');
+    });
+    await page.evaluate(() => window.open('/index.html?second', 'same'));
+    await expect
+      .poll(() => platform.context.pages().map((p) => p.url()))
+      .toEqual([APP_URL, `${APP_URL}index.html?second`]);
+
+    await page.close();
+    await exited;
+  });
+
+  test('a second headless launch on a held profile is refused; the first keeps its one window', async () => {
+    const dataDir = await tempDir('platform');
+    const first = await headless(dataDir);
+    try {
+      superviseWindows(first);
+      const error = await headless(dataDir).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      // Headless Chromium cannot hand over to the holder, unlike the app window (tested above).
+      expect(launchFailure(error)).toEqual({ message: PROFILE_IN_USE, exitCode: 1 });
+      await expect.poll(() => first.context.pages().map((p) => p.url())).toEqual([APP_URL]);
+    } finally {
+      await first.quit();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+test.describe('browser edition', () => {
+  interface Reply {
+    status: number;
+    headers: Record<string, string | string[] | undefined>;
+    body: string;
+  }
+
+  /** A raw request, so paths like /../x reach the server as written. */
+  const get = (
+    port: number,
+    path: string,
+    headers: Record<string, string> = {},
+    method = 'GET',
+  ): Promise<Reply> =>
+    new Promise((resolveGet, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+        let body = '';
+        res.on('data', (c: Buffer) => (body += c.toString()));
+        res.on('end', () => resolveGet({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  const serve = (args: string[], env: NodeJS.ProcessEnv = {}): Child =>
+    start(process.execPath, [...TSX, 'shell/serve.ts', '--no-build', ...args], {
+      ...process.env,
+      ORVIX_DIST: DIST,
+      ...env,
+    });
+
+  const portOf = async (run: Child): Promise<number> => {
+    const text = await run.waitFor(/browser edition\): http:\/\/127\.0\.0\.1:\d+\//);
+    return Number(/127\.0\.0\.1:(\d+)\//.exec(text)?.[1]);
+  };
+
+  test('serves the studio with its policy and nothing outside the build; Ctrl+C stops it', async () => {
+    const run = serve(['--port', '0']);
+    try {
+      const port = await portOf(run);
+      const root = await get(port, '/');
+      expect(root.status).toBe(200);
+      expect(root.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+      expect(root.body).toContain('<title>Orvix Studio</title>');
+
+      const script = /src="(\/assets\/[^"]+\.js)"/.exec(root.body)?.[1];
+      expect(script).toBeTruthy();
+      const part = await get(port, script!, { range: 'bytes=0-9' });
+      expect(part.status).toBe(206);
+      expect(part.body).toHaveLength(10);
+      expect(part.headers['content-range']).toMatch(/^bytes 0-9\/\d+$/);
+
+      for (const path of [
+        '/missing.js',
+        '/../package.json',
+        '/%2e%2e/package.json',
+        '/%2e%2e%2fpackage.json',
+        '/..%2f..%2fetc%2fpasswd',
+      ]) {
+        const res = await get(port, path);
+        expect(res.status, path).toBe(404);
+        expect(res.body, path).toBe('Not found');
+      }
+      expect((await get(port, '/', { host: `evil.example:${port}` })).status).toBe(404);
+      expect((await get(port, '/', {}, 'POST')).status).toBe(404);
+      expect((await get(port, '/', { host: `localhost:${port}` })).status).toBe(200);
+
+      run.process.kill('SIGINT');
+      expect(await run.exit).toBe(0);
+    } finally {
+      run.process.kill('SIGKILL');
+    }
+  });
+
+  test('moves to a free port when its port is taken', async () => {
+    const blocker = createServer();
+    await new Promise<void>((r) => blocker.listen(0, '127.0.0.1', r));
+    const taken = (blocker.address() as AddressInfo).port;
+    const run = serve([], { PORT: String(taken) });
+    try {
+      const port = await portOf(run);
+      expect(port).not.toBe(taken);
+      expect(run.output()).toContain(`Port ${taken} is in use; serving on ${port} instead.`);
+      expect((await get(port, '/')).status).toBe(200);
+    } finally {
+      run.process.kill('SIGKILL');
+      blocker.close();
+    }
+  });
+
+  test('refuses a port that is not a number', async () => {
+    const run = serve(['--port', 'eighty']);
+    expect(await run.exit).toBe(2);
+    expect(run.output()).toContain('Invalid port "eighty" (--port)');
+  });
+});
+
+test.beforeAll(() => {
+  if (!existsSync(resolve(DIST, 'index.html')))
+    throw new Error(`No build in ${DIST}: run npx vite build first`);
+});
