@@ -51,6 +51,7 @@ function start(): void {
   );
   look.build(byId('panels'));
   transport.ratio = look.look.ratio;
+  transport.onRatio = (ratio) => (look.look.ratio = ratio);
   view.markRatio(transport.ratio);
 
   const loop = register('OrvixFrameLoop', new FrameLoop(canvas, window.AudioGate, transport, look));

@@ -14,14 +14,20 @@ export class SettingsSaver {
     private readonly record: () => ProjectSettings,
   ) {}
 
-  /** Any input or change event under the root counts as a user change. */
+  /**
+   * Input, change and button clicks under the root count as user changes, except inside
+   * elements marked `data-transient` (transport, import, snapshot: they change no setting).
+   */
   watch(root: HTMLElement): void {
-    const mark = () => this.changed();
+    const mark = (e: Event) => {
+      const target = e.target as HTMLElement | null;
+      if (!target || target.closest('[data-transient]')) return;
+      if (e.type === 'click' && !target.closest('button')) return;
+      this.changed();
+    };
     root.addEventListener('input', mark);
     root.addEventListener('change', mark);
-    root.addEventListener('click', (e) => {
-      if ((e.target as HTMLElement | null)?.closest('button')) mark();
-    });
+    root.addEventListener('click', mark);
     window.addEventListener('pagehide', () => this.flush());
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') this.flush();

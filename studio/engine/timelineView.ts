@@ -107,7 +107,14 @@ export function buildTimeline(root: HTMLElement, resolution: HTMLElement): Timel
     el('option', { value: 1920, text: '1080p', selected: true }),
     el('option', { value: 1280, text: '720p' }),
   );
-  const transportRow = el('div', { class: 'transport-row' }, play, restart, time, seek);
+  const transportRow = el(
+    'div',
+    { class: 'transport-row', 'data-transient': true },
+    play,
+    restart,
+    time,
+    seek,
+  );
 
   const waveWrap = el('div', { class: 'wave-wrap' }, wave);
   root.append(
@@ -122,7 +129,7 @@ export function buildTimeline(root: HTMLElement, resolution: HTMLElement): Timel
     waveWrap,
     el(
       'div',
-      { class: 'trim-row' },
+      { class: 'trim-row', 'data-transient': true },
       el('span', { class: 'trim-label', text: '✂ Trim clip' }),
       el('label', { class: 'trim-field' }, 'IN ', trimIn, ' s'),
       el('label', { class: 'trim-field' }, 'OUT ', trimOut, ' s'),
@@ -131,10 +138,14 @@ export function buildTimeline(root: HTMLElement, resolution: HTMLElement): Timel
     el(
       'div',
       { class: 'tool-row' },
-      importButton,
-      fileInput,
-      el('label', { class: 'volume' }, '🔊 ', volume),
-      snapshot,
+      el(
+        'span',
+        { class: 'tool-group', 'data-transient': true },
+        importButton,
+        fileInput,
+        el('label', { class: 'volume' }, '🔊 ', volume),
+        snapshot,
+      ),
       ratioRow,
       el('label', { class: 'quality' }, 'Quality ', quality),
     ),

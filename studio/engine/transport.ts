@@ -55,6 +55,8 @@ export class Transport {
   wavePeaks: Float32Array | null = null;
   ratio: FrameRatio = '16:9';
   quality = 1920;
+  /** The look state keeps the ratio in the settings record. */
+  onRatio: ((ratio: FrameRatio) => void) | null = null;
   /** Numbers each decode so a slower, older one never replaces a newer song. */
   private loadNumber = 0;
   hooks: TransportHooks = {
@@ -272,6 +274,7 @@ export class Transport {
       return;
     }
     this.ratio = ratio;
+    this.onRatio?.(ratio);
     this.view.markRatio(ratio);
     this.size();
   }

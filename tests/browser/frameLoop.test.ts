@@ -1,0 +1,140 @@
+import type { Page } from '@playwright/test';
+import { test, expect, studioErrors } from './studio.ts';
+import { canvasStats } from './fixtures/pixels.ts';
+
+async function playDemo(page: Page): Promise<void> {
+  await page.click('#play');
+  await page.waitForFunction(
+    () => (window as unknown as { AudioGate: { audible: boolean } }).AudioGate.audible,
+  );
+}
+
+test.describe('frame loop', () => {
+  test('the demo lights the canvas within a few frames; silence shows the black idle picture', async ({
+    studio,
+  }) => {
+    const idle = await canvasStats(studio);
+    expect(idle.lit).toBe(0);
+    expect(await studio.getAttribute('#visual', 'data-audio-state')).toBe('silent');
+    await playDemo(studio);
+    await expect.poll(async () => (await canvasStats(studio)).lit, { timeout: 5000 }).toBeGreaterThan(0.01);
+    expect(await studio.getAttribute('#visual', 'data-visual-state')).toBe('audio');
+    await studio.click('#play');
+    await expect.poll(async () => (await canvasStats(studio)).lit).toBe(0);
+  });
+
+  test('solo, disable and strength change what each layer contributes', async ({ studio }) => {
+    await studio.evaluate(() => {
+      // One pattern, no trails: the picture is then this frame's layers only.
+      (document.getElementById('trails') as HTMLInputElement).value = '0';
+      document.getElementById('trails')?.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await studio.selectOption('#layer-pattern-0', 'bars');
+    await studio.selectOption('#layer-pattern-2', 'bars');
+    await playDemo(studio);
+    await studio.click('#solo-0');
+    await studio.waitForTimeout(400);
+    const bass = await canvasStats(studio);
+    await studio.click('#solo-2');
+    await studio.waitForTimeout(400);
+    const highs = await canvasStats(studio);
+    // Bass is drawn in #c1ff73 (green leads), Highs in #a879ff (blue leads).
+    expect(bass.mean[1]).toBeGreaterThan(bass.mean[2]);
+    expect(highs.mean[2]).toBeGreaterThan(highs.mean[1]);
+
+    await studio.click('#solo-2');
+    for (const i of [0, 1, 2, 3]) await studio.uncheck(`#enable-${i}`);
+    await studio.waitForTimeout(300);
+    expect((await canvasStats(studio)).lit).toBe(0);
+    await studio.check('#enable-0');
+    await studio.waitForTimeout(300);
+    const full = await canvasStats(studio);
+    await studio.fill('#strength-0', '0');
+    await studio.waitForTimeout(300);
+    expect(full.lit).toBeGreaterThan(0);
+    expect((await canvasStats(studio)).lit).toBe(0);
+  });
+
+  test('settings survive a reload', async ({ studio }) => {
+    await studio.selectOption('#layer-pattern-1', 'lotus');
+    await studio.fill('#glow', '25');
+    await studio.uncheck('#enable-3');
+    await studio.click('button[data-ratio="1:1"]');
+    await studio.waitForTimeout(700);
+    await studio.reload();
+    await studio.waitForFunction(() => (window as unknown as { orvixReady?: boolean }).orvixReady === true);
+    expect(await studio.inputValue('#layer-pattern-1')).toBe('lotus');
+    expect(await studio.inputValue('#glow')).toBe('25');
+    expect(await studio.isChecked('#enable-3')).toBe(false);
+    expect(await studio.getAttribute('button[data-ratio="1:1"]', 'aria-pressed')).toBe('true');
+    expect(await studio.evaluate(() => [document.querySelector('#visual')?.getAttribute('width')])).toEqual([
+      '1920',
+    ]);
+  });
+
+  const corrupt: Array<[string, string]> = [
+    ['not JSON', '{"mode": "lotus",'],
+    ['wrong types', JSON.stringify({ mode: 7, colors: 'red', layers: { a: 1 }, sens: '2', rotate: 'yes' })],
+    [
+      'out of range and unknown keys',
+      JSON.stringify({
+        mode: 'warp',
+        sens: 1e9,
+        detail: -4,
+        glow: 1e9,
+        bg: '#12345g',
+        layers: [{ pattern: 'nope', strength: 99 }],
+      }),
+    ],
+    [
+      'a very long list and a huge string',
+      JSON.stringify({ colors: Array(100000).fill('#ffffff'), mode: 'x'.repeat(1_000_000), trails: 40 }),
+    ],
+  ];
+  for (const [name, text] of corrupt) {
+    test(`a corrupt stored record (${name}) starts with defaults and is not overwritten unasked`, async ({
+      studio,
+    }) => {
+      await studio.evaluate((t) => localStorage.setItem('orvix-project', t), text);
+      await studio.reload();
+      await studio.waitForFunction(() => (window as unknown as { orvixReady?: boolean }).orvixReady === true);
+      expect(studioErrors(studio)).toEqual([]);
+      const state = await studio.evaluate(() => {
+        const look = (window as unknown as { OrvixLook: { look: Record<string, unknown> } }).OrvixLook.look;
+        return { mode: look.mode, sens: look.sens, detail: look.detail, glow: look.glow, bg: look.bg };
+      });
+      expect(state.mode).toBe('classic');
+      expect(state.sens).toBeGreaterThanOrEqual(0.2);
+      expect(state.sens).toBeLessThanOrEqual(3);
+      expect(state.detail).toBeGreaterThanOrEqual(32);
+      expect(state.bg).toMatch(/^#[0-9a-f]{6}$/);
+      await playDemo(studio);
+      await studio.waitForTimeout(600);
+      expect(await studio.evaluate(() => localStorage.getItem('orvix-project'))).toBe(text);
+    });
+  }
+
+  test('a module that throws in its frame work is reported once and the loop goes on', async ({ studio }) => {
+    const drawnBefore = await studio.evaluate(() => {
+      const loop = (
+        window as unknown as {
+          OrvixFrameLoop: { addContributor(c: object): void; t: number };
+        }
+      ).OrvixFrameLoop;
+      loop.addContributor({
+        name: 'Broken',
+        options() {
+          throw new Error('boom');
+        },
+      });
+      return loop.t;
+    });
+    await studio.waitForTimeout(500);
+    const after = await studio.evaluate(
+      () => (window as unknown as { OrvixFrameLoop: { t: number } }).OrvixFrameLoop.t,
+    );
+    expect(after).toBeGreaterThan(drawnBefore + 0.2);
+    expect(await studio.textContent('#toast')).toContain('Broken');
+    expect(studioErrors(studio)).toEqual([]);
+  });
+});
