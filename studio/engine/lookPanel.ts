@@ -60,7 +60,7 @@ export class LookPanel {
   onLayerColor: ((layer: number, colour: string) => void) | null = null;
 
   constructor(
-    stored: ProjectSettings | null,
+    private readonly stored: ProjectSettings | null,
     private readonly labels: { presetName: HTMLElement; previewLabel: HTMLElement; layerLegend: HTMLElement },
   ) {
     this.look = restoreLook(stored);
@@ -315,8 +315,10 @@ export class LookPanel {
 
   /** The merged settings record: every module's member in order, then the look keys. */
   settings(): ProjectSettings {
-    const members = MEMBER_ORDER.map(([name]) => {
+    const members = MEMBER_ORDER.map(([name, key]) => {
       const mod = (modules as Record<string, unknown>)[name] as Partial<Serializable> | undefined;
+      // A member whose module is not in this build is carried over as it was stored.
+      if (!mod?.serialize) return this.stored && key in this.stored ? { [key]: this.stored[key] } : undefined;
       try {
         return mod?.serialize?.();
       } catch (e) {
