@@ -1,0 +1,412 @@
+// The frame side of the pattern contract: one mutable scope, reused for every
+// contribution of every frame, that projects points, looks up colours and draws paths,
+// strokes, dots, halos and rectangles with the frame's alpha, paint and glow rules.
+// Nothing here allocates per point: path points go through one growing buffer.
+import { clamp } from './clamp.ts';
+import type { CleanOptions } from './frameInput.ts';
+import { isColourText } from './hue.ts';
+import type { ParticleEntry, ParticlePort } from './particlePort.ts';
+import type { PatternScope, Projected, Vec2 } from './patternTypes.ts';
+import type { PatternKey } from './presets.ts';
+import { projectPoint, type DepthPoint } from './projectPoint.ts';
+import { SeededRandom } from './seededRandom.ts';
+import { SoftGlow } from './softGlow.ts';
+
+/** How strokes glow: `soft`, the shared low-resolution glow pass; `shadow`, a shadow blur per stroke. */
+export type GlowMode = 'soft' | 'shadow';
+
+const TAU = Math.PI * 2;
+/** Stroke widths are given in 1/900 of the short side, the glow blur in 1/2200. */
+const WIDTH_UNIT = 900;
+const BLUR_UNIT = 2200;
+/** The stroke gradient spans this box of the pattern space, in short sides. */
+const GRADIENT_X = 0.65;
+const GRADIENT_Y = 0.3;
+/** Each layer starts this far further along the palette. */
+const LAYER_PALETTE_STEP = 0.17;
+const MIN_DOT_PX = 0.4;
+/** Halo stops: opacity 0x90 at the centre, 0x30 at a quarter of the radius, 0 at the edge. */
+const HALO_STOPS: readonly (readonly [number, string])[] = [
+  [0, '90'],
+  [0.25, '30'],
+  [1, '00'],
+];
+/** Halo gradients kept per colour before the cache starts over. */
+const HALO_CACHE_LIMIT = 64;
+
+interface LayerGradient {
+  S: number;
+  stops: string[];
+  paint: CanvasGradient | null;
+  /** The frame it was last checked in. */
+  frame: number;
+}
+
+export class FrameScope implements PatternScope {
+  readonly ctx: CanvasRenderingContext2D;
+  opts!: CleanOptions;
+  W = 0;
+  H = 0;
+  S = 0;
+  z = 0;
+  e = 0;
+  A = 0;
+  p = 0;
+  T = 0;
+  b = 0.1;
+  c = '#ffffff';
+  N = 128;
+  alpha = 1;
+  energies: readonly number[] = [0, 0, 0, 0];
+  logoLayer = -1;
+  /** The pattern of the contribution being drawn. */
+  key: PatternKey = 'classic';
+  glowMode: GlowMode = 'soft';
+  /** Particle entries queued this frame, in collection order (the first `particleCount`). */
+  readonly particleEntries: ParticleEntry[] = [];
+  particleCount = 0;
+
+  private readonly rng = new SeededRandom();
+  private readonly glow = new SoftGlow();
+  private blurPx = 0;
+  private shadowOn = false;
+  private lastStrokeColour = '';
+  private warped = false;
+  private frame = 0;
+  private gpu: ParticlePort | null = null;
+  private gpuAnswer: boolean | null = null;
+  private pts = new Float64Array(2 * 264);
+  private count = 0;
+  private closed = false;
+  private readonly vec: Vec2 = { x: 0, y: 0 };
+  private readonly at: Projected = { x: 0, y: 0, s: 1 };
+  private readonly deep: DepthPoint = { x: 0, y: 0, scale: 1 };
+  private readonly gradients: LayerGradient[] = [0, 1, 2, 3].map(() => ({
+    S: 0,
+    stops: [],
+    paint: null,
+    frame: -1,
+  }));
+  private readonly halos = new Map<string, CanvasGradient>();
+
+  constructor(ctx: CanvasRenderingContext2D) {
+    this.ctx = ctx;
+  }
+
+  /** Sets the frame-wide fields before the layer loop. */
+  beginFrame(
+    opts: CleanOptions,
+    W: number,
+    H: number,
+    phase: number,
+    energies: readonly number[],
+    logoLayer: number,
+    randomState: number,
+    gpu: ParticlePort | null,
+  ): void {
+    this.opts = opts;
+    this.W = W;
+    this.H = H;
+    this.S = Math.min(W, H);
+    this.p = phase;
+    this.T = opts.time;
+    this.N = opts.detail;
+    this.energies = energies;
+    this.logoLayer = logoLayer;
+    this.rng.start(randomState);
+    this.warped = opts.chaos !== 0 || opts.twist !== 0 || opts.lens !== 0 || opts.depth !== 0;
+    this.blurPx = (opts.glow * this.S) / BLUR_UNIT;
+    this.frame++;
+    this.gpu = gpu;
+    this.gpuAnswer = null;
+    this.particleCount = 0;
+    this.shadowOn = false;
+    this.lastStrokeColour = '';
+    if (this.glowMode === 'soft') this.glow.begin(W, H, this.blurPx);
+  }
+
+  /** Sets the per-contribution fields: layer z at energy e, pattern alpha = weight. */
+  beginContribution(key: PatternKey, z: number, e: number, weight: number): void {
+    this.key = key;
+    this.setLayer(z);
+    this.e = e;
+    this.A = Math.min(1, 2.5 * e);
+    this.b = 0.1 + 0.055 * z;
+    this.alpha = weight;
+    this.shadowOn = false;
+    this.lastStrokeColour = '';
+  }
+
+  /** Adds the frame's glow over the picture (soft glow only). */
+  finishGlow(): void {
+    if (this.glowMode === 'soft') this.glow.finish(this.ctx);
+  }
+
+  setLayer(z: number): void {
+    this.z = z;
+    this.c = this.opts.colors[z] ?? this.c;
+  }
+
+  random(): number {
+    return this.rng.next();
+  }
+
+  get gpuParticles(): boolean {
+    if (this.gpuAnswer === null) {
+      try {
+        this.gpuAnswer = this.gpu !== null && this.gpu.available() === true;
+      } catch {
+        this.gpuAnswer = false;
+      }
+    }
+    return this.gpuAnswer;
+  }
+
+  queueParticles(): void {
+    let entry = this.particleEntries[this.particleCount];
+    if (!entry) this.particleEntries.push((entry = { mode: this.key, layer: 0, energy: 0, weight: 0 }));
+    entry.mode = this.key;
+    entry.layer = this.z;
+    entry.energy = this.e;
+    entry.weight = this.alpha;
+    this.particleCount++;
+  }
+
+  project(x: number, y: number, out: Projected): Projected {
+    const S = this.S;
+    if (!this.warped) {
+      out.x = x * S;
+      out.y = y * S;
+      out.s = 1;
+      return out;
+    }
+    const o = this.opts;
+    const p = this.p;
+    if (o.chaos !== 0) {
+      x += Math.sin(19 * y + 2 * p + this.z) * o.chaos * 0.055;
+      y += Math.sin(17 * x - 1.4 * p) * o.chaos * 0.055;
+    }
+    if (o.twist !== 0) {
+      const a = Math.hypot(x, y) * o.twist * 3;
+      const cs = Math.cos(a);
+      const sn = Math.sin(a);
+      const tx = x * cs - y * sn;
+      y = x * sn + y * cs;
+      x = tx;
+    }
+    if (o.lens !== 0) {
+      const f = 1 + o.lens * (x * x + y * y);
+      x *= f;
+      y *= f;
+    }
+    if (o.depth !== 0) {
+      const d = projectPoint(x, y, this.z, o.depth, p, this.deep);
+      out.x = d.x * S;
+      out.y = d.y * S;
+      out.s = d.scale;
+      return out;
+    }
+    out.x = x * S;
+    out.y = y * S;
+    out.s = 1;
+    return out;
+  }
+
+  colourAt(u: number): string {
+    const palette = this.opts.palette;
+    const n = palette.length;
+    if (n === 0) return this.c;
+    const k = Math.floor((u + this.opts.colorPhase + LAYER_PALETTE_STEP * this.z) * n);
+    if (!Number.isFinite(k)) return palette[0];
+    return palette[((k % n) + n) % n];
+  }
+
+  path(f: (u: number, out: Vec2) => void, close = false): void {
+    const N = this.N;
+    this.open(N + 1);
+    const v = this.vec;
+    for (let k = 0; k <= N; k++) {
+      f(k / N, v);
+      this.add(k, v.x, v.y);
+    }
+    this.end(N + 1, close);
+  }
+
+  pathPoints(count: number, f: (k: number, out: Vec2) => void, close = false): void {
+    const n = Math.max(0, Math.floor(count));
+    this.open(n);
+    const v = this.vec;
+    for (let k = 0; k < n; k++) {
+      f(k, v);
+      this.add(k, v.x, v.y);
+    }
+    this.end(n, close);
+  }
+
+  segment(x0: number, y0: number, x1: number, y1: number): void {
+    this.open(2);
+    this.add(0, x0, y0);
+    this.add(1, x1, y1);
+    this.end(2, false);
+  }
+
+  stroke(c: string, width = 1, alpha = 1): void {
+    const a = clamp(this.alpha * alpha, 0, 1);
+    const lw = (width * this.S) / WIDTH_UNIT;
+    if (!(a > 0) || !(lw > 0) || this.count === 0) return;
+    const ctx = this.ctx;
+    ctx.globalAlpha = a;
+    ctx.lineWidth = lw;
+    ctx.strokeStyle = this.paintOf(c);
+    this.lastStrokeColour = c;
+    if (this.blurPx > 0 && this.glowMode === 'shadow') {
+      ctx.shadowColor = c;
+      ctx.shadowBlur = this.blurPx;
+      this.shadowOn = true;
+    } else this.noShadow();
+    ctx.stroke();
+    if (this.glowMode === 'soft') this.glow.stroke(ctx, this.pts, this.count, this.closed, c, a, lw);
+  }
+
+  strokePlain(colour: string, widthPx: number, alpha: number): void {
+    const a = clamp(this.alpha * alpha, 0, 1);
+    if (!(a > 0) || !(widthPx > 0) || this.count === 0) return;
+    const ctx = this.ctx;
+    this.noShadow();
+    ctx.globalAlpha = a;
+    ctx.lineWidth = widthPx;
+    ctx.strokeStyle = colour;
+    ctx.stroke();
+  }
+
+  fill(colour: string, alpha: number, shadow = false): void {
+    const a = clamp(this.alpha * alpha, 0, 1);
+    if (!(a > 0) || this.count === 0) return;
+    const ctx = this.ctx;
+    const glowColour = shadow && this.blurPx > 0 ? this.lastStrokeColour : '';
+    if (glowColour && this.glowMode === 'shadow') {
+      ctx.shadowColor = glowColour;
+      ctx.shadowBlur = this.blurPx;
+      this.shadowOn = true;
+    } else this.noShadow();
+    ctx.globalAlpha = a;
+    ctx.fillStyle = colour;
+    ctx.fill();
+    if (glowColour && this.glowMode === 'soft') this.glow.fill(ctx, this.pts, this.count, glowColour, a);
+  }
+
+  dot(x: number, y: number, r: number, c: string, alpha = 1): void {
+    const a = clamp(this.alpha * alpha, 0, 1);
+    if (!(a > 0)) return;
+    const at = this.project(x, y, this.at);
+    const px = r * this.S * at.s;
+    const radius = px > MIN_DOT_PX ? px : MIN_DOT_PX;
+    const ctx = this.ctx;
+    this.noShadow();
+    ctx.globalAlpha = a;
+    ctx.fillStyle = this.opts.palette.length > 0 ? this.colourAt(2 * (x + y)) : c;
+    ctx.beginPath();
+    ctx.arc(at.x, at.y, radius, 0, TAU);
+    ctx.fill();
+    this.count = 0;
+  }
+
+  halo(x: number, y: number, r: number, c: string, alpha: number): void {
+    const a = this.alpha * Math.min(1, alpha);
+    if (!(a > 0)) return;
+    const at = this.project(x, y, this.at);
+    const radius = r * at.s * this.S;
+    if (!(radius > 0) || !Number.isFinite(radius) || !Number.isFinite(at.x) || !Number.isFinite(at.y)) return;
+    const paint = this.haloPaint(c);
+    if (!paint) return;
+    const ctx = this.ctx;
+    this.noShadow();
+    // One unit gradient per colour, placed and sized by the transform.
+    ctx.save();
+    ctx.translate(at.x, at.y);
+    ctx.scale(radius, radius);
+    ctx.globalAlpha = Math.min(1, a);
+    ctx.fillStyle = paint;
+    ctx.fillRect(-1, -1, 2, 2);
+    ctx.restore();
+  }
+
+  rect(x: number, y: number, w: number, h: number, colour: string, alpha: number): void {
+    const a = clamp(this.alpha * alpha, 0, 1);
+    if (!(a > 0)) return;
+    const at = this.project(x, y, this.at);
+    const k = this.S * at.s;
+    const ctx = this.ctx;
+    this.noShadow();
+    ctx.globalAlpha = a;
+    ctx.fillStyle = colour;
+    ctx.fillRect(at.x, at.y, w * k, h * k);
+  }
+
+  private open(n: number): void {
+    if (this.pts.length < 2 * n) this.pts = new Float64Array(2 * Math.max(n, 2 * (this.pts.length >> 1)));
+    this.ctx.beginPath();
+  }
+
+  private add(k: number, x: number, y: number): void {
+    const at = this.project(x, y, this.at);
+    this.pts[2 * k] = at.x;
+    this.pts[2 * k + 1] = at.y;
+    if (k === 0) this.ctx.moveTo(at.x, at.y);
+    else this.ctx.lineTo(at.x, at.y);
+  }
+
+  private end(n: number, close: boolean): void {
+    this.count = n;
+    this.closed = close;
+    if (close && n > 0) this.ctx.closePath();
+  }
+
+  private noShadow(): void {
+    if (!this.shadowOn) return;
+    this.ctx.shadowBlur = 0;
+    this.ctx.shadowColor = 'rgba(0, 0, 0, 0)';
+    this.shadowOn = false;
+  }
+
+  /** The stroke paint: the colour itself, or the layer's palette gradient for two colours or more. */
+  private paintOf(c: string): string | CanvasGradient {
+    const n = this.opts.palette.length;
+    if (n < 2) return c;
+    const g = this.gradients[this.z];
+    if (g.frame !== this.frame) {
+      g.frame = this.frame;
+      let same = g.paint !== null && g.S === this.S && g.stops.length === n;
+      for (let k = 0; k < n; k++) {
+        const colour = this.colourAt(k / n);
+        if (g.stops[k] !== colour) same = false;
+        g.stops[k] = colour;
+      }
+      g.stops.length = n;
+      if (!same) {
+        const S = this.S;
+        const paint = this.ctx.createLinearGradient(
+          -GRADIENT_X * S,
+          -GRADIENT_Y * S,
+          GRADIENT_X * S,
+          GRADIENT_Y * S,
+        );
+        for (let k = 0; k < n; k++) paint.addColorStop(k / (n - 1), g.stops[k]);
+        g.paint = paint;
+        g.S = S;
+      }
+    }
+    return g.paint ?? c;
+  }
+
+  private haloPaint(c: string): CanvasGradient | null {
+    const known = this.halos.get(c);
+    if (known) return known;
+    if (!isColourText(c)) return null;
+    if (this.halos.size >= HALO_CACHE_LIMIT) this.halos.clear();
+    const paint = this.ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
+    for (const [at, opacity] of HALO_STOPS) paint.addColorStop(at, c + opacity);
+    this.halos.set(c, paint);
+    return paint;
+  }
+}
