@@ -30,7 +30,8 @@ describe('catalogue, second half', () => {
   );
   it.each(sweep)('$entry.key at detail $N, energy $e stays in bounds', ({ entry, N, e }) => {
     for (let z = 0; z < 4; z++) {
-      const r = draw(entry, { z, e, N, p: 7.3 + z, T: 3.1 });
+      // With a bending projection every path, straight ones too, is sampled at N + 1 points.
+      const r = draw(entry, { z, e, N, p: 7.3 + z, T: 3.1, chaos: 0.4 });
       expect(r.openSaves).toBe(0);
       expect(r.turn).toBe(0);
       let reachX = 0;
@@ -65,6 +66,25 @@ describe('catalogue, second half', () => {
           expect(lit, `${entry.key} at layer ${z}`).toEqual([]);
         }
       }
+    }
+  });
+
+  it('draws straight segments and triangles from their corners when the projection keeps lines straight', () => {
+    for (const entry of CATALOGUE_TWO) {
+      const bent = draw(entry, { z: 1, e: 0.8, p: 2, N: 96, chaos: 0.2 }).of('path');
+      const plain = draw(entry, { z: 1, e: 0.8, p: 2, N: 96 }).of('path');
+      expect(plain).toHaveLength(bent.length);
+      plain.forEach((path, k) => {
+        const full = bent[k].points;
+        if (path.points.length === 97) return expect(path.points).toEqual(full);
+        // A segment keeps the two ends, a triangle the corners the full walk passes every third.
+        const step = path.points.length === 2 ? 96 : 32;
+        path.points.forEach((q, i) => {
+          expect(q.x).toBeCloseTo(full[i * step].x, 12);
+          expect(q.y).toBeCloseTo(full[i * step].y, 12);
+        });
+        expect(path.closed).toBe(bent[k].closed);
+      });
     }
   });
 

@@ -36,6 +36,8 @@ export interface RecorderSetup {
   gpuParticles?: boolean;
   mirror?: boolean;
   palette?: string[];
+  /** Projection wobble: the frame would bend straight lines (the recorder still maps points 1:1). */
+  chaos?: number;
 }
 
 export const COLOURS = ['#ff4000', '#40ff00', '#0040ff', '#ffffff'];
@@ -72,6 +74,7 @@ export function drawRecorder(setup: RecorderSetup = {}): DrawRecorder {
     glow: 40,
     bg: '#000000',
     mirror: setup.mirror ?? false,
+    chaos: setup.chaos ?? 0,
     trails: 0,
   };
   const ctx = {

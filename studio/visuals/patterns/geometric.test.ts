@@ -138,7 +138,7 @@ describe('geometric patterns', () => {
       const z = 1;
       const e = 0.3;
       const A = 0.75;
-      const r = draw(entry, { z, e, p: 4, N: 96 });
+      const r = draw(entry, { z, e, p: 4, N: 96, chaos: 0.1 });
       const fills = r.of('fill');
       expect(fills.map((f) => f.shadow)).toEqual([false, ...new Array(shapes - 1).fill(true)]);
       fills.forEach((f, j) => expect(f.alpha).toBeCloseTo(A * fillAlpha(j), 12));
@@ -229,7 +229,10 @@ describe('geometric patterns', () => {
     const sway = 0.1 * Math.sin(0.13 * p + z);
     const r = draw(moirePattern, { z, e: 0.8, p });
     const lines = r.of('stroke').map((s) => r.pathOf(s).points);
-    const direction = (pts: Point[]) => angleOf({ x: pts[128].x - pts[0].x, y: pts[128].y - pts[0].y });
+    const direction = (pts: Point[]) => {
+      const end = pts[pts.length - 1];
+      return angleOf({ x: end.x - pts[0].x, y: end.y - pts[0].y });
+    };
     lines.forEach((pts, k) => {
       const first = k < 22;
       expect(direction(pts)).toBeCloseTo((first ? 0.32 : -0.32) + sway, first ? 12 : 1);

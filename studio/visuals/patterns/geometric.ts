@@ -6,7 +6,7 @@
 // Every alpha here scales with the liveliness A, so a silent layer returns at once.
 import type { PatternEntry, PatternScope, Vec2 } from '../patternTypes.ts';
 import { TAU, frac } from './cyclic.ts';
-import { strokeLine } from './straightLine.ts';
+import { projectsStraight, strokeLine } from './straightLine.ts';
 
 /** Mandala: spokes per layer, each ending in a small ellipse at the base radius. */
 export const MANDALA_SPOKES = 12;
@@ -40,6 +40,7 @@ const PENDULUM_TOP = -0.27;
 /** Moiré: lines per set, and the turn of the two sets against each other. */
 export const MOIRE_LINES = 22;
 const MOIRE_TURN = 0.32;
+const MOIRE_HALF_LENGTH = 0.625;
 
 export const mandalaPattern: PatternEntry = { key: 'mandala', draw: drawMandala };
 export const interferencePattern: PatternEntry = { key: 'interference', draw: drawInterference };
@@ -87,6 +88,17 @@ function trianglePoint(u: number, out: Vec2): void {
   const f = q - k;
   out.x = (1 - f) * triangle[2 * k] + f * triangle[2 * k + 2];
   out.y = (1 - f) * triangle[2 * k + 1] + f * triangle[2 * k + 3];
+}
+
+/** New closed path along the triangle set by `setTriangle`. */
+function trianglePath(s: PatternScope): void {
+  if (projectsStraight(s.opts)) s.pathPoints(4, triangleCorner, true);
+  else s.path(trianglePoint, true);
+}
+
+function triangleCorner(k: number, out: Vec2): void {
+  out.x = triangle[2 * k];
+  out.y = triangle[2 * k + 1];
 }
 
 // ---- Mandala --------------------------------------------------------------------------
@@ -245,7 +257,7 @@ function drawOrvixRays(s: PatternScope): void {
     const a0 = angle - RAY_HALF_ANGLE;
     const a1 = angle + RAY_HALF_ANGLE;
     setTriangle(0, 0, L * Math.cos(a0), L * Math.sin(a0), L * Math.cos(a1), L * Math.sin(a1));
-    s.path(trianglePoint, true);
+    trianglePath(s);
     // Later wedges keep the glow shadow left by the previous wedge's outline.
     s.fill(c, 0.12 * A, j > 0);
     s.stroke(c, 0.6, 0.6 * A);
@@ -374,7 +386,7 @@ function drawCrystal(s: PatternScope): void {
     const a0 = step * j + turn;
     const a1 = step * ((j + 1) % CRYSTAL_FACETS) + turn;
     setTriangle(0, apexY, r * Math.cos(a0), r * Math.sin(a0), r * Math.cos(a1), r * Math.sin(a1));
-    s.path(trianglePoint, true);
+    trianglePath(s);
     // Later facets keep the glow shadow left by the previous facet's outline.
     s.fill(c, A * (0.045 + 0.018 * j), j > 0);
     s.stroke(c, 0.8, 0.7 * A);
@@ -404,7 +416,7 @@ function drawPendulum(s: PatternScope): void {
 const moire = { y: 0, ripple: 0, phase: 0 };
 
 function moireLine(u: number, out: Vec2): void {
-  out.x = (u - 0.5) * 1.25;
+  out.x = (2 * u - 1) * MOIRE_HALF_LENGTH;
   out.y = moire.y + moire.ripple * Math.sin(4 * u + moire.phase);
 }
 
@@ -413,15 +425,20 @@ function drawMoire(s: PatternScope): void {
   if (A <= 0) return;
   const sway = 0.1 * Math.sin(0.13 * p + z);
   moire.phase = 0.1 * p;
+  // Only the second set ripples with energy; the first is straight.
+  moire.ripple = 0.018 * e;
   for (let set = 0; set < 2; set++) {
-    // Only the second set ripples with energy.
-    moire.ripple = set === 0 ? 0 : 0.018 * e;
     ctx.save();
     ctx.rotate((set === 0 ? MOIRE_TURN : -MOIRE_TURN) + sway);
     for (let j = 0; j < MOIRE_LINES; j++) {
-      moire.y = (j / (MOIRE_LINES - 1) - 0.5) * 0.6;
-      s.path(moireLine);
-      s.stroke(c, 0.55, 0.3 * A);
+      const y = (j / (MOIRE_LINES - 1) - 0.5) * 0.6;
+      if (set === 0) {
+        strokeLine(s, -MOIRE_HALF_LENGTH, y, MOIRE_HALF_LENGTH, y, 0.55, 0.3 * A);
+      } else {
+        moire.y = y;
+        s.path(moireLine);
+        s.stroke(c, 0.55, 0.3 * A);
+      }
     }
     ctx.restore();
   }

@@ -85,7 +85,7 @@ describe('organic patterns', () => {
     const lengths = (e: number) =>
       draw(rainPattern, { z: 1, e, p: 0.5 })
         .of('path')
-        .map((path) => path.points[128].y - path.points[0].y);
+        .map((path) => path.points[path.points.length - 1].y - path.points[0].y);
     expect(lengths(0.2)).toEqual(new Array(35).fill(expect.closeTo(0.012 + 0.05 * 0.2, 12)));
     expect(lengths(1.5)).toEqual(new Array(35).fill(expect.closeTo(0.012 + 0.05 * 1.5, 12)));
   });

@@ -4,6 +4,7 @@
 // set just before each path, so no closure or tuple is made per point or per element.
 import type { PatternEntry, PatternScope, Vec2 } from '../patternTypes.ts';
 import { TAU, frac } from './cyclic.ts';
+import { strokeLine } from './straightLine.ts';
 
 /** Ink Bloom: pigment blobs per layer; their fill stays visible at silence. */
 export const INK_BLOBS = 5;
@@ -18,8 +19,9 @@ const SYNAPSE_LENGTH = 1.15;
 /** Lotus: petals per layer, and the extra turn of each further layer. */
 export const LOTUS_PETALS = 7;
 const LOTUS_LAYER_TURN = 0.25;
-/** Light Rain: streaks per layer. */
+/** Light Rain: streaks per layer, and how far each slants to the left. */
 export const RAIN_STREAKS = 35;
+const RAIN_SLANT = 0.012;
 /** Aurora Veil: curtain strands per layer; strand j is lit by sin(πj / 24). */
 export const AURORA_STRANDS = 24;
 const AURORA_BASE = 0.05;
@@ -151,24 +153,16 @@ function drawLotus(s: PatternScope): void {
 
 // ---- Light Rain ---------------------------------------------------------------------
 
-const rain = { x: 0, y: 0, length: 0 };
-
-function rainStreak(u: number, out: Vec2): void {
-  out.x = rain.x - 0.012 * u;
-  out.y = rain.y + u * rain.length;
-}
-
 function drawRain(s: PatternScope): void {
-  const { z, e, A, p, c } = s;
+  const { z, e, A, p } = s;
   if (A <= 0) return;
-  rain.length = 0.012 + 0.05 * e;
+  const length = 0.012 + 0.05 * e;
   const width = 0.65 + e;
   const fall = 0.25 * p + 0.13 * z;
   for (let j = 0; j < RAIN_STREAKS; j++) {
-    rain.x = (frac(0.618 * j + 0.071 * z) - 0.5) * 1.4;
-    rain.y = (frac(0.317 * j + fall) - 0.5) * 0.95;
-    s.path(rainStreak);
-    s.stroke(c, width, 0.6 * A);
+    const x = (frac(0.618 * j + 0.071 * z) - 0.5) * 1.4;
+    const y = (frac(0.317 * j + fall) - 0.5) * 0.95;
+    strokeLine(s, x, y, x - RAIN_SLANT, y + length, width, 0.6 * A);
   }
 }
 
