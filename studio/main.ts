@@ -13,6 +13,8 @@ import { FrameLoop } from './engine/frameLoop.ts';
 import { readSettings } from './engine/settingsRecord.ts';
 import { SettingsSaver } from './engine/settingsSaver.ts';
 import { createTriggerCore } from './triggers/triggerCore.ts';
+import { createVisualsModule } from './visuals/visualsModule.ts';
+import { createStudioModule } from './visuals/studioModule.ts';
 
 declare global {
   interface Window {
@@ -34,6 +36,8 @@ function start(): void {
   window.AudioGate = createAudioGate();
 
   register('OrvixAudio', createAudioModule());
+  const visuals = register('OrvixVisuals', createVisualsModule());
+  const helpers = register('OrvixStudio', createStudioModule());
   register('OrvixSessionCore', createSessionCore());
 
   const canvas = byId<HTMLCanvasElement>('visual');
@@ -55,6 +59,8 @@ function start(): void {
   view.markRatio(transport.ratio);
 
   const loop = register('OrvixFrameLoop', new FrameLoop(canvas, window.AudioGate, transport, look));
+  loop.visualizer = new visuals.Visualizer(loop.effect);
+  loop.colourHelpers = helpers;
 
   register('OrvixTriggerCore', createTriggerCore());
 
