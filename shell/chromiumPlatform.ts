@@ -23,7 +23,7 @@ const WINDOW_LOAD_MS = 10_000;
 class ChromiumWindow implements ShellWindow {
   constructor(
     readonly page: Page,
-    private readonly studioPage: () => Page,
+    private readonly studioPage: Page,
   ) {}
 
   async loadedUrl(): Promise<string> {
@@ -32,7 +32,7 @@ class ChromiumWindow implements ShellWindow {
   }
 
   async openedByStudio(): Promise<boolean> {
-    return (await this.page.opener()) === this.studioPage();
+    return (await this.page.opener()) === this.studioPage;
   }
 
   async focus(): Promise<void> {
@@ -57,14 +57,14 @@ export class ChromiumPlatform implements ShellPlatform {
     readonly context: BrowserContext,
     readonly studioPage: Page,
   ) {
-    this.studio = new ChromiumWindow(studioPage, () => this.studioPage);
+    this.studio = new ChromiumWindow(studioPage, studioPage);
     for (const page of context.pages()) this.opened(page);
     context.on('page', (page) => this.opened(page));
   }
 
   private opened(page: Page): void {
     if (page === this.studioPage) return;
-    const win = new ChromiumWindow(page, () => this.studioPage);
+    const win = new ChromiumWindow(page, this.studioPage);
     if (this.windowListener) this.windowListener(win);
     else this.waiting.push(win);
   }

@@ -182,6 +182,16 @@ test.describe('Chromium platform', () => {
     const page = platform.studioPage;
     expect(page.url()).toBe(APP_URL);
 
+    // Leaving the origin is answered with 204: the same document stays, state and all.
+    await page.evaluate(() => {
+      (window as unknown as { marker: number }).marker = 7;
+      location.href = 'https://example.invalid/';
+    });
+    await page.waitForTimeout(200);
+    expect(
+      await page.evaluate(() => [location.href, (window as unknown as { marker: number }).marker]),
+    ).toEqual([APP_URL, 7]);
+
     await page.evaluate(() => {
       window.open('about:blank', 'blank');
       window.open('https://example.invalid/', 'outside');
