@@ -84,6 +84,19 @@ function launcherPid(xvfbRun: Child): number {
   return Number(out.trim().split('\n')[0]);
 }
 
+/** Ends a launcher a failed test left running: SIGTERM lets it close Chromium, then xvfb-run goes. */
+async function stopUnderXvfb(run: Child): Promise<void> {
+  if (run.process.exitCode === null && run.process.signalCode === null) {
+    try {
+      process.kill(launcherPid(run), 'SIGTERM');
+      await Promise.race([run.exit, new Promise((r) => setTimeout(r, 5000))]);
+    } catch {
+      // pgrep found no launcher: it has already gone.
+    }
+  }
+  run.process.kill('SIGKILL');
+}
+
 async function tempDir(name: string): Promise<string> {
   return mkdtemp(join(tmpdir(), `orvix-${name}-`));
 }
@@ -94,14 +107,15 @@ test.describe('launcher in a display', () => {
 
   test('reaches the studio and exits 0 when its window closes', async () => {
     const dataDir = await tempDir('launch');
+    const run = launchUnderXvfb(dataDir, ['--print-ready', '--close-when-ready']);
     try {
-      const run = launchUnderXvfb(dataDir, ['--print-ready', '--close-when-ready']);
       await run.waitFor(READY_LINE);
       expect(await run.exit).toBe(0);
       // The profile is the persistent one in the data folder, closed cleanly (lock released).
       expect(await readdir(dataDir)).toContain('Default');
       expect(existsSync(join(dataDir, 'SingletonLock'))).toBe(false);
     } finally {
+      await stopUnderXvfb(run);
       await rm(dataDir, { recursive: true, force: true });
     }
   });
@@ -109,12 +123,13 @@ test.describe('launcher in a display', () => {
   test('holds the profile, hands a second launch to the open window, closes on SIGTERM', async () => {
     const dataDir = await tempDir('launch');
     const first = launchUnderXvfb(dataDir, ['--print-ready']);
+    let second: Child | null = null;
     try {
       await first.waitFor(READY_LINE);
       // The private origin needs no listening socket.
       expect(execFileSync('ss', ['-ltnup']).toString()).not.toMatch(/chrom/i);
 
-      const second = launchUnderXvfb(dataDir, ['--print-ready']);
+      second = launchUnderXvfb(dataDir, ['--print-ready']);
       expect(await second.exit).toBe(0);
       expect(second.output()).toContain(ALREADY_OPEN);
       expect(second.output()).not.toContain(READY_LINE);
@@ -126,7 +141,8 @@ test.describe('launcher in a display', () => {
       expect(await first.exit).toBe(0);
       expect(existsSync(join(dataDir, 'SingletonLock'))).toBe(false);
     } finally {
-      first.process.kill('SIGKILL');
+      if (second) await stopUnderXvfb(second);
+      await stopUnderXvfb(first);
       await rm(dataDir, { recursive: true, force: true });
     }
   });
