@@ -140,17 +140,33 @@ function drawNebula(s: PatternScope): void {
   }
 }
 
-const petal = { r0: 0, bulge: 0, bulgePhase: 0, lift: 0, liftPhase: 0 };
+const petal = { r0: 0, bulge: 0, bulgePhase: 0, lift: 0, liftPhase: 0, steps: 1 };
+/** The petal outline, computed once per layer and replayed for every turned petal. */
+let petalXs = new Float64Array(257);
+let petalYs = new Float64Array(257);
+
+function tracePetal(N: number): void {
+  if (petalXs.length < N + 1) {
+    petalXs = new Float64Array(N + 1);
+    petalYs = new Float64Array(N + 1);
+  }
+  petal.steps = N;
+  for (let k = 0; k <= N; k++) {
+    const a = (Math.PI * k) / N;
+    const r = petal.r0 + petal.bulge * Math.sin(3 * a + petal.bulgePhase);
+    petalXs[k] = Math.cos(a) * r;
+    petalYs[k] = Math.sin(2 * a + petal.liftPhase) * petal.lift;
+  }
+}
 
 function petalPoint(u: number, out: Vec2): void {
-  const a = Math.PI * u;
-  const r = petal.r0 + petal.bulge * Math.sin(3 * a + petal.bulgePhase);
-  out.x = Math.cos(a) * r;
-  out.y = Math.sin(2 * a + petal.liftPhase) * petal.lift;
+  const k = Math.round(u * petal.steps);
+  out.x = petalXs[k];
+  out.y = petalYs[k];
 }
 
 function drawKaleido(s: PatternScope): void {
-  const { z, e, A, p, c, ctx } = s;
+  const { z, e, A, p, c, N, ctx } = s;
   const petals = s.opts.mirror ? KALEIDO_PETALS_MIRROR : KALEIDO_PETALS;
   const step = TAU / petals;
   petal.r0 = 0.07 + 0.06 * z;
@@ -158,6 +174,7 @@ function drawKaleido(s: PatternScope): void {
   petal.bulgePhase = 0.5 * p + z;
   petal.lift = 0.02 + 0.09 * e;
   petal.liftPhase = 0.2 * p;
+  tracePetal(N);
   const width = 1.1 + e;
   const alpha = 0.15 + 0.8 * A;
   const tipX = 0.1 + 0.07 * z + 0.09 * e;
