@@ -15,6 +15,8 @@ import { SettingsSaver } from './engine/settingsSaver.ts';
 import { createTriggerCore } from './triggers/triggerCore.ts';
 import { createVisualsModule } from './visuals/visualsModule.ts';
 import { createStudioModule } from './visuals/studioModule.ts';
+import { SceneDirector } from './scene/sceneDirector.ts';
+import { ColorSystem } from './scene/colorSystem.ts';
 
 declare global {
   interface Window {
@@ -61,6 +63,10 @@ function start(): void {
   const loop = register('OrvixFrameLoop', new FrameLoop(canvas, window.AudioGate, transport, look));
   loop.visualizer = new visuals.Visualizer(loop.effect);
   loop.colourHelpers = helpers;
+
+  const studio = register('studio', new SceneDirector(stored, look, loop));
+  studio.build(byId('panels'));
+  register('performanceStudio', new ColorSystem(stored, studio)).build(loop, look, byId('panels'));
 
   register('OrvixTriggerCore', createTriggerCore());
 

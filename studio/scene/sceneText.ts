@@ -16,8 +16,6 @@ export const CUSTOM_MIX: SceneLabel = Object.freeze({
 export const STACK_HELP = 'Select any of the 36 patterns to play together. Adjust their mix below.';
 export const SINGLE_HELP = 'Choose a scene. Switches blend smoothly.';
 export const KEEP_ONE = 'Keep at least one pattern in the scene.';
-export const OFF_STATUS =
-  'Music patterns and the idle logo are off. 3D shapes and imported image/video keep their own controls.';
 
 /** The scene name and tag line, from the first state that applies. */
 export function sceneLabel(
