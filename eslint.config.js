@@ -12,6 +12,7 @@ export default tseslint.config(
       'test-results',
       'playwright-report',
       'studio/assets',
+      '.scratch',
     ],
   },
   js.configs.recommended,
