@@ -194,14 +194,25 @@ function drawHelix(s: PatternScope): void {
 
 // ---- Wave Mesh ------------------------------------------------------------------------
 
-const mesh = { across: true, fixed: 0, ripple: 0, phase: 0 };
+const mesh = { fixed: 0, ripple: 0, phase: 0 };
 
-function meshLine(u: number, out: Vec2): void {
-  // Lines across the grid run in x at a fixed depth; lines along it run in depth at a fixed x.
-  const x = ((mesh.across ? u : mesh.fixed) - 0.5) * 1.2;
-  const d = mesh.across ? mesh.fixed : u;
+function meshRipple(x: number, d: number): number {
+  return (d - 0.5) * 0.6 + mesh.ripple * Math.sin(8 * x + mesh.phase + 9 * d);
+}
+
+/** A line across the grid at depth d = `fixed`: narrow at the top, wide at the bottom. */
+function meshAcross(u: number, out: Vec2): void {
+  const x = (u - 0.5) * 1.2;
+  const d = mesh.fixed;
   out.x = x * (0.45 + 0.55 * d);
-  out.y = (d - 0.5) * 0.6 + mesh.ripple * Math.sin(8 * x + mesh.phase + 9 * d);
+  out.y = meshRipple(x, d);
+}
+
+/** A line along the grid at x = `fixed`, running in depth from top to bottom. */
+function meshAlong(u: number, out: Vec2): void {
+  const x = (mesh.fixed - 0.5) * 1.2;
+  out.x = x * (0.45 + 0.55 * u);
+  out.y = meshRipple(x, u);
 }
 
 function drawMesh(s: PatternScope): void {
@@ -210,10 +221,10 @@ function drawMesh(s: PatternScope): void {
   mesh.ripple = 0.045 * e;
   mesh.phase = 0.6 * p + z;
   for (let axis = 0; axis < 2; axis++) {
-    mesh.across = axis === 0;
+    const line = axis === 0 ? meshAcross : meshAlong;
     for (let j = 0; j < MESH_LINES; j++) {
       mesh.fixed = j / (MESH_LINES - 1);
-      s.path(meshLine);
+      s.path(line);
       s.stroke(c, 0.6, A * (0.2 + 0.025 * j));
     }
   }

@@ -55,7 +55,7 @@ function drawInk(s: PatternScope): void {
     ink.wobble = 0.5 * p + j;
     s.path(inkBlob, true);
     s.fill(c, fillAlpha);
-    if (A > 0) s.stroke(c, 0.5, 0.3 * A);
+    s.stroke(c, 0.5, 0.3 * A);
   }
 }
 
