@@ -13,6 +13,10 @@ import { FrameLoop } from './engine/frameLoop.ts';
 import { readSettings } from './engine/settingsRecord.ts';
 import { SettingsSaver } from './engine/settingsSaver.ts';
 import { createTriggerCore } from './triggers/triggerCore.ts';
+import { createQuorlMesh } from './geometry/quorlMesh.ts';
+import { createAnimalMeshes } from './geometry/animalMeshes.ts';
+import { createExtraMeshes } from './geometry/extraMeshes.ts';
+import { createGeometryCore } from './geometry/geometryCore.ts';
 import { createVisualsModule } from './visuals/visualsModule.ts';
 import { createStudioModule } from './visuals/studioModule.ts';
 import { SceneDirector } from './scene/sceneDirector.ts';
@@ -39,6 +43,10 @@ function start(): void {
 
   register('OrvixAudio', createAudioModule());
   const visuals = register('OrvixVisuals', createVisualsModule());
+  register('OrvixQuorlMesh', createQuorlMesh());
+  register('OrvixAnimals', createAnimalMeshes());
+  register('OrvixExtraMeshes', createExtraMeshes());
+  register('OrvixGeometryCore', createGeometryCore());
   const helpers = register('OrvixStudio', createStudioModule());
   register('OrvixSessionCore', createSessionCore());
 
