@@ -15,5 +15,9 @@ export default defineConfig({
     // The strict content-security policy forbids inline scripts and styles, and data: modules.
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
+    // The pattern lab is a second page: gallery, benchmark and browser tests drive the visualizer there.
+    rolldownOptions: {
+      input: { main: resolve('studio/index.html'), lab: resolve('studio/lab.html') },
+    },
   },
 });

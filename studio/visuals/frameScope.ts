@@ -10,6 +10,7 @@ import type { PatternScope, Projected, Vec2 } from './patternTypes.ts';
 import type { PatternKey } from './presets.ts';
 import { projectPoint, type DepthPoint } from './projectPoint.ts';
 import { SeededRandom } from './seededRandom.ts';
+import { Simplifier } from './simplify.ts';
 import { SoftGlow } from './softGlow.ts';
 
 /** How strokes glow: `soft`, the shared low-resolution glow pass; `shadow`, a shadow blur per stroke. */
@@ -25,6 +26,8 @@ const GRADIENT_Y = 0.3;
 /** Each layer starts this far further along the palette. */
 const LAYER_PALETTE_STEP = 0.17;
 const MIN_DOT_PX = 0.4;
+/** Surface pixels a path point may lie off the drawn line and be left out. */
+const PATH_TOLERANCE = 0.2;
 /** Halo stops: opacity 0x90 at the centre, 0x30 at a quarter of the radius, 0 at the edge. */
 const HALO_STOPS: readonly (readonly [number, string])[] = [
   [0, '90'],
@@ -88,6 +91,9 @@ export class FrameScope implements PatternScope {
     frame: -1,
   }));
   private readonly halos = new Map<string, CanvasGradient>();
+  private readonly simplifier = new Simplifier();
+  /** Pattern-space pixels a dropped path point may lie off the drawn line. */
+  private tolerance = PATH_TOLERANCE;
 
   constructor(ctx: CanvasRenderingContext2D) {
     this.ctx = ctx;
@@ -116,6 +122,7 @@ export class FrameScope implements PatternScope {
     this.rng.start(randomState);
     this.warped = opts.chaos !== 0 || opts.twist !== 0 || opts.lens !== 0 || opts.depth !== 0;
     this.blurPx = (opts.glow * this.S) / BLUR_UNIT;
+    this.tolerance = PATH_TOLERANCE / Math.max(opts.scaleX, opts.scaleY);
     this.frame++;
     this.gpu = gpu;
     this.gpuAnswer = null;
@@ -345,21 +352,34 @@ export class FrameScope implements PatternScope {
 
   private open(n: number): void {
     if (this.pts.length < 2 * n) this.pts = new Float64Array(2 * Math.max(n, 2 * (this.pts.length >> 1)));
-    this.ctx.beginPath();
   }
 
   private add(k: number, x: number, y: number): void {
     const at = this.project(x, y, this.at);
     this.pts[2 * k] = at.x;
     this.pts[2 * k + 1] = at.y;
-    if (k === 0) this.ctx.moveTo(at.x, at.y);
-    else this.ctx.lineTo(at.x, at.y);
   }
 
+  /** Hands the path to the context with the points that show, and keeps those for the glow. */
   private end(n: number, close: boolean): void {
-    this.count = n;
+    const pts = this.pts;
+    const keep = this.simplifier.mark(pts, n, this.tolerance);
+    const ctx = this.ctx;
+    ctx.beginPath();
+    let m = 0;
+    for (let k = 0; k < n; k++) {
+      if (!keep[k]) continue;
+      const x = pts[2 * k];
+      const y = pts[2 * k + 1];
+      pts[2 * m] = x;
+      pts[2 * m + 1] = y;
+      if (m === 0) ctx.moveTo(x, y);
+      else ctx.lineTo(x, y);
+      m++;
+    }
+    this.count = m;
     this.closed = close;
-    if (close && n > 0) this.ctx.closePath();
+    if (close && m > 0) ctx.closePath();
   }
 
   private noShadow(): void {
