@@ -42,12 +42,12 @@ function start(): void {
   window.AudioGate = createAudioGate();
 
   register('OrvixAudio', createAudioModule());
-  const visuals = register('OrvixVisuals', createVisualsModule());
   register('OrvixQuorlMesh', createQuorlMesh());
   register('OrvixAnimals', createAnimalMeshes());
   register('OrvixExtraMeshes', createExtraMeshes());
   register('OrvixGeometryCore', createGeometryCore());
   const helpers = register('OrvixStudio', createStudioModule());
+  const visuals = register('OrvixVisuals', createVisualsModule());
   register('OrvixSessionCore', createSessionCore());
 
   const canvas = byId<HTMLCanvasElement>('visual');
