@@ -46,8 +46,8 @@ function start(): void {
   register('OrvixAnimals', createAnimalMeshes());
   register('OrvixExtraMeshes', createExtraMeshes());
   register('OrvixGeometryCore', createGeometryCore());
-  const helpers = register('OrvixStudio', createStudioModule());
   const visuals = register('OrvixVisuals', createVisualsModule());
+  const helpers = register('OrvixStudio', createStudioModule());
   register('OrvixSessionCore', createSessionCore());
 
   const canvas = byId<HTMLCanvasElement>('visual');
