@@ -31,7 +31,8 @@ export const drawWaterfall: WaterfallDraw = (scope, rows, layers) => {
   if (rows.length === 0 || layers.length === 0) return;
   const { opts } = scope;
   const usePalette = (opts.palette?.length ?? 0) > 0;
-  for (const { z } of layers) {
+  for (let l = 0; l < layers.length; l++) {
+    const z = layers[l].z;
     scope.setLayer(z);
     for (let i = 0; i < SPECTRUM_SLOTS; i++) {
       cellColours[z * SPECTRUM_SLOTS + i] = usePalette ? scope.colourAt(i / SPECTRUM_SLOTS) : opts.colors[z];
@@ -45,7 +46,8 @@ export const drawWaterfall: WaterfallDraw = (scope, rows, layers) => {
     const narrow = 1 - ROW_NARROWING * depth;
     const span = ROW_SPAN * narrow;
     const cellWidth = CELL_WIDTH * narrow;
-    for (const { z, weight } of layers) {
+    for (let l = 0; l < layers.length; l++) {
+      const { z, weight } = layers[l];
       scope.setLayer(z);
       const values = row[z];
       const y = (z - 1.5) * CASCADE_LANE + CASCADE_FALL * depth;
