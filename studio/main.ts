@@ -13,6 +13,9 @@ import { FrameLoop } from './engine/frameLoop.ts';
 import { readSettings } from './engine/settingsRecord.ts';
 import { SettingsSaver } from './engine/settingsSaver.ts';
 import { createTriggerCore } from './triggers/triggerCore.ts';
+import { SourceManager } from './engine/sources/sourceManager.ts';
+import { OrvixDisplay } from './engine/display.ts';
+import { CompactTransport } from './engine/compactTransport.ts';
 import { createQuorlMesh } from './geometry/quorlMesh.ts';
 import { createAnimalMeshes } from './geometry/animalMeshes.ts';
 import { createExtraMeshes } from './geometry/extraMeshes.ts';
@@ -77,6 +80,10 @@ function start(): void {
   register('performanceStudio', new ColorSystem(stored, studio)).build(loop, look, byId('panels'));
 
   register('OrvixTriggerCore', createTriggerCore());
+
+  register('SourceManager', new SourceManager(stored, transport, byId('panels')));
+  register('OrvixDisplay', new OrvixDisplay(byId('preview')));
+  register('OrvixCompactTransport', new CompactTransport(transport));
 
   const saver = new SettingsSaver(storage(), () => look.settings());
   saver.watch(document.body);
