@@ -52,6 +52,9 @@ export interface LabStats {
   hash: string;
   faults: Record<string, string>;
   state: ContextState;
+  /** Waterfall rows held and the visualizer's phase after the last frame. */
+  rows: number;
+  phase: number;
 }
 
 export interface FrameTimes {
@@ -188,6 +191,8 @@ function stats(): LabStats {
     hash: (hash >>> 0).toString(16).padStart(8, '0'),
     faults: Object.fromEntries(vis.faults),
     state: stateOf(ctx),
+    rows: vis.rows.length,
+    phase: vis.phase,
   };
 }
 

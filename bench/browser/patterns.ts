@@ -29,6 +29,7 @@ async function timeKey(
   key: string,
   glow: string,
   frames: number,
+  warm = WARM_UP,
   glowLevel?: number,
 ): Promise<Times> {
   return page.evaluate(
@@ -45,7 +46,7 @@ async function timeKey(
         },
         frames,
       ),
-    { key, glow, frames, warm: WARM_UP, level: LEVEL, glowLevel },
+    { key, glow, frames, warm, level: LEVEL, glowLevel },
   );
 }
 
@@ -71,9 +72,9 @@ export async function run(page: Page): Promise<BenchRow[]> {
 
   const glowRows: BenchRow[] = [];
   for (const key of GLOW_KEYS) {
-    const none = quantiles((await timeKey(page, key, 'soft', FRAMES, 0)).total);
+    const none = quantiles((await timeKey(page, key, 'soft', FRAMES, WARM_UP, 0)).total);
     const soft = quantiles((await timeKey(page, key, 'soft', FRAMES)).total);
-    const shadow = quantiles((await timeKey(page, key, 'shadow', SHADOW_FRAMES)).total);
+    const shadow = quantiles((await timeKey(page, key, 'shadow', SHADOW_FRAMES, 3)).total);
     glowRows.push(
       { group: 'glow 60', name: `${key}: no glow`, ...none, note: 'glow 0' },
       {

@@ -169,10 +169,10 @@ export class Visualizer {
       resetState(ctx);
     }
 
+    // A full clear first lets the surface drop its queued copies instead of replaying them all.
     const h = this.hctx;
-    h.globalCompositeOperation = 'copy';
+    h.clearRect(0, 0, W, H);
     h.drawImage(this.target, 0, 0);
-    h.globalCompositeOperation = 'source-over';
   }
 
   /** Last frame's picture, zoomed out from the centre (faster with Bass), turned with Mids, faded. */
