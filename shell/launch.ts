@@ -11,6 +11,7 @@ import { HANDED_OFF_LINE, READY_LINE, launchFailure, preflight } from './launchM
 import { APP_URL } from './origin.ts';
 import { finish } from './outcome.ts';
 import { superviseWindows } from './supervisor.ts';
+import { registerSystemAudio } from './systemAudio.ts';
 
 const READY_TIMEOUT_MS = 30_000;
 /** Time the profile gets to close cleanly after a signal before the process goes anyway. */
@@ -71,6 +72,9 @@ async function main(): Promise<void> {
   if (buildProblem) finish(buildProblem);
 
   const platform = await open(checked.chromium, userDataDir(env, homedir(), process.cwd()), layout.dist);
+  // The studio looks for the computer-audio binding while it starts, so it reloads once the binding exists.
+  await registerSystemAudio(platform.context);
+  await platform.studioPage.reload();
   platform.onExit(() => process.exit(0));
   superviseWindows(platform, { onHandOff: () => console.log(HANDED_OFF_LINE) });
   for (const signal of QUIT_SIGNALS) {
