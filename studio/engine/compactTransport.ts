@@ -76,6 +76,8 @@ export class CompactTransport {
         class: 'compact-transport',
         role: 'group',
         'aria-label': 'Playback and recording',
+        // Playing and recording change no setting: clicks here never save the settings record.
+        'data-transient': true,
       },
       transport.view.play,
       this.playRecord,
