@@ -269,6 +269,8 @@ const lab: Lab = {
     const y = Math.floor(sheetGrid.next / cols) * h;
     sheetGrid.next++;
     const s = sheet.getContext('2d') as CanvasRenderingContext2D;
+    // Thin lines alias into dashes when shrunk with the default filter.
+    s.imageSmoothingQuality = 'high';
     s.drawImage(composed(), x, y, w, h);
     s.strokeStyle = '#333333';
     s.strokeRect(x + 0.5, y + 0.5, w - 1, h - 1);

@@ -12,7 +12,9 @@ const SHADOW_SIGMA_PER_BLUR = 0.5;
 /** Below this blur (pixels) the glow is not visible. */
 const MIN_BLUR = 0.5;
 /** Glow alphas are rounded to this many steps, so alike strokes batch. */
-const ALPHA_STEPS = 64;
+const ALPHA_STEPS = 256;
+/** Widest glow line, in glow pixels, that every turn keeps on the fast thin-line path. */
+const HAIRLINE = 0.85;
 /** Glow widths are rounded to this fraction of a pixel. */
 const WIDTH_STEPS = 8;
 
@@ -88,16 +90,12 @@ export class SoftGlow {
     alpha: number,
     lineWidth: number,
   ): void {
-    this.trace(
-      main,
-      pts,
-      count,
-      closed,
-      STROKE,
-      colour,
-      alpha,
-      Math.round(lineWidth * WIDTH_STEPS) / WIDTH_STEPS,
-    );
+    // Lines thinner than a glow pixel are drawn nearly a glow pixel wide at a fainter alpha:
+    // the same light, without the rasterizer's floor on very thin lines, and still under one
+    // pixel after any turn, where lines are drawn on the rasterizer's fast path.
+    const width = Math.max(lineWidth, HAIRLINE * this.k);
+    const w = Math.round(width * WIDTH_STEPS) / WIDTH_STEPS;
+    this.trace(main, pts, count, closed, STROKE, colour, (alpha * lineWidth) / width, w);
   }
 
   /** Traces a fill that keeps the glow of the last stroke. */
