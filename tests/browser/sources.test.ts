@@ -252,13 +252,24 @@ test.describe('audio sources with fake capture devices', () => {
     expect(await allStopped(page)).toEqual([true]);
   });
 
-  test('one attempt at a time; a source change, a song import or Stop cancels the attempt in flight', async () => {
+  test('one attempt at a time; a source change, a song import or the Live input button cancels the attempt in flight', async () => {
     await page.evaluate(() => ((window as unknown as { __hold: boolean }).__hold = true));
     const release = () =>
       page.evaluate(() =>
         (window as unknown as { __release: Array<() => void> }).__release.splice(0).forEach((r) => r()),
       );
     const calls = () => page.evaluate(() => (window as unknown as { __gumCalls: number }).__gumCalls);
+    /** Which captured stream is the live input (-1: none). */
+    const liveStream = () =>
+      page.evaluate(() => {
+        const w = window as unknown as {
+          __streams: MediaStream[];
+          OrvixTransport: { hooks: { liveInput(): AudioNode | null } };
+        };
+        const node = w.OrvixTransport.hooks.liveInput() as MediaStreamAudioSourceNode | null;
+        return node ? w.__streams.indexOf(node.mediaStream) : -1;
+      });
+    const stoppedAt = async (i: number) => (await allStopped(page))[i];
 
     await page.selectOption('#audioSource', 'microphone');
     await page.click('#connectSource');
@@ -268,8 +279,9 @@ test.describe('audio sources with fake capture devices', () => {
     expect(await calls()).toBe(1);
     expect(await probe(page)).toMatchObject({ busy: true, connectDisabled: true });
 
-    const cancels: Array<[string, () => Promise<unknown>]> = [
-      ['source change', () => page.selectOption('#audioSource', 'file')],
+    // name, the cancelling action, whether it starts an attempt of its own (the Live input button does)
+    const cancels: Array<[string, () => Promise<unknown>, boolean]> = [
+      ['source change', () => page.selectOption('#audioSource', 'file'), false],
       [
         'song import',
         async () => {
@@ -280,28 +292,27 @@ test.describe('audio sources with fake capture devices', () => {
           ).setFiles({ name: 'song.wav', mimeType: 'audio/wav', buffer: toneWav([440], 1) });
           await expect.poll(() => page.textContent('#trackName')).toBe('song.wav');
         },
+        false,
       ],
-      ['Live input button', () => page.click('#mic')],
+      ['Live input button', () => page.click('#mic'), true],
     ];
-    for (const [name, cancel] of cancels) {
+    const held = () => page.evaluate(() => (window as unknown as { __release: unknown[] }).__release.length);
+    for (const [name, cancel, retries] of cancels) {
       if (name !== 'source change') {
         await page.selectOption('#audioSource', 'microphone');
         await page.click('#connectSource');
-        await expect.poll(async () => (await probe(page)).busy, { message: name }).toBe(true);
       }
-      await expect.poll(calls, { message: name }).toBeGreaterThan(0);
+      const first = (await calls()) - 1;
+      await expect.poll(held, { message: name }).toBe(1);
       await cancel();
+      await expect.poll(calls, { message: name }).toBe(first + (retries ? 2 : 1));
+      await expect.poll(held, { message: name }).toBe(retries ? 2 : 1);
       await release();
-      await page.waitForTimeout(100);
-      // The Live input button starts a fresh attempt of its own; everything before it is discarded.
-      const p = await probe(page);
-      expect(p.live, name).toBe(false);
-      const stopped = await allStopped(page);
-      expect(stopped.slice(0, name === 'Live input button' ? -1 : undefined).every(Boolean), name).toBe(true);
+      await expect.poll(() => stoppedAt(first), { message: name }).toBe(true);
+      await expect.poll(liveStream, { message: name }).toBe(retries ? first + 1 : -1);
     }
+    expect((await probe(page)).status).toBe(TEXT.connected);
     await page.evaluate(() => ((window as unknown as { __hold: boolean }).__hold = false));
-    await release();
-    await expect.poll(async () => (await probe(page)).status).toBe(TEXT.connected);
   });
 
   test('switching is refused while a take starts, runs or finishes', async () => {
