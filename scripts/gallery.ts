@@ -16,6 +16,8 @@ const LEVELS: readonly (readonly [string, number])[] = [
 ];
 const TIME = 12;
 const WARM_UP_FRAMES = 20;
+/** The waterfall needs its 55 rows (about 2.3 s) before it shows its cascade. */
+const LONG_WARM_UP: Readonly<Record<string, number>> = { waterfall: 150 };
 const CELL = { width: 320, height: 180 };
 /** Patterns per row of the sheet; each takes one cell per level. */
 const PER_ROW = 3;
@@ -55,7 +57,8 @@ async function main(): Promise<void> {
     );
     for (const key of keys) {
       for (const [name, level] of LEVELS) {
-        const req: LabRequest = { mode: key, levels: level, time: TIME, frames: WARM_UP_FRAMES, seed: 1 };
+        const frames = LONG_WARM_UP[key] ?? WARM_UP_FRAMES;
+        const req: LabRequest = { mode: key, levels: level, time: TIME, frames, seed: 1 };
         const png = await page.evaluate(
           ({ req, label }) => {
             const lab = (window as unknown as { orvixLab: GalleryLab }).orvixLab;
