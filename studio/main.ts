@@ -24,6 +24,7 @@ import { createVisualsModule } from './visuals/visualsModule.ts';
 import { createStudioModule } from './visuals/studioModule.ts';
 import { SceneDirector } from './scene/sceneDirector.ts';
 import { ColorSystem } from './scene/colorSystem.ts';
+import { registerRecording } from './output/recording.ts';
 
 declare global {
   interface Window {
@@ -78,6 +79,14 @@ function start(): void {
   const studio = register('studio', new SceneDirector(stored, look, loop));
   studio.build(byId('panels'));
   register('performanceStudio', new ColorSystem(stored, studio)).build(loop, look, byId('panels'));
+  registerRecording({
+    transport,
+    loop,
+    canvas,
+    header: byId('headerActions'),
+    preview: byId('preview'),
+    meta: byId('layerLegend').parentElement ?? byId('preview'),
+  });
 
   register('OrvixTriggerCore', createTriggerCore());
 

@@ -81,6 +81,8 @@ export class FrameLoop {
   /** Smoothed milliseconds per frame, fed back into the effect size. */
   renderCost = 0;
   readonly contributors: FrameContributor[] = [];
+  /** Receives each drawn frame's time and cost in ms (the runtime readout). */
+  measureFrame: ((now: number, cost: number) => void) | null = null;
   /** All music patterns switched off (the scene director sets it). */
   patternsOff = false;
   /** The live input media time is counted from, and when it was connected (audio clock). */
@@ -194,6 +196,7 @@ export class FrameLoop {
             ? 'PLAYING'
             : 'DEMO',
     );
+    this.guard('Recording', () => tr.hooks.checkDeadline());
 
     const frame: FrameInfo = {
       now,
@@ -299,6 +302,7 @@ export class FrameLoop {
     this.canvas.dataset.visualState = this.visualState;
     const cost = performance.now() - started;
     this.renderCost = this.renderCost === 0 ? cost : this.renderCost * 0.9 + cost * 0.1;
+    this.measureFrame?.(now, cost);
   }
 
   private readStrengths(layers: ReadonlyArray<{ strength: number }>): number[] {

@@ -29,6 +29,10 @@ export interface TransportHooks {
   recording(): boolean;
   /** The song reached OUT: a clip take ends itself (true) instead of the transport pausing. */
   stopTakeAtEnd(): boolean;
+  /** Once per frame: a take that has reached its planned length ends. */
+  checkDeadline(): void;
+  /** Playback started: the frame clock keeps frames coming while the window is hidden. */
+  playbackStarted(): void;
   /** A song import disconnects any live input. */
   disconnectLive(): void;
   /** A song file was installed. */
@@ -64,6 +68,8 @@ export class Transport {
     loopAudio: () => false,
     recording: () => false,
     stopTakeAtEnd: () => false,
+    checkDeadline: () => {},
+    playbackStarted: () => {},
     disconnectLive: () => {},
     fileSelected: () => {},
   };
@@ -145,6 +151,7 @@ export class Transport {
     this.stopSource();
     this.started = ctx.currentTime;
     this.playing = true;
+    this.hooks.playbackStarted();
     const src = ctx.createBufferSource();
     src.buffer = this.buffer ?? this.getDemoBuffer();
     if (this.hooks.loopAudio()) {

@@ -23,7 +23,6 @@ export const RECORD_TYPES: readonly string[] = [
 ];
 
 export const VIDEO_BITS_PER_SECOND = 8_000_000;
-export const CAPTURE_FPS = 30;
 /** How often the recorder hands over data; each slice goes to storage as it arrives. */
 export const SLICE_MS = 1000;
 

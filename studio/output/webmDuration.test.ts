@@ -47,7 +47,11 @@ const apps = cat(el(0x4d80, ascii('Chrome')), el(0x5741, ascii('Chrome')));
 const tracks = el(0x1654ae6b, el(0xae, el(0xd7, [1])));
 const cluster = el(0x1f43b675, cat(el(0xe7, [0]), el(0xa3, [0x81, 0, 0, 0x80, 1, 2, 3, 4])));
 
-function webm(info: Uint8Array, segSize?: Uint8Array, beforeInfo = new Uint8Array(0)): Uint8Array {
+function webm(
+  info: Uint8Array,
+  segSize?: Uint8Array,
+  beforeInfo: Uint8Array = new Uint8Array(0),
+): Uint8Array {
   const body = cat(beforeInfo, info, tracks, cluster);
   return cat(ebmlHeader, el(0x18538067, body, segSize ?? UNKNOWN));
 }

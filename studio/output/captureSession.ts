@@ -1,0 +1,462 @@
+// The recording session `captureSession`: records takes of the studio canvas with the
+// studio's sound, as live sets, trimmed clips or loop captures, and delivers each as a
+// download and to the set library.
+//
+//   studio canvas ─► capture stream (frames taken at 30 fps) ───┐
+//   analyser ─► take gain (volume at start, 1 for live input) ─► audio stream ─┴► MediaRecorder
+//                                                                             └─► slices ─► take store ─► File
+import { modules } from '../modules.ts';
+import { toast } from '../ui/toast.ts';
+import { download } from '../ui/dom.ts';
+import type { Transport } from '../engine/transport.ts';
+import type { FrameClock } from './frameClock.ts';
+import type { RecordPanel } from './recordPanel.ts';
+import {
+  RECORD_TYPES,
+  SLICE_MS,
+  VIDEO_BITS_PER_SECOND,
+  chooseRecordType,
+  isWebm,
+  sizeLine,
+  statusLabel,
+  takeFileName,
+  takeTarget,
+  type RecordMode,
+} from './recordFormat.ts';
+import { BUSY, TakeMachine, type TakeInfo, type TakeOutcome } from './takeMachine.ts';
+import { errorText, openTakeSink, type TakeSink } from './takeStore.ts';
+import { FramePacer } from './framePacer.ts';
+import { WEBM_HEAD_BYTES, fixWebmDuration } from './webmDuration.ts';
+
+declare module '../modules.ts' {
+  interface ModuleMap {
+    captureSession: CaptureSession;
+  }
+}
+
+export const NO_INPUT = 'Connect your selected audio input before recording.';
+export const UNAVAILABLE =
+  'Recording is unavailable on this system: it has no media recorder or canvas capture.';
+export const START_FAILED = 'Could not start recording: ';
+const PREPARING_LIVE = 'Preparing recording download…';
+const PREPARING_EXPORT = 'Recording complete. Preparing your download.';
+const LOOP_ENDED = 'Export ready. Live playback continues.';
+/** How long a finished take's download link and stored file are kept. */
+const RELEASE_MS = 60_000;
+/** Audio-clock time a new audio graph must have reached before a recorder starts on it. */
+const AUDIO_SETTLED_S = 0.25;
+const AUDIO_SETTLE_WAIT_MS = 1000;
+/** A recorder that reports an error and then no stop is delivered after this long. */
+const STOP_GRACE_MS = 2000;
+
+/** What the set library offers for finished takes; other modules are reached optionally. */
+interface RecordingLibrary {
+  saveRecording(file: File, meta: { seconds: number; mode: RecordMode; take: number }): unknown;
+}
+interface SourcePanel {
+  feed(): string;
+}
+
+/** Everything one take holds, captured at its start. */
+interface RunningTake {
+  readonly info: TakeInfo;
+  readonly recorder: MediaRecorder;
+  readonly stream: MediaStream;
+  /** The canvas track; frames are requested on a 30 fps grid. */
+  readonly picture: CanvasCaptureMediaStreamTrack | null;
+  readonly pacer: FramePacer;
+  readonly tap: GainNode;
+  readonly sink: TakeSink;
+  readonly analyser: AnalyserNode;
+  /** Recorder start and stop on the page clock, for the WebM duration. */
+  startedAt: number;
+  delivering: boolean;
+}
+
+export interface CaptureHosts {
+  transport: Transport;
+  canvas: HTMLCanvasElement;
+  clock: FrameClock;
+}
+
+export class CaptureSession {
+  readonly machine = new TakeMachine();
+  /** Container preference; tests restrict it to force a format. */
+  preference: readonly string[] = RECORD_TYPES;
+  private panel: RecordPanel | null = null;
+  private run: RunningTake | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private statusTimer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(private readonly hosts: CaptureHosts) {}
+
+  attach(panel: RecordPanel): void {
+    this.panel = panel;
+  }
+
+  get active(): boolean {
+    return this.machine.active;
+  }
+  get starting(): boolean {
+    return this.machine.starting;
+  }
+  get finalizing(): boolean {
+    return this.machine.finalizing;
+  }
+  get loopAudio(): boolean {
+    return this.machine.loopAudio;
+  }
+  get take(): number {
+    return this.machine.take;
+  }
+  get mode(): RecordMode {
+    return this.machine.mode;
+  }
+  /** A take is starting, recording or being finished. */
+  get recording(): boolean {
+    return this.machine.busy;
+  }
+  get stream(): MediaStream | null {
+    return this.run?.stream ?? null;
+  }
+  /** The running take's media type, or '' when none runs. */
+  get mimeType(): string {
+    return this.run?.recorder.mimeType ?? '';
+  }
+
+  /** Starts the frame clock so frames keep coming while the window is hidden. */
+  ensureClock(): void {
+    this.hosts.clock.ensure();
+  }
+
+  /** The transport's Play + Record: a live set from the current position. */
+  async startLive(): Promise<void> {
+    if (this.machine.busy) return;
+    this.panel?.setMode('set');
+    this.panel?.setRepeat(false);
+    await this.startTake();
+  }
+
+  async startTake(): Promise<void> {
+    const m = this.machine;
+    if (m.busy) {
+      toast(BUSY);
+      return;
+    }
+    const tr = this.hosts.transport;
+    const canvas = this.hosts.canvas;
+    const live = tr.hooks.liveInput();
+    const sources = optionalModule<SourcePanel>('SourceManager', 'feed');
+    if (sources && sources.feed() !== 'file' && !live) {
+      this.say(NO_INPUT);
+      return;
+    }
+    if (typeof MediaRecorder === 'undefined' || typeof canvas.captureStream !== 'function') {
+      toast(UNAVAILABLE);
+      return;
+    }
+    m.beginStart();
+    const mode = this.panel?.mode() ?? 'set';
+    const loop = mode === 'loop';
+    const wasPlaying = tr.playing;
+    // Undone in reverse on failure, so nothing of a failed start stays connected or looping.
+    const undo: Array<() => void> = [];
+    try {
+      const ctx = tr.init();
+      await ctx.resume();
+      await audioRunning(ctx);
+      // Made before the song is positioned, so a first clip does not lose its start to it.
+      if (!tr.buffer) tr.getDemoBuffer();
+      const sink = await openTakeSink(m.take + 1, (message) => this.storageFailed(message));
+      undo.push(() => void sink.discard());
+
+      undo.push(() => this.unloop());
+      m.loopAudio = loop;
+      if (mode === 'clip' && !live) {
+        tr.pause();
+        tr.offset = tr.begin();
+        await tr.play();
+      } else if (!tr.playing && !live) {
+        if (loop) tr.offset = tr.begin();
+        await tr.play();
+      }
+      if (!wasPlaying) undo.push(() => tr.playing && tr.pause());
+      if (loop && tr.source && !tr.source.loop) {
+        tr.source.loopStart = tr.begin();
+        tr.source.loopEnd = tr.end();
+        tr.source.loop = true;
+      }
+
+      const analyser = tr.analyser;
+      if (!analyser) throw new Error('the audio graph is not available');
+      const target = takeTarget(mode, this.panel?.loopSeconds() ?? 10, tr.begin(), tr.end());
+      const info = m.activate(mode, target, ctx.currentTime);
+
+      // Frame rate 0: the stream takes a frame only when asked, at the pacer's steady 30 fps.
+      const stream = canvas.captureStream(0);
+      undo.push(() => stopTracks(stream));
+      const picture = stream.getVideoTracks()[0];
+      const tap = ctx.createGain();
+      tap.gain.value = live ? 1 : tr.volume();
+      const dest = ctx.createMediaStreamDestination();
+      analyser.connect(tap);
+      tap.connect(dest);
+      undo.push(() => release(analyser, tap));
+      for (const track of dest.stream.getAudioTracks()) stream.addTrack(track);
+
+      const type = chooseRecordType((t) => MediaRecorder.isTypeSupported(t), this.preference);
+      const recorder = new MediaRecorder(stream, {
+        ...(type ? { mimeType: type } : {}),
+        videoBitsPerSecond: VIDEO_BITS_PER_SECOND,
+      });
+      const run: RunningTake = {
+        info,
+        recorder,
+        stream,
+        picture: picture instanceof CanvasCaptureMediaStreamTrack ? picture : null,
+        pacer: new FramePacer(),
+        tap,
+        sink,
+        analyser,
+        startedAt: performance.now(),
+        delivering: false,
+      };
+      this.wire(run);
+      this.ensureClock();
+      recorder.start(SLICE_MS);
+      this.run = run;
+
+      this.showProgress();
+      this.panel?.recordingUI(true);
+      this.panel?.close();
+      if (Number.isFinite(target)) this.timer = setTimeout(() => this.finishTake(), target * 1000);
+      this.statusTimer = setInterval(() => this.showProgress(), 100);
+    } catch (e) {
+      for (const step of undo.reverse()) {
+        try {
+          step();
+        } catch {
+          // Releasing one part must not keep the rest connected.
+        }
+      }
+      m.abandon();
+      this.run = null;
+      this.panel?.recordingUI(false);
+      this.say(START_FAILED + errorText(e));
+    } finally {
+      m.settled();
+    }
+  }
+
+  /** Ends the running take; its file is completed when the recorder reports it has stopped. */
+  finishTake(): void {
+    if (this.machine.finish()) this.stopRecorder();
+  }
+
+  /** Every stop control: ends the take and any series of loop takes. */
+  stopRecording(): void {
+    if (this.machine.stopRecording()) this.stopRecorder();
+  }
+
+  /** Once per frame: ends a take that has reached its length (timers lag while hidden). */
+  checkDeadline(): void {
+    const ctx = this.hosts.transport.ctx;
+    if (ctx && this.machine.due(ctx.currentTime)) this.finishTake();
+  }
+
+  /** The song reached OUT: a clip (or loop) take ends itself instead of the song pausing. */
+  stopTakeAtEnd(): boolean {
+    const info = this.machine.current;
+    if (!info || info.mode === 'set') return false;
+    this.stopRecording();
+    return true;
+  }
+
+  /** After each drawn frame: the recorder takes it when it falls on the next 30 fps slot. */
+  frameDrawn(now: number): void {
+    const run = this.run;
+    if (run?.picture && this.machine.active && run.pacer.take(now)) run.picture.requestFrame();
+  }
+
+  /** Whether frames are needed from the frame clock for recording. */
+  needsFrames(): boolean {
+    return this.machine.active || this.machine.starting;
+  }
+
+  private wire(run: RunningTake): void {
+    const r = run.recorder;
+    r.addEventListener('start', () => (run.startedAt = performance.now()));
+    r.addEventListener('dataavailable', (e) => {
+      if (e.data.size > 0) run.sink.append(e.data);
+    });
+    r.addEventListener('error', (e) => {
+      const err = (e as Event & { error?: unknown }).error;
+      this.machine.fail(run.info, err ? errorText(err) : 'the recorder reported an error');
+      // A recorder stops after an error; one that carries on is stopped, and one that never
+      // reports its stop is delivered with what there is.
+      if (this.machine.current === run.info) this.finishTake();
+      setTimeout(() => void this.deliver(run), STOP_GRACE_MS);
+    });
+    r.addEventListener('stop', () => void this.deliver(run));
+  }
+
+  private stopRecorder(): void {
+    this.clearTimers();
+    this.panel?.showStatus(PREPARING_LIVE, PREPARING_EXPORT);
+    const run = this.run;
+    if (!run) return;
+    if (run.recorder.state === 'inactive') return;
+    try {
+      run.recorder.stop();
+    } catch (e) {
+      this.machine.fail(run.info, errorText(e));
+      void this.deliver(run);
+    }
+  }
+
+  private storageFailed(message: string): void {
+    const run = this.run;
+    if (!run) return;
+    this.machine.fail(run.info, message);
+    this.stopRecording();
+  }
+
+  /** The recorder has stopped (or given up): complete the file and hand it on. */
+  private async deliver(run: RunningTake): Promise<void> {
+    if (run.delivering) return;
+    run.delivering = true;
+    const m = this.machine;
+    const info = run.info;
+    const stoppedAt = performance.now();
+    // A recorder that stopped by itself: finish the take's bookkeeping before anything else.
+    if (m.stopped(info)) this.clearTimers();
+    const tr = this.hosts.transport;
+    const name = takeFileName(info.mode, info.target, info.take, run.recorder.mimeType);
+    let file: File | null = null;
+    try {
+      file = await run.sink.finish(name, run.recorder.mimeType);
+      if (isWebm(file.type)) file = await withWebmDuration(file, stoppedAt - run.startedAt);
+    } catch (e) {
+      m.fail(info, `the recording could not be completed (${errorText(e)})`);
+    }
+    const seconds = m.seconds(info, tr.ctx?.currentTime ?? info.start);
+    const wrapped = tr.current();
+    const outcome = m.delivered(info, file?.size ?? 0, this.panel?.repeat() ?? false);
+
+    if (outcome.keep && file) this.handOver(file, run.sink, { seconds, mode: info.mode, take: info.take });
+    else void run.sink.discard();
+    stopTracks(run.stream);
+    release(run.analyser, run.tap);
+    if (this.run === run) this.run = null;
+
+    this.panel?.recordingUI(false);
+    this.report(outcome);
+    if (outcome.repeat) {
+      void this.startTake();
+    } else if (outcome.endLoop) {
+      this.endLoopAt(wrapped);
+      if (outcome.ok) this.panel?.showStatus('', LOOP_ENDED);
+    }
+  }
+
+  /** Offers the file as a download and to the set library; the stored copy goes once both are done. */
+  private handOver(file: File, sink: TakeSink, meta: Parameters<RecordingLibrary['saveRecording']>[1]): void {
+    const library = optionalModule<RecordingLibrary>('OrvixSession', 'saveRecording');
+    let saved: Promise<unknown> = Promise.resolve();
+    if (library) {
+      try {
+        saved = Promise.resolve(library.saveRecording(file, meta)).catch(() => undefined);
+      } catch {
+        // The set library reports its own failures; the download goes ahead.
+      }
+    }
+    download(file, file.name);
+    const released = new Promise((resolve) => setTimeout(resolve, RELEASE_MS));
+    void Promise.all([saved, released]).then(() => sink.discard());
+  }
+
+  private report(outcome: TakeOutcome): void {
+    toast(outcome.message);
+    this.panel?.showStatus(outcome.message, outcome.message);
+  }
+
+  /** Ends the song's looping from where it is, without a jump. */
+  private endLoopAt(pos: number): void {
+    const tr = this.hosts.transport;
+    const src = tr.source;
+    if (tr.playing && src?.loop && tr.ctx) {
+      tr.offset = pos;
+      tr.started = tr.ctx.currentTime;
+      src.loop = false;
+    }
+  }
+
+  /** Undoes a loop switched on for a take that did not start. */
+  private unloop(): void {
+    if (this.machine.loopAudio) this.endLoopAt(this.hosts.transport.current());
+    this.machine.loopAudio = false;
+  }
+
+  private showProgress(): void {
+    const run = this.run;
+    const ctx = this.hosts.transport.ctx;
+    if (!run || !ctx || !this.machine.active) return;
+    const { mode, start, target, take } = run.info;
+    this.panel?.showTake(
+      statusLabel(mode, ctx.currentTime - start, target, take),
+      sizeLine(run.sink.bytes, run.sink.storage),
+    );
+  }
+
+  private clearTimers(): void {
+    clearTimeout(this.timer);
+    clearInterval(this.statusTimer);
+    this.timer = undefined;
+    this.statusTimer = undefined;
+  }
+
+  /** A refusal or failure: the toast and both status lines. */
+  private say(text: string): void {
+    toast(text);
+    this.panel?.showStatus(text, text);
+  }
+}
+
+/** A later module, when it is present and offers the operation this session calls. */
+function optionalModule<T>(name: string, operation: keyof T & string): T | null {
+  const mod = (modules as Record<string, unknown>)[name];
+  if (typeof mod !== 'object' || mod === null) return null;
+  return typeof (mod as Record<string, unknown>)[operation] === 'function' ? (mod as T) : null;
+}
+
+function stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}
+
+function release(analyser: AnalyserNode, tap: GainNode): void {
+  try {
+    analyser.disconnect(tap);
+  } catch {
+    // Already disconnected.
+  }
+  tap.disconnect();
+}
+
+/**
+ * Waits until a just-created audio graph has rendered for a moment: a recorder started
+ * in the graph's first few milliseconds can make an MP4 that lacks its sound track.
+ */
+async function audioRunning(ctx: AudioContext): Promise<void> {
+  const until = performance.now() + AUDIO_SETTLE_WAIT_MS;
+  while (ctx.currentTime < AUDIO_SETTLED_S && performance.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** The same file with a Duration in its WebM head, so players can seek it. */
+async function withWebmDuration(file: File, ms: number): Promise<File> {
+  const head = new Uint8Array(await file.slice(0, WEBM_HEAD_BYTES).arrayBuffer());
+  const fixed = fixWebmDuration(head, ms);
+  if (!fixed) return file;
+  return new File([fixed.head, file.slice(fixed.consumed)], file.name, { type: file.type });
+}

@@ -1,0 +1,218 @@
+// The recording controls: the export dialog, the header's Export and Loop record
+// buttons and the record bar under the heading, with the status and size lines of the
+// running take. It only shows state and reports clicks; the capture session decides.
+import { el } from '../ui/dom.ts';
+import { LOOP_LENGTHS, type RecordMode } from './recordFormat.ts';
+
+/** Persistent control ids of the recording controls. */
+export const RECORD_IDS = Object.freeze({
+  dialog: 'exportDialog',
+  quality: 'quality',
+  recordMode: 'recordMode',
+  loopLength: 'loopLength',
+  repeatLoops: 'repeatLoops',
+  exportStatus: 'exportStatus',
+  exportSize: 'exportSize',
+  cancelExport: 'cancelExport',
+  record: 'record',
+  export: 'export',
+  quickLoop: 'quickLoop',
+  recordBar: 'recordBar',
+  recordLiveStatus: 'recordLiveStatus',
+  recordSize: 'recordSize',
+  stopLiveRecording: 'stopLiveRecording',
+});
+
+const MODES: ReadonlyArray<readonly [RecordMode, string]> = [
+  ['set', 'Live set · until stopped'],
+  ['clip', 'Trimmed clip'],
+  ['loop', 'Loop capture'],
+];
+const LOOP_LABELS: Readonly<Record<(typeof LOOP_LENGTHS)[number], string>> = {
+  10: '10 seconds',
+  30: '30 seconds',
+  60: '1 minute',
+};
+
+/** Labels of the buttons that start and stop takes: [idle, recording]. */
+const LABELS = {
+  record: ['Start recording', 'Stop & download'],
+  export: ['↗ Export video', '● Recording'],
+  quickLoop: ['● Loop record', '■ Stop recording'],
+} as const;
+
+export interface RecordActions {
+  /** `record` pressed while idle. */
+  start(): void;
+  /** Any stop control. */
+  stop(): void;
+  /** Whether a take is starting, running or finishing (the buttons then stop it). */
+  recording(): boolean;
+}
+
+export interface PanelHosts {
+  header: HTMLElement;
+  /** The record bar goes directly above the preview. */
+  preview: HTMLElement;
+  /** Controls owned elsewhere that stay fixed during a take (quality, IN and OUT). */
+  quality: HTMLSelectElement;
+  trimIn: HTMLInputElement;
+  trimOut: HTMLInputElement;
+}
+
+export class RecordPanel {
+  readonly dialog: HTMLDialogElement;
+  readonly recordMode: HTMLSelectElement;
+  readonly loopLength: HTMLSelectElement;
+  readonly repeatLoops: HTMLInputElement;
+  readonly exportStatus: HTMLElement;
+  readonly exportSize: HTMLElement;
+  readonly record: HTMLButtonElement;
+  readonly exportButton: HTMLButtonElement;
+  readonly quickLoop: HTMLButtonElement;
+  readonly recordBar: HTMLElement;
+  readonly recordLiveStatus: HTMLElement;
+  readonly recordSize: HTMLElement;
+  private readonly fixed: ReadonlyArray<HTMLInputElement | HTMLSelectElement>;
+
+  constructor(hosts: PanelHosts, actions: RecordActions) {
+    const id = RECORD_IDS;
+    this.recordMode = el(
+      'select',
+      { id: id.recordMode },
+      ...MODES.map(([value, label]) => el('option', { value, text: label })),
+    );
+    this.loopLength = el(
+      'select',
+      { id: id.loopLength },
+      ...LOOP_LENGTHS.map((s) => el('option', { value: s, text: LOOP_LABELS[s] })),
+    );
+    this.repeatLoops = el('input', { id: id.repeatLoops, type: 'checkbox' });
+    this.exportStatus = el('p', { id: id.exportStatus, class: 'export-status', role: 'status' });
+    this.exportSize = el('p', { id: id.exportSize, class: 'export-size', hidden: true });
+    this.record = el('button', { id: id.record, class: 'btn primary', text: LABELS.record[0] });
+    const close = el('button', { id: id.cancelExport, class: 'btn', text: 'Close' });
+    // The quality selector belongs with the other recording settings.
+    const qualityRow = hosts.quality.closest('label') ?? hosts.quality;
+    this.dialog = el(
+      'dialog',
+      { id: id.dialog, class: 'export-dialog', 'aria-labelledby': 'exportTitle' },
+      el('h2', { id: 'exportTitle', text: 'Export your music video' }),
+      el('p', {
+        class: 'hint',
+        text: 'Record your trimmed clip in real time. Your current visuals and audio are included. Recordings are also saved in your on-device set library.',
+      }),
+      el(
+        'div',
+        { class: 'export-grid' },
+        qualityRow,
+        el('label', { for: id.recordMode }, 'Record mode', this.recordMode),
+        el('label', { for: id.loopLength }, 'Loop length', this.loopLength),
+        el('label', { class: 'check' }, this.repeatLoops, ' Keep recording loops'),
+      ),
+      el('p', {
+        class: 'footnote',
+        text: 'Loop capture records live edits and repeats the trimmed audio if needed. Each take downloads separately. Your browser may ask to allow multiple downloads.',
+      }),
+      this.exportStatus,
+      this.exportSize,
+      el('div', { class: 'export-actions' }, close, this.record),
+    );
+    document.body.append(this.dialog);
+
+    this.exportButton = el('button', { id: id.export, class: 'btn', text: LABELS.export[0] });
+    this.quickLoop = el('button', { id: id.quickLoop, class: 'btn', text: LABELS.quickLoop[0] });
+    hosts.header.append(this.quickLoop, this.exportButton);
+
+    this.recordLiveStatus = el('span', { id: id.recordLiveStatus, class: 'record-live', role: 'status' });
+    this.recordSize = el('span', { id: id.recordSize, class: 'record-size' });
+    const stop = el('button', { id: id.stopLiveRecording, class: 'btn', text: 'Stop recording' });
+    this.recordBar = el(
+      'div',
+      { id: id.recordBar, class: 'record-bar', hidden: true },
+      el('span', { class: 'record-dot', 'aria-hidden': 'true', text: '●' }),
+      this.recordLiveStatus,
+      this.recordSize,
+      stop,
+    );
+    hosts.preview.before(this.recordBar);
+
+    this.fixed = [
+      hosts.quality,
+      this.recordMode,
+      this.loopLength,
+      this.repeatLoops,
+      hosts.trimIn,
+      hosts.trimOut,
+    ];
+
+    close.addEventListener('click', () => this.close());
+    stop.addEventListener('click', () => actions.stop());
+    this.record.addEventListener('click', () => (actions.recording() ? actions.stop() : actions.start()));
+    this.exportButton.addEventListener('click', () => (actions.recording() ? actions.stop() : this.open()));
+    this.quickLoop.addEventListener('click', () => {
+      if (actions.recording()) return actions.stop();
+      this.setMode('loop');
+      this.open();
+    });
+  }
+
+  mode(): RecordMode {
+    const v = this.recordMode.value;
+    return v === 'clip' || v === 'loop' ? v : 'set';
+  }
+
+  setMode(mode: RecordMode): void {
+    this.recordMode.value = mode;
+  }
+
+  loopSeconds(): number {
+    const v = Number(this.loopLength.value);
+    return (LOOP_LENGTHS as readonly number[]).includes(v) ? v : LOOP_LENGTHS[0];
+  }
+
+  repeat(): boolean {
+    return this.repeatLoops.checked;
+  }
+
+  setRepeat(on: boolean): void {
+    this.repeatLoops.checked = on;
+  }
+
+  open(): void {
+    if (!this.dialog.open) this.dialog.showModal();
+  }
+
+  close(): void {
+    if (this.dialog.open) this.dialog.close();
+  }
+
+  /** Switches the controls between recording (settings fixed, stop labels, bar shown) and idle. */
+  recordingUI(on: boolean): void {
+    const i = on ? 1 : 0;
+    for (const c of this.fixed) c.disabled = on;
+    this.record.textContent = LABELS.record[i];
+    this.exportButton.textContent = LABELS.export[i];
+    this.quickLoop.textContent = LABELS.quickLoop[i];
+    this.exportButton.setAttribute('aria-pressed', String(on));
+    this.recordBar.hidden = !on;
+    this.exportSize.hidden = !on;
+  }
+
+  /** The running take's status label and size line, in the bar and in the dialog. */
+  showTake(label: string, size: string): void {
+    setText(this.recordLiveStatus, label);
+    setText(this.exportStatus, label);
+    setText(this.recordSize, size);
+    setText(this.exportSize, size);
+  }
+
+  showStatus(live: string, exportText: string): void {
+    setText(this.recordLiveStatus, live);
+    setText(this.exportStatus, exportText);
+  }
+}
+
+function setText(node: HTMLElement, text: string): void {
+  if (node.textContent !== text) node.textContent = text;
+}

@@ -1,0 +1,537 @@
+import type { Download, Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test, expect, studioErrors } from './studio.ts';
+import { meanVolume, probeTake, type ProbedTake } from './fixtures/mediaProbe.ts';
+
+interface Take {
+  take: number;
+  mode: string;
+  start: number;
+}
+interface StudioWindow {
+  captureSession: {
+    preference: readonly string[];
+    recording: boolean;
+    active: boolean;
+    loopAudio: boolean;
+    take: number;
+    mimeType: string;
+    stream: MediaStream | null;
+    machine: { current: Take | null };
+    startTake(): Promise<void>;
+    startLive(): Promise<void>;
+    stopRecording(): void;
+  };
+  OrvixTransport: {
+    ctx: AudioContext | null;
+    analyser: AnalyserNode | null;
+    source: AudioBufferSourceNode | null;
+    playing: boolean;
+    offset: number;
+    begin(): number;
+    current(): number;
+  };
+}
+
+let dir = '';
+test.beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'orvix-takes-'));
+});
+test.afterAll(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+async function save(download: Download): Promise<string> {
+  const path = join(
+    dir,
+    `${Date.now()}-${Math.random().toString(36).slice(2)}-${download.suggestedFilename()}`,
+  );
+  await download.saveAs(path);
+  return path;
+}
+
+/** Starts a take through the export dialog, as a user does. */
+async function startFromDialog(
+  page: Page,
+  mode: 'set' | 'clip' | 'loop',
+  opts: { loopLength?: string; repeat?: boolean } = {},
+): Promise<void> {
+  await page.click('#export');
+  await expect(page.locator('#exportDialog')).toBeVisible();
+  await page.selectOption('#recordMode', mode);
+  if (opts.loopLength) await page.selectOption('#loopLength', opts.loopLength);
+  if (opts.repeat) await page.check('#repeatLoops');
+  await page.click('#record');
+  await expect(page.locator('#recordBar')).toBeVisible();
+  await expect(page.locator('#exportDialog')).toBeHidden();
+}
+
+/** The audio clock, the clock take lengths are measured on. */
+function clock(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as StudioWindow).OrvixTransport.ctx?.currentTime ?? 0);
+}
+
+/** The running take's start on the audio clock. */
+function takeStart(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as StudioWindow).captureSession.machine.current?.start ?? NaN,
+  );
+}
+
+function toast(page: Page) {
+  return page.locator('#toast');
+}
+
+/** A recorded take as the studio should make it: H.264 + Opus at the canvas size, ~30 fps, with sound. */
+async function expectGoodTake(path: string, seconds: number, size = { width: 1920, height: 1080 }) {
+  const p: ProbedTake = await probeTake(path);
+  expect(p.video?.codec).toBe('h264');
+  expect(p.audio?.codec).toBe('opus');
+  expect({ width: p.video?.width, height: p.video?.height }).toEqual(size);
+  expect(Math.abs(p.duration - seconds) / seconds).toBeLessThan(0.1);
+  const fps = (p.video?.frames ?? 0) / p.duration;
+  expect(fps).toBeGreaterThan(25);
+  expect(fps).toBeLessThan(31);
+  expect(await meanVolume(path)).toBeGreaterThan(-50);
+  return p;
+}
+
+test.describe('recording takes', () => {
+  test('a 3-second live set records the canvas and the demo sound as an H.264 MP4', async ({ studio }) => {
+    await expect(studio.locator('#exportStatus')).toHaveText(
+      'MP4 when supported, otherwise WebM · 30 FPS · audio included',
+    );
+    await startFromDialog(studio, 'set');
+    const t0 = await takeStart(studio);
+    // A live set started while nothing plays starts playback; the song keeps its trim range.
+    expect(await studio.evaluate(() => (window as unknown as StudioWindow).OrvixTransport.playing)).toBe(
+      true,
+    );
+    await expect(studio.locator('#recordLiveStatus')).toHaveText(
+      /^Live set 0:0\d \/ live set · take 1 · live controls enabled$/,
+    );
+    for (const id of ['#quality', '#recordMode', '#loopLength', '#repeatLoops', '#trimIn', '#trimOut'])
+      await expect(studio.locator(id)).toBeDisabled();
+    await expect(studio.locator('#export')).toHaveText('● Recording');
+    // This recorder's MP4 hands over data in fragments of a few seconds; WebM every second.
+    await expect(studio.locator('#recordSize')).toHaveText(/^\d[\d.]* (KB|MB) saved to on-device storage$/);
+    await studio.waitForTimeout(3000);
+    const downloaded = studio.waitForEvent('download');
+    const t1 = await clock(studio);
+    await studio.click('#stopLiveRecording');
+    const file = await downloaded;
+    expect(file.suggestedFilename()).toBe('orvix-music-video.mp4');
+    await expect(toast(studio)).toHaveText('Recording downloaded.');
+    await expect(studio.locator('#recordBar')).toBeHidden();
+    await expect(studio.locator('#export')).toHaveText('↗ Export video');
+    await expect(studio.locator('#trimOut')).toBeEnabled();
+    await expectGoodTake(await save(file), t1 - t0);
+    expect(studioErrors(studio)).toEqual([]);
+  });
+
+  for (const [trimIn, trimOut, seconds, why] of [
+    ['1', '3.5', 2.5, 'from IN to OUT'],
+    // An empty OUT counts as the end of the 30-second demo; the clip runs to it.
+    ['27.5', '', 2.5, 'with an empty OUT, to the end of the song'],
+  ] as const) {
+    test(`a trimmed clip plays ${why} and stops itself`, async ({ studio }) => {
+      await studio.evaluate(
+        ([a, b]) => {
+          (document.getElementById('trimIn') as HTMLInputElement).value = a;
+          (document.getElementById('trimOut') as HTMLInputElement).value = b;
+        },
+        [trimIn, trimOut],
+      );
+      const downloaded = studio.waitForEvent('download', { timeout: 15_000 });
+      await startFromDialog(studio, 'clip');
+      // A clip always starts at IN: the song position when the take started.
+      const startPos = await studio.evaluate(() => {
+        const w = window as unknown as StudioWindow;
+        const elapsed =
+          (w.OrvixTransport.ctx?.currentTime ?? 0) - (w.captureSession.machine.current?.start ?? 0);
+        return w.OrvixTransport.current() - elapsed;
+      });
+      expect(startPos).toBeGreaterThanOrEqual(Number(trimIn) - 0.05);
+      expect(startPos).toBeLessThan(Number(trimIn) + 0.1);
+      const file = await downloaded;
+      expect(file.suggestedFilename()).toBe('orvix-music-video.mp4');
+      await expect(toast(studio)).toHaveText('Recording downloaded.');
+      // Once delivered, the song pauses and returns to IN.
+      await expect
+        .poll(() =>
+          studio.evaluate(() => {
+            const tr = (window as unknown as StudioWindow).OrvixTransport;
+            return [tr.playing, Math.round(tr.offset * 10) / 10];
+          }),
+        )
+        .toEqual([false, Number(trimIn)]);
+      await expectGoodTake(await save(file), seconds);
+    });
+  }
+
+  test('a loop take restarts the song at OUT, repeats as the next take, and stop ends the series', async ({
+    studio,
+  }) => {
+    test.setTimeout(60_000);
+    await studio.evaluate(() => {
+      (document.getElementById('trimIn') as HTMLInputElement).value = '2';
+      (document.getElementById('trimOut') as HTMLInputElement).value = '4';
+    });
+    const first = studio.waitForEvent('download', { timeout: 20_000 });
+    await startFromDialog(studio, 'loop', { loopLength: '10', repeat: true });
+    // Watch the position: it stays inside [IN, OUT) and wraps back to IN every 2 seconds.
+    const watch = await studio.evaluate(async () => {
+      const tr = (window as unknown as StudioWindow).OrvixTransport;
+      let wraps = 0;
+      let lo = Infinity;
+      let hi = -Infinity;
+      let last = tr.current();
+      const until = performance.now() + 7000;
+      while (performance.now() < until) {
+        await new Promise((r) => setTimeout(r, 50));
+        const p = tr.current();
+        if (p < last - 1) wraps++;
+        lo = Math.min(lo, p);
+        hi = Math.max(hi, p);
+        last = p;
+      }
+      return { wraps, lo, hi, looping: tr.source?.loop ?? false };
+    });
+    expect(watch.wraps).toBeGreaterThanOrEqual(3);
+    expect(watch.lo).toBeGreaterThanOrEqual(2);
+    expect(watch.hi).toBeLessThan(4);
+    expect(watch.looping).toBe(true);
+
+    const take1 = await first;
+    expect(take1.suggestedFilename()).toBe('orvix-loop-10s-take-1.mp4');
+    // "Keep recording loops": the next take starts by itself.
+    await expect(studio.locator('#recordLiveStatus')).toHaveText(/^Loop 0:0\d \/ 0:10 · take 2 · /, {
+      timeout: 5000,
+    });
+    await studio.waitForTimeout(1500);
+    const second = studio.waitForEvent('download');
+    await studio.click('#stopLiveRecording');
+    expect((await second).suggestedFilename()).toBe('orvix-loop-10s-take-2.mp4');
+    await expect(studio.locator('#exportStatus')).toHaveText('Export ready. Live playback continues.');
+    // Stop ends the series: no third take, and the song plays on without looping or jumping.
+    const after = await studio.evaluate(async () => {
+      const w = window as unknown as StudioWindow;
+      const a = w.OrvixTransport.current();
+      await new Promise((r) => setTimeout(r, 300));
+      return {
+        recording: w.captureSession.recording,
+        take: w.captureSession.take,
+        loopAudio: w.captureSession.loopAudio,
+        looping: w.OrvixTransport.source?.loop ?? false,
+        moved: w.OrvixTransport.current() - a,
+      };
+    });
+    expect(after).toMatchObject({ recording: false, take: 2, loopAudio: false, looping: false });
+    expect(after.moved).toBeGreaterThan(0.1);
+    expect(after.moved).toBeLessThan(0.8);
+    await expectGoodTake(await save(take1), 10);
+  });
+
+  test('a take keeps about 30 fps while the window is minimized and display frames stop', async ({
+    studio,
+    context,
+  }) => {
+    // Minimizing the window throttles the display's frame callbacks to a few a second.
+    const cdp = await context.newCDPSession(studio);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+    const rafPerSecond = await studio.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let n = 0;
+          const t0 = performance.now();
+          const step = () => {
+            n++;
+            if (performance.now() - t0 < 1000) requestAnimationFrame(step);
+            else resolve(n);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    expect(rafPerSecond).toBeLessThan(10);
+    await studio.evaluate(() => void (window as unknown as StudioWindow).captureSession.startLive());
+    await expect
+      .poll(() => studio.evaluate(() => (window as unknown as StudioWindow).captureSession.active))
+      .toBe(true);
+    const t0 = await takeStart(studio);
+    await studio.waitForTimeout(3000);
+    const downloaded = studio.waitForEvent('download');
+    const t1 = await clock(studio);
+    await studio.evaluate(() => (window as unknown as StudioWindow).captureSession.stopRecording());
+    await expectGoodTake(await save(await downloaded), t1 - t0);
+  });
+
+  test('a WebM take gets a duration players can seek by', async ({ studio }) => {
+    await studio.evaluate(() => {
+      const w = window as unknown as StudioWindow;
+      w.captureSession.preference = [
+        'video/webm;codecs=vp9,opus',
+        'video/webm;codecs=vp8,opus',
+        'video/webm',
+      ];
+    });
+    await startFromDialog(studio, 'set');
+    const t0 = await takeStart(studio);
+    await expect(studio.locator('#recordSize')).toHaveText(
+      /^[1-9][\d.]* (KB|MB) saved to on-device storage$/,
+    );
+    await studio.waitForTimeout(1000);
+    const downloaded = studio.waitForEvent('download');
+    const t1 = await clock(studio);
+    await studio.click('#stopLiveRecording');
+    const file = await downloaded;
+    expect(file.suggestedFilename()).toBe('orvix-music-video.webm');
+    const p = await probeTake(await save(file));
+    expect(p.video?.codec).toBe('vp9');
+    expect(p.audio?.codec).toBe('opus');
+    expect(Number.isFinite(p.duration)).toBe(true);
+    expect(Math.abs(p.duration - (t1 - t0)) / (t1 - t0)).toBeLessThan(0.1);
+  });
+});
+
+test.describe('recording faults', () => {
+  test('a recorder that stops by itself is reported as cut, and the next take still starts', async ({
+    studio,
+  }) => {
+    await startFromDialog(studio, 'set');
+    await studio.waitForTimeout(1500);
+    const downloaded = studio.waitForEvent('download');
+    // Ending every track of the capture stream makes the recorder stop on its own.
+    await studio.evaluate(() => {
+      for (const t of (window as unknown as StudioWindow).captureSession.stream?.getTracks() ?? []) t.stop();
+    });
+    const cut = await downloaded;
+    await expect(toast(studio)).toHaveText(
+      'Recording stopped by itself; the part recorded so far was downloaded.',
+    );
+    expect((await probeTake(await save(cut))).video?.frames).toBeGreaterThan(10);
+    // A stop pressed after the recorder stopped changes nothing.
+    await studio.evaluate(() => (window as unknown as StudioWindow).captureSession.stopRecording());
+    expect(await studio.evaluate(() => (window as unknown as StudioWindow).captureSession.recording)).toBe(
+      false,
+    );
+
+    await startFromDialog(studio, 'set');
+    await studio.waitForTimeout(1000);
+    const next = studio.waitForEvent('download');
+    await studio.click('#stopLiveRecording');
+    expect((await next).suggestedFilename()).toBe('orvix-music-video.mp4');
+    await expect(toast(studio)).toHaveText('Recording downloaded.');
+  });
+
+  test('a recorder error mid-take is reported as a failure, keeping what was recorded', async ({
+    studio,
+  }) => {
+    await startFromDialog(studio, 'set');
+    await studio.waitForTimeout(1500);
+    const downloaded = studio.waitForEvent('download');
+    // Changing the recorded stream's tracks is an error for a running recorder.
+    await studio.evaluate(() => {
+      const stream = (window as unknown as StudioWindow).captureSession.stream;
+      const extra = document.createElement('canvas').captureStream(1).getVideoTracks()[0];
+      stream?.addTrack(extra);
+    });
+    await expect(toast(studio)).toHaveText(/^Recording failed: /, { timeout: 5000 });
+    await expect(studio.locator('#exportStatus')).toHaveText(/^Recording failed: /);
+    expect(await toast(studio).textContent()).not.toBe('Recording downloaded.');
+    await downloaded.catch(() => null);
+    await expect
+      .poll(() => studio.evaluate(() => (window as unknown as StudioWindow).captureSession.recording))
+      .toBe(false);
+    await startFromDialog(studio, 'set');
+    await studio.click('#stopLiveRecording');
+    await expect(toast(studio)).toHaveText('Recording downloaded.');
+  });
+
+  test('a failed start releases the capture stream and the take gain, and stops the song looping', async ({
+    studio,
+  }) => {
+    await studio.click('#play');
+    await studio.evaluate(() => {
+      const w = window as unknown as StudioWindow & {
+        __probe: { streams: MediaStream[]; taps: AudioNode[] };
+      };
+      w.__probe = { streams: [], taps: [] };
+      const capture = HTMLCanvasElement.prototype.captureStream;
+      HTMLCanvasElement.prototype.captureStream = function (fps?: number) {
+        const s = capture.call(this, fps);
+        w.__probe.streams.push(s);
+        return s;
+      };
+      const connect = AnalyserNode.prototype.connect as (this: AnalyserNode, n: AudioNode) => AudioNode;
+      (AnalyserNode.prototype as unknown as { connect: unknown }).connect = function (
+        this: AnalyserNode,
+        node: AudioNode,
+      ) {
+        if (node instanceof GainNode) w.__probe.taps.push(node);
+        return connect.call(this, node);
+      };
+      const start = MediaRecorder.prototype.start;
+      MediaRecorder.prototype.start = function () {
+        MediaRecorder.prototype.start = start;
+        throw new DOMException('the encoder could not be opened', 'NotSupportedError');
+      };
+    });
+    await studio.click('#export');
+    await studio.selectOption('#recordMode', 'loop');
+    await studio.click('#record');
+    await expect(toast(studio)).toHaveText('Could not start recording: the encoder could not be opened');
+    const state = await studio.evaluate(() => {
+      const w = window as unknown as StudioWindow & {
+        __probe: { streams: MediaStream[]; taps: AudioNode[] };
+      };
+      const tr = w.OrvixTransport;
+      let tapConnected = false;
+      for (const tap of w.__probe.taps) {
+        try {
+          tr.analyser?.disconnect(tap);
+          tapConnected = true;
+        } catch {
+          // Not connected: released.
+        }
+      }
+      return {
+        streams: w.__probe.streams.length,
+        live: w.__probe.streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length,
+        taps: w.__probe.taps.length,
+        tapConnected,
+        recording: w.captureSession.recording,
+        loopAudio: w.captureSession.loopAudio,
+        looping: tr.source?.loop ?? false,
+        playing: tr.playing,
+      };
+    });
+    expect(state).toEqual({
+      streams: 1,
+      live: 0,
+      taps: 1,
+      tapConnected: false,
+      recording: false,
+      loopAudio: false,
+      looping: false,
+      playing: true,
+    });
+    await expect(studio.locator('#recordBar')).toBeHidden();
+    await expect(studio.locator('#recordMode')).toBeEnabled();
+    // The studio records again.
+    await studio.click('#cancelExport');
+    await startFromDialog(studio, 'set');
+    await studio.click('#stopLiveRecording');
+    await expect(toast(studio)).toHaveText('Recording downloaded.');
+  });
+
+  test('a take started twice runs once; refusals say why and start nothing', async ({ studio }) => {
+    await studio.evaluate(() => {
+      const s = (window as unknown as StudioWindow).captureSession;
+      void s.startTake();
+      void s.startTake();
+    });
+    await expect(toast(studio)).toHaveText(
+      'A take is already being recorded. Stop it before starting another.',
+    );
+    await expect
+      .poll(() => studio.evaluate(() => (window as unknown as StudioWindow).captureSession.active))
+      .toBe(true);
+    expect(await studio.evaluate(() => (window as unknown as StudioWindow).captureSession.take)).toBe(1);
+    await studio.evaluate(() => (window as unknown as StudioWindow).captureSession.stopRecording());
+    await expect(toast(studio)).toHaveText('Recording downloaded.');
+
+    // A frame change is refused while a take runs.
+    await startFromDialog(studio, 'set');
+    await studio.click('button[data-ratio="1:1"]');
+    await expect(toast(studio)).toHaveText('Stop recording before changing the frame');
+    expect(await studio.getAttribute('#visual', 'width')).toBe('1920');
+    expect(await studio.getAttribute('#visual', 'height')).toBe('1080');
+    await studio.click('#stopLiveRecording');
+    await expect(toast(studio)).toHaveText('Recording downloaded.');
+
+    // Without a media recorder nothing starts.
+    await studio.evaluate(() => {
+      (window as unknown as { MediaRecorder?: unknown }).MediaRecorder = undefined;
+    });
+    await studio.click('#export');
+    await studio.click('#record');
+    await expect(toast(studio)).toHaveText(
+      'Recording is unavailable on this system: it has no media recorder or canvas capture.',
+    );
+    expect(await studio.evaluate(() => (window as unknown as StudioWindow).captureSession.recording)).toBe(
+      false,
+    );
+  });
+
+  test('with no listed format supported the recorder default is used and named by its real type', async ({
+    studio,
+  }) => {
+    await studio.evaluate(() => {
+      (window as unknown as StudioWindow).captureSession.preference = ['video/x-unknown;codecs=none'];
+    });
+    await startFromDialog(studio, 'set');
+    const type = await studio.evaluate(() => (window as unknown as StudioWindow).captureSession.mimeType);
+    await studio.waitForTimeout(1000);
+    const downloaded = studio.waitForEvent('download');
+    await studio.click('#stopLiveRecording');
+    const name = (await downloaded).suggestedFilename();
+    expect(name).toBe(type.includes('mp4') ? 'orvix-music-video.mp4' : 'orvix-music-video.webm');
+  });
+
+  test('without on-device storage the take is held in memory and says so', async ({ studio }) => {
+    await studio.evaluate(() => {
+      navigator.storage.getDirectory = () => Promise.reject(new DOMException('denied', 'SecurityError'));
+    });
+    await startFromDialog(studio, 'set');
+    await expect(studio.locator('#recordSize')).toHaveText(
+      /held in memory · on-device storage is unavailable$/,
+    );
+    await studio.waitForTimeout(1200);
+    const downloaded = studio.waitForEvent('download');
+    await studio.click('#stopLiveRecording');
+    const p = await probeTake(await save(await downloaded));
+    expect(p.video?.frames).toBeGreaterThan(10);
+  });
+
+  test('closing during a take asks first; takes cut off by a reload are cleaned up on the next start', async ({
+    studio,
+  }) => {
+    await startFromDialog(studio, 'set');
+    const parts = () =>
+      studio.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const folder = await root.getDirectoryHandle('orvix-takes', { create: true });
+        const names: string[] = [];
+        for await (const name of folder.keys()) names.push(name);
+        return names;
+      });
+    // The take is being written to on-device storage, not memory.
+    expect((await parts()).filter((n) => n.endsWith('.part'))).toHaveLength(1);
+
+    // beforeunload needs a user gesture first.
+    await studio.mouse.click(5, 5);
+    const asked = new Promise<string>((resolve) => {
+      studio.once('dialog', (d) => {
+        resolve(d.type());
+        void d.dismiss();
+      });
+    });
+    await studio.close({ runBeforeUnload: true });
+    expect(await asked).toBe('beforeunload');
+    expect(await studio.evaluate(() => (window as unknown as StudioWindow).captureSession.active)).toBe(true);
+
+    // A reload accepted mid-take: the next start removes what the cut-off take left behind.
+    studio.once('dialog', (d) => void d.accept());
+    await studio.reload();
+    await studio.waitForFunction(() => (window as unknown as { orvixReady?: boolean }).orvixReady === true);
+    await expect.poll(parts).toEqual([]);
+    await startFromDialog(studio, 'set');
+    await studio.waitForTimeout(800);
+    const downloaded = studio.waitForEvent('download');
+    await studio.click('#stopLiveRecording');
+    expect((await downloaded).suggestedFilename()).toBe('orvix-music-video.mp4');
+  });
+});
