@@ -70,7 +70,9 @@ export class FrameScope implements PatternScope {
   particleCount = 0;
 
   private readonly rng = new SeededRandom();
-  private readonly glow = new SoftGlow();
+  /** The soft glow pass, made on first use; null while this frame has no soft glow. */
+  private softGlow: SoftGlow | null = null;
+  private glow: SoftGlow | null = null;
   private blurPx = 0;
   private shadowOn = false;
   private lastStrokeColour = '';
@@ -129,7 +131,11 @@ export class FrameScope implements PatternScope {
     this.particleCount = 0;
     this.shadowOn = false;
     this.lastStrokeColour = '';
-    if (this.glowMode === 'soft') this.glow.begin(W, H, this.blurPx);
+    this.glow = null;
+    if (this.glowMode === 'soft' && this.blurPx > 0) {
+      this.glow = this.softGlow ??= new SoftGlow();
+      this.glow.begin(W, H, this.blurPx);
+    }
   }
 
   /** Sets the per-contribution fields: layer z at energy e, pattern alpha = weight. */
@@ -146,7 +152,7 @@ export class FrameScope implements PatternScope {
 
   /** Adds the frame's glow over the picture (soft glow only). */
   finishGlow(): void {
-    if (this.glowMode === 'soft') this.glow.finish(this.ctx);
+    this.glow?.finish(this.ctx);
   }
 
   setLayer(z: number): void {
@@ -272,7 +278,7 @@ export class FrameScope implements PatternScope {
       this.shadowOn = true;
     } else this.noShadow();
     ctx.stroke();
-    if (this.glowMode === 'soft') this.glow.stroke(ctx, this.pts, this.count, this.closed, c, a, lw);
+    this.glow?.stroke(ctx, this.pts, this.count, this.closed, c, a, lw);
   }
 
   strokePlain(colour: string, widthPx: number, alpha: number): void {
@@ -299,7 +305,7 @@ export class FrameScope implements PatternScope {
     ctx.globalAlpha = a;
     ctx.fillStyle = colour;
     ctx.fill();
-    if (glowColour && this.glowMode === 'soft') this.glow.fill(ctx, this.pts, this.count, glowColour, a);
+    if (glowColour) this.glow?.fill(ctx, this.pts, this.count, glowColour, a);
   }
 
   dot(x: number, y: number, r: number, c: string, alpha = 1): void {

@@ -1,0 +1,400 @@
+import { describe, expect, it } from 'vitest';
+import { FrameInput } from './frameInput.ts';
+import { FrameScope, type GlowMode } from './frameScope.ts';
+import type { ParticlePort } from './particlePort.ts';
+import type { Projected } from './patternTypes.ts';
+import type { RenderOptions } from './renderOptions.ts';
+
+interface FakeGradient {
+  kind: 'linear' | 'radial';
+  args: number[];
+  stops: [number, string][];
+  addColorStop(at: number, colour: string): void;
+}
+
+interface Draw {
+  op: string;
+  args: number[];
+  alpha: number;
+  width: number;
+  style: unknown;
+  shadowBlur: number;
+  shadowColor: string;
+}
+
+/** A drawing context that records what reaches it. */
+class FakeContext {
+  readonly log: Draw[] = [];
+  readonly gradients: FakeGradient[] = [];
+  globalAlpha = 1;
+  lineWidth = 1;
+  strokeStyle: unknown = '#000000';
+  fillStyle: unknown = '#000000';
+  shadowBlur = 0;
+  shadowColor = 'rgba(0, 0, 0, 0)';
+
+  private record(op: string, args: number[] = []): void {
+    const { globalAlpha: alpha, lineWidth: width, shadowBlur, shadowColor } = this;
+    const style = op === 'stroke' ? this.strokeStyle : this.fillStyle;
+    this.log.push({ op, args, alpha, width, style, shadowBlur, shadowColor });
+  }
+  beginPath = () => this.record('beginPath');
+  closePath = () => this.record('closePath');
+  moveTo = (x: number, y: number) => this.record('moveTo', [x, y]);
+  lineTo = (x: number, y: number) => this.record('lineTo', [x, y]);
+  arc = (x: number, y: number, r: number) => this.record('arc', [x, y, r]);
+  stroke = () => this.record('stroke');
+  fill = () => this.record('fill');
+  fillRect = (x: number, y: number, w: number, h: number) => this.record('fillRect', [x, y, w, h]);
+  translate = (x: number, y: number) => this.record('translate', [x, y]);
+  scale = (x: number, y: number) => this.record('scale', [x, y]);
+  save = () => this.record('save');
+  restore = () => this.record('restore');
+  createLinearGradient = (...args: number[]) => this.gradient('linear', args);
+  createRadialGradient = (...args: number[]) => this.gradient('radial', args);
+
+  private gradient(kind: FakeGradient['kind'], args: number[]): FakeGradient {
+    const g: FakeGradient = {
+      kind,
+      args,
+      stops: [],
+      addColorStop: (at, colour) => g.stops.push([at, colour]),
+    };
+    this.gradients.push(g);
+    return g;
+  }
+
+  ops(op: string): Draw[] {
+    return this.log.filter((d) => d.op === op);
+  }
+}
+
+const COLOURS = ['#c1ff73', '#51ddca', '#a879ff', '#ffb4d9'];
+const W = 900;
+const H = 600;
+const S = 600;
+
+interface Setup {
+  options?: Partial<RenderOptions>;
+  glow?: GlowMode;
+  port?: ParticlePort | null;
+}
+
+function scopeFor(setup: Setup = {}): { scope: FrameScope; ctx: FakeContext; next(): void } {
+  const ctx = new FakeContext();
+  const scope = new FrameScope(ctx as unknown as CanvasRenderingContext2D);
+  scope.glowMode = setup.glow ?? 'shadow';
+  const input = new FrameInput();
+  const next = () => {
+    input.read({
+      mode: 'classic',
+      time: 2,
+      dt: 1 / 60,
+      colors: COLOURS,
+      bands: [0.5, 0.5, 0.5, 0.5],
+      active: [true, true, true, true],
+      spectra: [],
+      detail: 8,
+      glow: 0,
+      bg: '#000000',
+      trails: 0,
+      ...setup.options,
+    });
+    scope.beginFrame(input.opts, W, H, 1.5, input.energies, input.logoLayer, 42, setup.port ?? null);
+    scope.beginContribution('classic', 0, 0.5, 1);
+  };
+  next();
+  return { scope, ctx, next };
+}
+
+const at: Projected = { x: 0, y: 0, s: 0 };
+
+describe('FrameScope colour lookup', () => {
+  const palette = ['#000001', '#000002', '#000003', '#000004'];
+  it.each([
+    [0, 0, 0, '#000001'],
+    [0.26, 0, 0, '#000002'],
+    [0.99, 0, 0, '#000004'],
+    [1, 0, 0, '#000001'],
+    [-0.1, 0, 0, '#000004'],
+    [0, 1, 0, '#000001'],
+    [0.1, 1, 0, '#000002'],
+    [0, 3, 0, '#000003'],
+    [0, 0, 0.5, '#000003'],
+    [NaN, 0, 0, '#000001'],
+  ])('u %d on layer %d with colour phase %d is %s', (u, z, colorPhase, colour) => {
+    const { scope } = scopeFor({ options: { palette, colorPhase } });
+    scope.setLayer(z);
+    expect(scope.colourAt(u)).toBe(colour);
+  });
+
+  it('is the layer colour with an empty palette', () => {
+    const { scope } = scopeFor();
+    scope.setLayer(2);
+    expect(scope.colourAt(0.3)).toBe(COLOURS[2]);
+    expect(scope.c).toBe(COLOURS[2]);
+  });
+});
+
+describe('FrameScope strokes', () => {
+  it.each([
+    [1, 1, 1, 1],
+    [0.5, 3, 1, 1],
+    [0.5, 0.5, 1, 0.25],
+    [1, 0.4, 2.5, 0.4],
+  ])('weight %d × alpha %d strokes at %d wide with alpha %d', (weight, alpha, width, expected) => {
+    const { scope, ctx } = scopeFor();
+    scope.beginContribution('orbit', 1, 0.5, weight);
+    scope.segment(0, 0, 0.1, 0.1);
+    scope.stroke('#ff0000', width, alpha);
+    const [s] = ctx.ops('stroke');
+    expect(s.alpha).toBeCloseTo(expected, 12);
+    expect(s.width).toBeCloseTo((width * S) / 900, 12);
+    expect(s.style).toBe('#ff0000');
+  });
+
+  it.each([
+    ['a negative alpha', 1, -1],
+    ['a zero width', 0, 1],
+    ['a width that is not a number', NaN, 1],
+  ])('draws nothing for %s', (_, width, alpha) => {
+    const { scope, ctx } = scopeFor();
+    scope.segment(0, 0, 0.1, 0.1);
+    scope.stroke('#ff0000', width, alpha);
+    expect(ctx.ops('stroke')).toEqual([]);
+  });
+
+  it('paints with the layer gradient for two colours or more, built once per layer and kept while unchanged', () => {
+    const palette = ['#000001', '#000002', '#000003', '#000004', '#000005', '#000006'];
+    const { scope, ctx, next } = scopeFor({ options: { palette } });
+    for (let i = 0; i < 3; i++) {
+      scope.segment(0, 0, 0.1, 0);
+      scope.stroke('#123456');
+    }
+    scope.beginContribution('classic', 1, 0.5, 1);
+    scope.segment(0, 0, 0.1, 0);
+    scope.stroke('#123456');
+    expect(ctx.gradients).toHaveLength(2);
+    const [g0, g1] = ctx.gradients;
+    expect(g0.args).toEqual([-0.65 * S, -0.3 * S, 0.65 * S, 0.3 * S]);
+    expect(g0.stops).toEqual(palette.map((c, k) => [k / 5, c]));
+    // Layer 1 starts 0.17 further along: stop k is colourAt(k / 6 + 0.17), one colour on.
+    expect(g1.stops.map((s) => s[1])).toEqual([...palette.slice(1), palette[0]]);
+    const strokes = ctx.ops('stroke');
+    expect(strokes[0].style).toBe(g0);
+    expect(strokes[3].style).toBe(g1);
+
+    next();
+    scope.segment(0, 0, 0.1, 0);
+    scope.stroke('#123456');
+    expect(ctx.gradients).toHaveLength(2);
+  });
+
+  it('keeps the layer colour and builds no gradient for a palette of one colour, whose dots take it', () => {
+    const { scope, ctx } = scopeFor({ options: { palette: ['#ff0000'] } });
+    scope.segment(0, 0, 0.1, 0);
+    scope.stroke(scope.c);
+    scope.dot(0.1, 0.1, 0.01, scope.c);
+    expect(ctx.gradients).toEqual([]);
+    expect(ctx.ops('stroke')[0].style).toBe(COLOURS[0]);
+    expect(ctx.ops('fill')[0].style).toBe('#ff0000');
+  });
+
+  it('glows with a shadow of the stroke colour, which dots never keep and shadow fills do', () => {
+    const { scope, ctx } = scopeFor({ options: { glow: 55 } });
+    scope.pathPoints(3, (k, out) => ((out.x = k * 0.1), (out.y = k === 1 ? 0.1 : 0)), true);
+    scope.stroke('#ff0000', 1, 1);
+    scope.fill('#00ff00', 0.5, true);
+    scope.pathPoints(3, (k, out) => ((out.x = k * 0.1), (out.y = k === 1 ? 0.1 : 0)), true);
+    scope.fill('#00ff00', 0.5);
+    scope.dot(0, 0, 0.01, '#0000ff');
+    const [stroke] = ctx.ops('stroke');
+    const [shadowFill, plainFill, dot] = ctx.ops('fill');
+    expect(stroke).toMatchObject({ shadowBlur: (55 * S) / 2200, shadowColor: '#ff0000' });
+    expect(shadowFill).toMatchObject({ shadowBlur: (55 * S) / 2200, shadowColor: '#ff0000', alpha: 0.5 });
+    expect(plainFill.shadowBlur).toBe(0);
+    expect(dot.shadowBlur).toBe(0);
+  });
+
+  it('gives the first shadow fill of a contribution no glow', () => {
+    const { scope, ctx } = scopeFor({ options: { glow: 55 } });
+    scope.pathPoints(3, (k, out) => ((out.x = k * 0.1), (out.y = k === 1 ? 0.1 : 0)), true);
+    scope.fill('#00ff00', 0.5, true);
+    expect(ctx.ops('fill')[0].shadowBlur).toBe(0);
+  });
+});
+
+describe('FrameScope paths', () => {
+  it('samples N + 1 points at u = k / N and projects them to pixels', () => {
+    const { scope, ctx } = scopeFor({ options: { detail: 32 } });
+    const us: number[] = [];
+    scope.path((u, out) => {
+      us.push(u);
+      out.x = 0.2 * Math.cos(6.283 * u);
+      out.y = 0.2 * Math.sin(6.283 * u);
+    }, true);
+    expect(us).toHaveLength(33);
+    expect(us[32]).toBe(1);
+    const moves = ctx.ops('moveTo');
+    expect(moves).toHaveLength(1);
+    expect(moves[0].args).toEqual([0.2 * S, 0]);
+    expect(ctx.ops('lineTo').length).toBe(32);
+    expect(ctx.ops('closePath')).toHaveLength(1);
+  });
+
+  it('hands a finely sampled straight line to the context as its two ends', () => {
+    const { scope, ctx } = scopeFor({ options: { detail: 256 } });
+    scope.path((u, out) => ((out.x = u - 0.5), (out.y = 0.1)));
+    expect(ctx.ops('moveTo')[0].args).toEqual([-0.5 * S, 0.1 * S]);
+    expect(ctx.ops('lineTo').map((d) => d.args)).toEqual([[0.5 * S, 0.1 * S]]);
+  });
+
+  it('strokes nothing after an empty point list', () => {
+    const { scope, ctx } = scopeFor();
+    scope.pathPoints(0, () => {});
+    scope.stroke('#ffffff');
+    expect(ctx.ops('stroke')).toEqual([]);
+  });
+});
+
+describe('FrameScope projection', () => {
+  it('is the identity, size factor 1, with every shaping control at 0', () => {
+    const { scope } = scopeFor();
+    expect(scope.project(0.25, -0.1, at)).toEqual({ x: 0.25 * S, y: -0.1 * S, s: 1 });
+  });
+
+  it.each([
+    ['chaos', { chaos: 1 }],
+    ['twist', { twist: 0.5 }],
+    ['lens', { lens: 1 }],
+    ['depth', { depth: 1 }],
+  ])('moves points with %s', (_, options) => {
+    const { scope } = scopeFor({ options });
+    const p = scope.project(0.25, -0.1, at);
+    expect(Math.hypot(p.x - 0.25 * S, p.y + 0.1 * S)).toBeGreaterThan(1);
+  });
+
+  it('bulges with the lens by 1 + lens × r²', () => {
+    const { scope } = scopeFor({ options: { lens: 0.5 } });
+    const p = scope.project(0.3, 0.4, at);
+    expect(p.x).toBeCloseTo(0.3 * 1.125 * S, 9);
+    expect(p.y).toBeCloseTo(0.4 * 1.125 * S, 9);
+  });
+
+  it('turns with the twist by hypot × twist × 3', () => {
+    const { scope } = scopeFor({ options: { twist: 0.5 } });
+    const p = scope.project(0.2, 0, at);
+    expect(p.x).toBeCloseTo(0.2 * Math.cos(0.3) * S, 9);
+    expect(p.y).toBeCloseTo(0.2 * Math.sin(0.3) * S, 9);
+  });
+
+  it('scales dots, halos and rectangles by the depth size factor', () => {
+    const { scope, ctx } = scopeFor({ options: { depth: 1 } });
+    const s = scope.project(0, 0, at).s;
+    expect(s).toBeGreaterThan(1.4);
+    scope.dot(0, 0, 0.01, '#ffffff');
+    scope.rect(0, 0, 0.1, 0.02, '#ffffff', 1);
+    expect(ctx.ops('arc')[0].args[2]).toBeCloseTo(0.01 * S * s, 9);
+    const [, , w, h] = ctx.ops('fillRect')[0].args;
+    expect(w).toBeCloseTo(0.1 * S * s, 9);
+    expect(h).toBeCloseTo(0.02 * S * s, 9);
+  });
+});
+
+describe('FrameScope dots, halos and rectangles', () => {
+  it('draws dots at least 0.4 px wide, in the palette colour at 2 (x + y) when there is one', () => {
+    const palette = ['#000001', '#000002'];
+    const { scope, ctx } = scopeFor({ options: { palette } });
+    scope.dot(0.1, 0.05, 0.00001, '#ffffff', 0.5);
+    const [arc] = ctx.ops('arc');
+    expect(arc.args).toEqual([0.1 * S, 0.05 * S, 0.4]);
+    expect(ctx.ops('fill')[0]).toMatchObject({ style: scope.colourAt(0.3), alpha: 0.5 });
+  });
+
+  it('fills the halo square with one cached radial gradient per colour', () => {
+    const { scope, ctx } = scopeFor();
+    scope.beginContribution('classic', 0, 0.5, 0.5);
+    scope.halo(0.1, 0, 0.2, '#ff8800', 3);
+    scope.halo(-0.1, 0, 0.1, '#ff8800', 0.4);
+    scope.halo(0, 0, -0.1, '#ff8800', 1);
+    scope.halo(0, 0, 0.1, 'not a colour', 1);
+    expect(ctx.gradients).toHaveLength(1);
+    expect(ctx.gradients[0]).toMatchObject({
+      kind: 'radial',
+      args: [0, 0, 0, 0, 0, 1],
+      stops: [
+        [0, '#ff880090'],
+        [0.25, '#ff880030'],
+        [1, '#ff880000'],
+      ],
+    });
+    const rects = ctx.ops('fillRect');
+    expect(rects).toHaveLength(2);
+    expect(rects.map((r) => r.alpha)).toEqual([0.5, 0.2]);
+    expect(ctx.ops('scale').map((d) => d.args)).toEqual([
+      [0.2 * S, 0.2 * S],
+      [0.1 * S, 0.1 * S],
+    ]);
+    expect(ctx.ops('translate')[0].args).toEqual([0.1 * S, 0]);
+  });
+
+  it('fills rectangles from the projected top-left corner, alpha clamped', () => {
+    const { scope, ctx } = scopeFor();
+    scope.rect(-0.2, 0.1, 0.05, 0.01, '#00ff00', 2);
+    expect(ctx.ops('fillRect')[0]).toMatchObject({ args: [-0.2 * S, 0.1 * S, 0.05 * S, 0.01 * S], alpha: 1 });
+  });
+});
+
+describe('FrameScope particles and random source', () => {
+  it('queues particle entries in collection order, reusing them frame after frame', () => {
+    const { scope, next } = scopeFor();
+    scope.beginContribution('particles', 0, 0.4, 1);
+    scope.queueParticles();
+    scope.beginContribution('stardust', 3, 1.2, 0.5);
+    scope.queueParticles();
+    expect(scope.particleEntries.slice(0, scope.particleCount)).toEqual([
+      { mode: 'particles', layer: 0, energy: 0.4, weight: 1 },
+      { mode: 'stardust', layer: 3, energy: 1.2, weight: 0.5 },
+    ]);
+    const first = scope.particleEntries[0];
+    next();
+    expect(scope.particleCount).toBe(0);
+    scope.beginContribution('fountain', 1, 0.2, 1);
+    scope.queueParticles();
+    expect(scope.particleEntries[0]).toBe(first);
+    expect(first.mode).toBe('fountain');
+  });
+
+  it.each([
+    ['no renderer', null, false, 0],
+    ['a working renderer', true, true, 1],
+    ['a failed renderer', false, false, 1],
+    ['a renderer that throws', 'throw', false, 1],
+  ] as const)('takes particle scenes on the GPU with %s, asking once per frame', (_, answer, gpu, asked) => {
+    let calls = 0;
+    const port: ParticlePort | null =
+      answer === null
+        ? null
+        : {
+            available: () => {
+              calls++;
+              if (answer === 'throw') throw new Error('no GPU');
+              return answer;
+            },
+            render: () => true,
+          };
+    const { scope } = scopeFor({ port });
+    expect(scope.gpuParticles).toBe(gpu);
+    expect(scope.gpuParticles).toBe(gpu);
+    expect(calls).toBe(asked);
+  });
+
+  it('draws the same random numbers for the same frame state', () => {
+    const a = scopeFor().scope;
+    const b = scopeFor().scope;
+    const seqA = [a.random(), a.random(), a.random()];
+    expect([b.random(), b.random(), b.random()]).toEqual(seqA);
+    for (const v of seqA) expect(v >= 0 && v < 1).toBe(true);
+    expect(new Set(seqA).size).toBe(3);
+  });
+});
