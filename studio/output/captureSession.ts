@@ -53,9 +53,6 @@ const STOP_GRACE_MS = 2000;
 interface RecordingLibrary {
   saveRecording(file: File, meta: { seconds: number; mode: RecordMode; take: number }): unknown;
 }
-interface SourcePanel {
-  feed(): string;
-}
 
 /** Everything one take holds, captured at its start. */
 interface RunningTake {
@@ -146,7 +143,7 @@ export class CaptureSession {
     const tr = this.hosts.transport;
     const canvas = this.hosts.canvas;
     const live = tr.hooks.liveInput();
-    const sources = optionalModule<SourcePanel>('SourceManager', 'feed');
+    const sources = modules.SourceManager;
     if (sources && sources.feed() !== 'file' && !live) {
       this.say(NO_INPUT);
       return;

@@ -4,8 +4,12 @@
 // each drawn frame is taken when it reaches the next slot of a fixed 30 Hz grid.
 
 export const FRAME_INTERVAL_MS = 1000 / 30;
-/** A frame drawn this early before its slot still fills it (display frames jitter by a few ms). */
-const EARLY_MS = FRAME_INTERVAL_MS / 8;
+/**
+ * A frame drawn up to this early still fills its slot, so uneven drawing (frames 25 to 40 ms
+ * apart) keeps every slot filled; the slots still advance by one interval per frame taken,
+ * so the average never exceeds 30 a second.
+ */
+const EARLY_MS = FRAME_INTERVAL_MS / 2;
 
 export class FramePacer {
   private next = -Infinity;

@@ -1,9 +1,11 @@
 import type { Download, Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test, expect, studioErrors } from './studio.ts';
+import { chromium, type Browser } from 'playwright-core';
+import { test, expect, launchOptions, openStudio, studioErrors } from './studio.ts';
 import { meanVolume, probeTake, type ProbedTake } from './fixtures/mediaProbe.ts';
+import { toneWav } from './fixtures/wav.ts';
 
 interface Take {
   take: number;
@@ -266,6 +268,33 @@ test.describe('recording takes', () => {
     const t1 = await clock(studio);
     await studio.evaluate(() => (window as unknown as StudioWindow).captureSession.stopRecording());
     await expectGoodTake(await save(await downloaded), t1 - t0);
+  });
+
+  test('the frame clock runs while frames are needed and stops when nothing needs them', async ({
+    studio,
+  }) => {
+    const clockState = () =>
+      studio.evaluate(() => {
+        const w = window as unknown as {
+          captureSession: { hosts: { clock: { isRunning: boolean } } };
+          performanceStudio: { renderCost?: number; ensureClock?: unknown };
+          OrvixFrameLoop: { renderCost: number };
+        };
+        return {
+          running: w.captureSession.hosts.clock.isRunning,
+          delegated: typeof w.performanceStudio.ensureClock === 'function',
+          renderCost: w.performanceStudio.renderCost === w.OrvixFrameLoop.renderCost,
+        };
+      });
+    expect(await clockState()).toEqual({ running: false, delegated: true, renderCost: true });
+    await studio.click('#play');
+    await expect.poll(clockState).toMatchObject({ running: true, renderCost: true });
+    // The runtime readout fills after a two-second window of frames.
+    await expect(studio.locator('#runtimeStats')).toHaveText(/^\d+ FPS · \d+ patterns · \d+ ms\/render$/, {
+      timeout: 5000,
+    });
+    await studio.click('#play');
+    await expect.poll(clockState).toMatchObject({ running: false });
   });
 
   test('a WebM take gets a duration players can seek by', async ({ studio }) => {
@@ -533,5 +562,82 @@ test.describe('recording faults', () => {
     const downloaded = studio.waitForEvent('download');
     await studio.click('#stopLiveRecording');
     expect((await downloaded).suggestedFilename()).toBe('orvix-music-video.mp4');
+  });
+});
+
+test.describe('recording from the compact transport and live inputs', () => {
+  test('Play + Record records a live set, Stop Record saves it, and the source cannot change meanwhile', async ({
+    studio,
+  }) => {
+    await expect(studio.locator('#playRecord')).toBeEnabled();
+    await expect(studio.locator('#stopRecord')).toBeDisabled();
+    await studio.click('#playRecord');
+    await expect(studio.locator('#transportStatus')).toHaveText('● Recording · live controls enabled');
+    await expect(studio.locator('#stopRecord')).toBeEnabled();
+    await expect(studio.locator('#playRecord')).toBeDisabled();
+    await expect(studio.locator('#play')).toHaveText('Ⅱ Pause');
+    await expect(studio.locator('#recordBar')).toBeVisible();
+
+    await studio.selectOption('#audioSource', 'microphone');
+    await expect(toast(studio)).toHaveText('Stop recording before changing the input.');
+    expect(await studio.inputValue('#audioSource')).toBe('file');
+
+    await studio.waitForTimeout(1500);
+    const downloaded = studio.waitForEvent('download');
+    await studio.click('#stopRecord');
+    expect((await downloaded).suggestedFilename()).toBe('orvix-music-video.mp4');
+    await expect(toast(studio)).toHaveText('Recording downloaded.');
+    await expect(studio.locator('#transportStatus')).toBeHidden();
+    await expect(studio.locator('#playRecord')).toBeEnabled();
+    expect(studioErrors(studio)).toEqual([]);
+  });
+
+  test.describe('with a microphone', () => {
+    let browser: Browser;
+    test.beforeAll(async () => {
+      const tone = join(dir, 'mic-1000.wav');
+      // A 1 kHz sine at half scale: -9 dB mean volume at unity gain.
+      await writeFile(tone, toneWav([1000], 10));
+      browser = await chromium.launch(launchOptions([`--use-file-for-fake-audio-capture=${tone}`]));
+    });
+    test.afterAll(async () => {
+      await browser?.close();
+    });
+
+    test('a take needs the input connected, then records it at unity gain while the monitor is muted', async () => {
+      const context = await browser.newContext({
+        acceptDownloads: true,
+        viewport: { width: 1400, height: 900 },
+      });
+      const page = await openStudio(context as never);
+      await page.selectOption('#audioSource', 'microphone');
+      await page.click('#export');
+      await page.click('#record');
+      await expect(toast(page)).toHaveText('Connect your selected audio input before recording.');
+      expect(await page.evaluate(() => (window as unknown as StudioWindow).captureSession.recording)).toBe(
+        false,
+      );
+      await page.click('#cancelExport');
+
+      await page.click('#connectSource');
+      await expect(page.locator('#audioSourceStatus')).toHaveText(
+        'Audio input connected. Monitoring is muted to prevent feedback.',
+      );
+      await page.click('#playRecord');
+      await expect(page.locator('#recordBar')).toBeVisible();
+      const monitor = await page.evaluate(
+        () =>
+          (window as unknown as { OrvixTransport: { gain: GainNode | null } }).OrvixTransport.gain?.gain
+            .value,
+      );
+      expect(monitor).toBe(0);
+      await page.waitForTimeout(2500);
+      const downloaded = page.waitForEvent('download');
+      await page.click('#stopRecord');
+      const path = await save(await downloaded);
+      // Unity gain keeps the tone near -9 dB; the 0.7 volume would give about -12 dB.
+      expect(await meanVolume(path)).toBeGreaterThan(-10.5);
+      await context.close();
+    });
   });
 });
