@@ -29,6 +29,8 @@ test.describe('frame loop', () => {
       (document.getElementById('trails') as HTMLInputElement).value = '0';
       document.getElementById('trails')?.dispatchEvent(new Event('input', { bubbles: true }));
     });
+    // Layer colours (no palette): each layer then draws in its own band colour.
+    await studio.selectOption('#colorStyle', 'layers');
     await studio.selectOption('#layer-pattern-0', 'bars');
     await studio.selectOption('#layer-pattern-2', 'bars');
     await playDemo(studio);
