@@ -96,35 +96,7 @@ export const run: BrowserBench = async (page) => {
     const c = document.getElementById('visual') as HTMLCanvasElement;
     return `${c.width}×${c.height}`;
   });
-  const dir = await mkdtemp(join(tmpdir(), 'orvix-bench-take-'));
-  let frames = 0;
-  let duration = 0;
-  let codec = '';
-  try {
-    const file = join(dir, 'take.mp4');
-    await writeFile(file, Buffer.from(b64, 'base64'));
-    const { stdout } = await run$('ffprobe', [
-      '-v',
-      'error',
-      '-count_packets',
-      '-select_streams',
-      'v:0',
-      '-show_entries',
-      'stream=codec_name,nb_read_packets:format=duration',
-      '-of',
-      'json',
-      file,
-    ]);
-    const json = JSON.parse(stdout) as {
-      streams?: Array<{ codec_name?: string; nb_read_packets?: string }>;
-      format?: { duration?: string };
-    };
-    frames = Number(json.streams?.[0]?.nb_read_packets ?? 0);
-    codec = json.streams?.[0]?.codec_name ?? '';
-    duration = Number(json.format?.duration ?? 0);
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
+  const { frames, duration, codec } = await probeVideo(Buffer.from(b64, 'base64'));
 
   const a = quantiles(idle.costs);
   const b = quantiles(recording.costs);
@@ -162,3 +134,35 @@ export const run: BrowserBench = async (page) => {
   ];
   return rows;
 };
+
+/** The video stream's codec and packet count, and the file's duration, by ffprobe. */
+async function probeVideo(bytes: Buffer): Promise<{ frames: number; duration: number; codec: string }> {
+  const dir = await mkdtemp(join(tmpdir(), 'orvix-bench-take-'));
+  try {
+    const file = join(dir, 'take.mp4');
+    await writeFile(file, bytes);
+    const { stdout } = await run$('ffprobe', [
+      '-v',
+      'error',
+      '-count_packets',
+      '-select_streams',
+      'v:0',
+      '-show_entries',
+      'stream=codec_name,nb_read_packets:format=duration',
+      '-of',
+      'json',
+      file,
+    ]);
+    const json = JSON.parse(stdout) as {
+      streams?: Array<{ codec_name?: string; nb_read_packets?: string }>;
+      format?: { duration?: string };
+    };
+    return {
+      frames: Number(json.streams?.[0]?.nb_read_packets ?? 0),
+      codec: json.streams?.[0]?.codec_name ?? '',
+      duration: Number(json.format?.duration ?? 0),
+    };
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
