@@ -6,7 +6,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 4,
+  // Browser tests draw 1080p frames in software: more workers would starve each other of CPU.
+  workers: 4,
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
 });
