@@ -3,7 +3,7 @@ import './styles.css';
 import { register } from './modules.ts';
 import { byId } from './ui/dom.ts';
 import { createAudioModule } from './engine/audioModule.ts';
-import { createAudioGate, type AudioGate } from './engine/signalLevel.ts';
+import { createAudioGate, restoreThreshold, type AudioGate } from './engine/signalLevel.ts';
 import { createSessionCore } from './projects/sessionCore.ts';
 import { Transport } from './engine/transport.ts';
 import { buildTimeline } from './engine/timelineView.ts';
@@ -44,6 +44,10 @@ function storage(): Storage | null {
 function start(): void {
   const stored = readSettings(storage());
   window.AudioGate = createAudioGate();
+  const session = stored?.sessionSettings;
+  if (typeof session === 'object' && session !== null) {
+    window.AudioGate.thresholdDB = restoreThreshold((session as Record<string, unknown>).thresholdDB);
+  }
 
   register('OrvixAudio', createAudioModule());
   register('OrvixQuorlMesh', createQuorlMesh());
