@@ -104,9 +104,9 @@ export function parseRange(
   size: number,
 ): { start: number; end: number } | 'invalid' | null {
   if (!header) return null;
-  const spec = header.trim();
-  if (!/^bytes=/i.test(spec) || spec.includes(',')) return null;
-  const m = /^bytes=(\d*)-(\d*)$/i.exec(spec);
+  const def = header.trim();
+  if (!/^bytes=/i.test(def) || def.includes(',')) return null;
+  const m = /^bytes=(\d*)-(\d*)$/i.exec(def);
   if (!m || (m[1] === '' && m[2] === '')) return 'invalid';
   let start: number;
   let end: number;

@@ -24,14 +24,14 @@ function toJson(mesh: MeshJson): string {
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
-  for (const spec of ANIMALS) {
-    if (only.length && !only.includes(spec.key)) continue;
+  for (const def of ANIMALS) {
+    if (only.length && !only.includes(def.key)) continue;
     const t0 = performance.now();
-    const mesh = finishAnimal(spec.build(), spec.source);
-    await writeFile(resolve(OUT, `${spec.key}.json`), toJson(mesh));
+    const mesh = finishAnimal(def.build(), def.source);
+    await writeFile(resolve(OUT, `${def.key}.json`), toJson(mesh));
     const ms = Math.round(performance.now() - t0);
     console.log(
-      `${spec.key}: ${mesh.vertices.length} vertices, ${mesh.faces.length} triangles, ${mesh.edges.length} edges (${ms} ms)`,
+      `${def.key}: ${mesh.vertices.length} vertices, ${mesh.faces.length} triangles, ${mesh.edges.length} edges (${ms} ms)`,
     );
   }
   if (!only.length || only.includes('quorl')) {

@@ -17,27 +17,27 @@ export interface SdfPartSpec {
   lengthWeight?: number;
 }
 
-export function sdfPart(spec: SdfPartSpec): TriMesh {
-  const mesh = new EditMesh(polygonise(spec.shape, spec.min, spec.max, spec.cell));
+export function sdfPart(def: SdfPartSpec): TriMesh {
+  const mesh = new EditMesh(polygonise(def.shape, def.min, def.max, def.cell));
   if (mesh.boundaryLoops().length) throw new Error('sdfPart: the shape reaches the edge of its box');
   const onSurface = (p: V3): V3 => {
     let q = p;
     for (let i = 0; i < 4; i++) {
-      const d = spec.shape(...q);
-      const g = gradient(spec.shape, ...q);
+      const d = def.shape(...q);
+      const g = gradient(def.shape, ...q);
       q = [q[0] - d * g[0], q[1] - d * g[1], q[2] - d * g[2]];
     }
     return q;
   };
-  const lengthWeight = spec.lengthWeight ?? 0;
-  if (!spec.cut) {
-    mesh.decimate(spec.vertices, { lengthWeight });
+  const lengthWeight = def.lengthWeight ?? 0;
+  if (!def.cut) {
+    mesh.decimate(def.vertices, { lengthWeight });
     return mesh.toTriMesh();
   }
-  const { rim, offset } = spec.cut;
-  const n = norm(spec.cut.normal);
-  mesh.decimate(spec.vertices + Math.max(12, rim), { lengthWeight });
-  const span = Math.max(...[0, 1, 2].map((a) => spec.max[a] - spec.min[a]));
+  const { rim, offset } = def.cut;
+  const n = norm(def.cut.normal);
+  mesh.decimate(def.vertices + Math.max(12, rim), { lengthWeight });
+  const span = Math.max(...[0, 1, 2].map((a) => def.max[a] - def.min[a]));
   const onPlane = (v: number) => Math.abs(dot(mesh.p(v), n) - offset) < span * 2e-3;
   const onCap = (f: number) => {
     const t = mesh.face(f);
@@ -57,8 +57,8 @@ export function sdfPart(spec: SdfPartSpec): TriMesh {
     throw new Error(`sdfPart: the cut left ${loops.length} rims (${loops.map((l) => l.length)})`);
   mesh.trimRim(0, rim);
   while (mesh.boundaryLoops()[0].length < rim) mesh.growTo(mesh.vertexCount + 1, (p) => p, true);
-  if (mesh.vertexCount > spec.vertices) mesh.decimate(spec.vertices, { lockBoundary: true, lengthWeight });
-  mesh.growTo(spec.vertices, onSurface);
+  if (mesh.vertexCount > def.vertices) mesh.decimate(def.vertices, { lockBoundary: true, lengthWeight });
+  mesh.growTo(def.vertices, onSurface);
   return mesh.toTriMesh();
 }
 

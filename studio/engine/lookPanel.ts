@@ -202,19 +202,19 @@ export class LookPanel {
 
   private buildMotion(): HTMLElement {
     const box = el('div', { class: 'motion' });
-    for (const [id, spec] of Object.entries(MOTION_CONTROLS) as Array<
+    for (const [id, def] of Object.entries(MOTION_CONTROLS) as Array<
       [MotionControlId, (typeof MOTION_CONTROLS)[MotionControlId]]
     >) {
-      const value = this.look[spec.key];
+      const value = this.look[def.key];
       const s = slider({
         id,
-        label: spec.label,
-        min: spec.min,
-        max: spec.max,
-        step: spec.step,
+        label: def.label,
+        min: def.min,
+        max: def.max,
+        step: def.step,
         value,
         readout: `${id}Val`,
-        format: (v) => `${v}${spec.suffix}`,
+        format: (v) => `${v}${def.suffix}`,
       });
       this.motion.set(id, s);
       s.input.addEventListener('input', () => this.readMotion(id));

@@ -82,8 +82,8 @@ export function defaultLook(): LookState {
 }
 
 /** A stored number clamped into a range; anything non-numeric keeps the fallback. */
-export function clampStored(v: unknown, spec: { min: number; max: number }, fallback: number): number {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.max(spec.min, Math.min(spec.max, v)) : fallback;
+export function clampStored(v: unknown, def: { min: number; max: number }, fallback: number): number {
+  return typeof v === 'number' && Number.isFinite(v) ? Math.max(def.min, Math.min(def.max, v)) : fallback;
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {

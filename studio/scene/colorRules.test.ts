@@ -12,7 +12,7 @@ import {
   type PaletteInputs,
 } from './colorRules.ts';
 import { DEFAULT_PALETTE, PALETTES, SWATCHES } from './palettes.ts';
-import { SpectrumColours } from './spectrumColours.ts';
+import { SpectrumColours } from './bandHues.ts';
 
 const BAND_DEFAULTS = ['#c1ff73', '#51ddca', '#a879ff', '#ffb4d9'];
 const COLOUR_TEXT = /^#[0-9a-f]{6}$/;

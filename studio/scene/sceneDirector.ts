@@ -15,7 +15,7 @@ import { ScenePanel } from './scenePanel.ts';
 import { restoreSceneSettings } from './sceneSettings.ts';
 import { sceneLabel } from './sceneText.ts';
 import { stackDetail, statusKey, statusText } from './sceneTiming.ts';
-import { SpectrumColours } from './spectrumColours.ts';
+import { SpectrumColours } from './bandHues.ts';
 import { XyzPanel } from './xyzPanel.ts';
 import { NORMAL_SIZE, clampSize, easeSize, restoreSize, type Size } from './xyzPad.ts';
 

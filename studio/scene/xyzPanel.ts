@@ -78,19 +78,19 @@ export class XyzPanel {
     const reset = el('button', { id: XYZ_IDS.reset, class: 'btn small', text: 'Reset' });
     reset.addEventListener('click', () => this.owner.resetXYZ());
     const rows = (Object.keys(SIZE_SLIDERS) as SliderId[]).map((id) => {
-      const spec = SIZE_SLIDERS[id];
+      const def = SIZE_SLIDERS[id];
       const input = el('input', {
         type: 'range',
         id,
-        min: spec.min,
-        max: spec.max,
-        step: spec.step,
-        value: spec.value,
-        'aria-label': spec.aria,
+        min: def.min,
+        max: def.max,
+        step: def.step,
+        value: def.value,
+        'aria-label': def.aria,
       });
       input.addEventListener('input', () => this.fromSliders());
       this.sliders.set(id, input);
-      const label = el('label', { for: id, text: spec.label });
+      const label = el('label', { for: id, text: def.label });
       if (id === 'sizeZ') label.append(el('span', { class: 'hint', text: ' far ↔ near' }));
       return el('div', { class: 'slider-row' }, label, input);
     });

@@ -38,24 +38,24 @@ export interface SliderSpec {
 }
 
 /** A labelled range input with an optional readout element. */
-export function slider(spec: SliderSpec): {
+export function slider(def: SliderSpec): {
   row: HTMLElement;
   input: HTMLInputElement;
   readout?: HTMLElement;
 } {
   const input = el('input', {
     type: 'range',
-    id: spec.id,
-    min: spec.min,
-    max: spec.max,
-    step: spec.step,
-    value: spec.value,
-    'aria-label': spec.label,
+    id: def.id,
+    min: def.min,
+    max: def.max,
+    step: def.step,
+    value: def.value,
+    'aria-label': def.label,
   });
-  const readout = spec.readout
-    ? el('output', { id: spec.readout, text: spec.format ? spec.format(spec.value) : String(spec.value) })
+  const readout = def.readout
+    ? el('output', { id: def.readout, text: def.format ? def.format(def.value) : String(def.value) })
     : undefined;
-  const label = el('label', { for: spec.id, text: spec.label });
+  const label = el('label', { for: def.id, text: def.label });
   const row = el('div', { class: 'slider-row' }, label, input, ...(readout ? [readout] : []));
   return { row, input, readout };
 }

@@ -2,7 +2,7 @@ import type { PatternEntry } from '../patternTypes.ts';
 import { PATTERN_KEYS } from '../presets.ts';
 import { FLOW_PATTERNS } from './flow.ts';
 import { SPACE_PATTERNS } from './space.ts';
-import { SPECTRUM_PATTERNS } from './spectrum.ts';
+import { SPECTRUM_PATTERNS } from './bandLanes.ts';
 import { WATERFALL_PATTERN } from './waterfall.ts';
 
 const FAMILIES: readonly PatternEntry[] = [

@@ -3,7 +3,7 @@
 // its clock and calls `drawWaterfall` once after all layers, inside the pattern transform
 // but outside any per-contribution turn; the pattern's own entry draws nothing.
 import type { PatternEntry, WaterfallDraw } from '../patternTypes.ts';
-import { SPECTRUM_SLOTS } from './spectrum.ts';
+import { SPECTRUM_SLOTS } from './bandLanes.ts';
 
 /** Rows of history the cascade spans: row j sits at depth j / WATERFALL_DEPTH_ROWS. */
 const WATERFALL_DEPTH_ROWS = 55;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PatternKey } from '../presets.ts';
-import { SPECTRUM_PATTERNS } from './spectrum.ts';
+import { SPECTRUM_PATTERNS } from './bandLanes.ts';
 import { LAYER_COLOURS, recordingScope, type ScopeSetup } from './recordingScope.fixture.ts';
 
 const draw = (key: PatternKey, setup: ScopeSetup) => {
