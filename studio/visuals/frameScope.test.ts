@@ -49,6 +49,8 @@ class FakeContext {
   translate = (x: number, y: number) => this.record('translate', [x, y]);
   scale = (x: number, y: number) => this.record('scale', [x, y]);
   save = () => this.record('save');
+  getTransform = () => ({ a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 });
+  setTransform = (...args: number[]) => this.record('setTransform', args);
   restore = () => this.record('restore');
   createLinearGradient = (...args: number[]) => this.gradient('linear', args);
   createRadialGradient = (...args: number[]) => this.gradient('radial', args);
@@ -82,7 +84,9 @@ interface Setup {
 
 function scopeFor(setup: Setup = {}): { scope: FrameScope; ctx: FakeContext; next(): void } {
   const ctx = new FakeContext();
-  const scope = new FrameScope(ctx as unknown as CanvasRenderingContext2D);
+  const picture = ctx as unknown as CanvasRenderingContext2D;
+  // Long strokes go by a layer surface: here the same recording context.
+  const scope = new FrameScope(picture, { begin: () => picture, finish: () => {} });
   scope.glowMode = setup.glow ?? 'shadow';
   const input = new FrameInput();
   const next = () => {

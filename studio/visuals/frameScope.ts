@@ -1,14 +1,20 @@
 // The frame side of the pattern contract: one mutable scope, reused for every
 // contribution of every frame, that projects points, looks up colours and draws paths,
 // strokes, dots, halos and rectangles with the frame's alpha, paint and glow rules.
-// Nothing here allocates per point: path points go through one growing buffer.
+// Nothing here allocates per point: path points go through one growing buffer. Long
+// strokes go by the band layer's own surface (see layerSurfaces.ts). The scope also bounds
+// what it draws, so the frame can blit and copy only the area that holds light: paths
+// exactly in surface pixels, dots, halos and rectangles by their distance from the origin,
+// which no turn of the pattern transform changes.
 import { clamp } from './clamp.ts';
 import type { CleanOptions } from './frameInput.ts';
+import type { LayerSurfaceSource } from './layerSurfaces.ts';
 import { isColourText } from './hue.ts';
 import type { ParticleEntry, ParticlePort } from './particlePort.ts';
 import type { PatternScope, Projected, Vec2 } from './patternTypes.ts';
 import type { PatternKey } from './presets.ts';
 import { projectPoint, type DepthPoint } from './projectPoint.ts';
+import { PixelBox } from './pixelBox.ts';
 import { SeededRandom } from './seededRandom.ts';
 import { Simplifier } from './simplify.ts';
 import { SoftGlow } from './softGlow.ts';
@@ -36,6 +42,8 @@ const HALO_STOPS: readonly (readonly [number, string])[] = [
 ];
 /** Halo gradients kept per colour before the cache starts over. */
 const HALO_CACHE_LIMIT = 64;
+/** Strokes whose box spans at least this many surface pixels (width plus height) go by the layer surface. */
+const LONG_STROKE = 48;
 
 interface LayerGradient {
   S: number;
@@ -94,11 +102,31 @@ export class FrameScope implements PatternScope {
   }));
   private readonly halos = new Map<string, CanvasGradient>();
   private readonly simplifier = new Simplifier();
+  private readonly surfaces: LayerSurfaceSource;
+  /** The current band layer's surface once a long stroke has needed it, its layer, and the box its strokes cover. */
+  private surface: CanvasRenderingContext2D | null = null;
+  private surfaceZ = 0;
+  private surfaceShadow = false;
+  private readonly stroked = new PixelBox();
+  /** Surface pixels painted this frame by paths (their strokes and fills). */
+  private readonly painted = new PixelBox();
+  /** Farthest reach from the pattern origin, pattern pixels, of the dots, halos and rectangles. */
+  private reach = 0;
+  /** The transform of the current path (a, b, c, d, e, f), read once per path. */
+  private readonly matrix = new Float64Array(6);
+  /** Surface pixels per pattern pixel along the current path, at most. */
+  private lineScale = 1;
+  /** Surface-pixel box of the current path's points. */
+  private px0 = 0;
+  private py0 = 0;
+  private px1 = 0;
+  private py1 = 0;
   /** Pattern-space pixels a dropped path point may lie off the drawn line. */
   private tolerance = PATH_TOLERANCE;
 
-  constructor(ctx: CanvasRenderingContext2D) {
+  constructor(ctx: CanvasRenderingContext2D, surfaces: LayerSurfaceSource) {
     this.ctx = ctx;
+    this.surfaces = surfaces;
   }
 
   /** Sets the frame-wide fields before the layer loop. */
@@ -131,6 +159,9 @@ export class FrameScope implements PatternScope {
     this.particleCount = 0;
     this.shadowOn = false;
     this.lastStrokeColour = '';
+    this.painted.clear();
+    this.reach = 0;
+    this.surface = null;
     this.glow = null;
     if (this.glowMode === 'soft' && this.blurPx > 0) {
       this.glow = this.softGlow ??= new SoftGlow();
@@ -150,9 +181,42 @@ export class FrameScope implements PatternScope {
     this.lastStrokeColour = '';
   }
 
-  /** Adds the frame's glow over the picture (soft glow only). */
-  finishGlow(): void {
-    this.glow?.finish(this.ctx);
+  /** Starts band layer z: its long strokes gather in its own surface until `endLayer`. */
+  beginLayer(z: number): void {
+    this.surface = null;
+    this.surfaceZ = z;
+    this.stroked.clear();
+  }
+
+  /** Ends the band layer: its long strokes are added onto the picture, its glow traces to the glow. */
+  endLayer(): void {
+    if (this.surface) this.surfaces.finish(this.surfaceZ, this.ctx, this.stroked, this.W, this.H);
+    this.surface = null;
+    this.glow?.endLayer();
+  }
+
+  /**
+   * The surface pixels painted this frame into `out`, for a pattern transform that is a
+   * turn, then a scale (sx, sy), then a move to (cx, cy).
+   */
+  boundsOf(out: PixelBox, cx: number, cy: number, sx: number, sy: number): void {
+    out.copy(this.painted);
+    const r = this.reach;
+    if (r > 0) {
+      const rx = r * Math.abs(sx) + 1;
+      const ry = r * Math.abs(sy) + 1;
+      out.add(cx - rx, cy - ry, cx + rx, cy + ry);
+    }
+  }
+
+  /** For drawing the scope cannot see (another module's): the whole surface counts as painted. */
+  boundEverything(): void {
+    this.painted.addAll();
+  }
+
+  /** Adds the frame's glow over `target` (soft glow only) and the pixels it lit to `lit`. */
+  finishGlow(target: CanvasRenderingContext2D, lit: PixelBox): void {
+    this.glow?.finish(target, lit);
   }
 
   setLayer(z: number): void {
@@ -267,18 +331,24 @@ export class FrameScope implements PatternScope {
     const a = clamp(this.alpha * alpha, 0, 1);
     const lw = (width * this.S) / WIDTH_UNIT;
     if (!(a > 0) || !(lw > 0) || this.count === 0) return;
-    const ctx = this.ctx;
-    ctx.globalAlpha = a;
-    ctx.lineWidth = lw;
-    ctx.strokeStyle = this.paintOf(c);
     this.lastStrokeColour = c;
-    if (this.blurPx > 0 && this.glowMode === 'shadow') {
-      ctx.shadowColor = c;
-      ctx.shadowBlur = this.blurPx;
-      this.shadowOn = true;
-    } else this.noShadow();
-    ctx.stroke();
-    this.glow?.stroke(ctx, this.pts, this.count, this.closed, c, a, lw);
+    const shadow = this.blurPx > 0 && this.glowMode === 'shadow';
+    const long = this.px1 - this.px0 + (this.py1 - this.py0) >= LONG_STROKE;
+    if (long) this.strokeOnSurface(this.paintOf(c), lw, a, shadow ? c : '');
+    else {
+      const ctx = this.ctx;
+      ctx.globalAlpha = a;
+      ctx.lineWidth = lw;
+      ctx.strokeStyle = this.paintOf(c);
+      if (shadow) {
+        ctx.shadowColor = c;
+        ctx.shadowBlur = this.blurPx;
+        this.shadowOn = true;
+      } else this.noShadow();
+      ctx.stroke();
+    }
+    this.paint(lw, shadow);
+    this.glow?.stroke(this.matrix, this.pts, this.count, this.closed, c, a, lw);
   }
 
   strokePlain(colour: string, widthPx: number, alpha: number): void {
@@ -290,6 +360,7 @@ export class FrameScope implements PatternScope {
     ctx.lineWidth = widthPx;
     ctx.strokeStyle = colour;
     ctx.stroke();
+    this.paint(widthPx, false);
   }
 
   fill(colour: string, alpha: number, shadow = false): void {
@@ -305,7 +376,8 @@ export class FrameScope implements PatternScope {
     ctx.globalAlpha = a;
     ctx.fillStyle = colour;
     ctx.fill();
-    if (glowColour) this.glow?.fill(ctx, this.pts, this.count, glowColour, a);
+    this.paint(0, this.shadowOn);
+    if (glowColour) this.glow?.fill(this.matrix, this.pts, this.count, glowColour, a);
   }
 
   dot(x: number, y: number, r: number, c: string, alpha = 1): void {
@@ -322,6 +394,7 @@ export class FrameScope implements PatternScope {
     ctx.arc(at.x, at.y, radius, 0, TAU);
     ctx.fill();
     this.count = 0;
+    this.reachTo(at.x, at.y, radius);
   }
 
   halo(x: number, y: number, r: number, c: string, alpha: number): void {
@@ -342,6 +415,7 @@ export class FrameScope implements PatternScope {
     ctx.fillStyle = paint;
     ctx.fillRect(-1, -1, 2, 2);
     ctx.restore();
+    this.reachTo(at.x, at.y, Math.SQRT2 * radius);
   }
 
   rect(x: number, y: number, w: number, h: number, colour: string, alpha: number): void {
@@ -354,6 +428,7 @@ export class FrameScope implements PatternScope {
     ctx.globalAlpha = a;
     ctx.fillStyle = colour;
     ctx.fillRect(at.x, at.y, w * k, h * k);
+    this.reachTo(at.x, at.y, Math.abs(w * k) + Math.abs(h * k));
   }
 
   private open(n: number): void {
@@ -366,11 +441,27 @@ export class FrameScope implements PatternScope {
     this.pts[2 * k + 1] = at.y;
   }
 
-  /** Hands the path to the context with the points that show, and keeps those for the glow. */
+  /**
+   * Hands the path to the context with the points that show, and keeps those for the glow,
+   * with the transform they take (points take the transform current when they are added).
+   */
   private end(n: number, close: boolean): void {
     const pts = this.pts;
     const keep = this.simplifier.mark(pts, n, this.tolerance);
     const ctx = this.ctx;
+    const t = ctx.getTransform();
+    const mat = this.matrix;
+    const ma = (mat[0] = t.a);
+    const mb = (mat[1] = t.b);
+    const mc = (mat[2] = t.c);
+    const md = (mat[3] = t.d);
+    const me = (mat[4] = t.e);
+    const mf = (mat[5] = t.f);
+    this.lineScale = Math.max(Math.hypot(ma, mb), Math.hypot(mc, md));
+    let x0 = Infinity;
+    let y0 = Infinity;
+    let x1 = -Infinity;
+    let y1 = -Infinity;
     ctx.beginPath();
     let m = 0;
     for (let k = 0; k < n; k++) {
@@ -382,10 +473,73 @@ export class FrameScope implements PatternScope {
       if (m === 0) ctx.moveTo(x, y);
       else ctx.lineTo(x, y);
       m++;
+      const dx = ma * x + mc * y + me;
+      const dy = mb * x + md * y + mf;
+      // A point that is not a number fails every test and leaves the box as it was.
+      if (dx < x0) x0 = dx;
+      if (dx > x1) x1 = dx;
+      if (dy < y0) y0 = dy;
+      if (dy > y1) y1 = dy;
     }
+    this.px0 = x0;
+    this.py0 = y0;
+    this.px1 = x1;
+    this.py1 = y1;
     this.count = m;
     this.closed = close;
     if (close && m > 0) ctx.closePath();
+  }
+
+  /**
+   * Strokes the current path (as kept in `pts` with its transform) on the band layer's
+   * surface with normal blending; a shadow glow of `shadowColour` when it is not empty.
+   */
+  private strokeOnSurface(paint: string | CanvasGradient, lw: number, a: number, shadowColour: string): void {
+    let l = this.surface;
+    if (!l) {
+      l = this.surface = this.surfaces.begin(this.surfaceZ, this.W, this.H);
+      l.lineCap = 'round';
+      this.surfaceShadow = false;
+    }
+    const m = this.matrix;
+    l.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
+    l.globalAlpha = a;
+    l.lineWidth = lw;
+    l.strokeStyle = paint;
+    if (shadowColour) {
+      l.shadowColor = shadowColour;
+      l.shadowBlur = this.blurPx;
+      this.surfaceShadow = true;
+    } else if (this.surfaceShadow) {
+      l.shadowBlur = 0;
+      l.shadowColor = 'rgba(0, 0, 0, 0)';
+      this.surfaceShadow = false;
+    }
+    const pts = this.pts;
+    const n = this.count;
+    l.beginPath();
+    l.moveTo(pts[0], pts[1]);
+    for (let k = 1; k < n; k++) l.lineTo(pts[2 * k], pts[2 * k + 1]);
+    if (this.closed) l.closePath();
+    l.stroke();
+    const e = (lw * this.lineScale) / 2 + 1 + (shadowColour ? 2 * this.blurPx : 0);
+    this.stroked.add(this.px0 - e, this.py0 - e, this.px1 + e, this.py1 + e);
+  }
+
+  /** Bounds the current path as painted with a line `lineWidth` pattern pixels wide (0 for a fill). */
+  private paint(lineWidth: number, shadow: boolean): void {
+    if (!(this.px1 >= this.px0)) return;
+    // Half the line, a pixel of edge smoothing, and the reach of a shadow glow.
+    let m = (lineWidth * this.lineScale) / 2 + 1;
+    if (shadow) m += 2 * this.blurPx;
+    this.painted.add(this.px0 - m, this.py0 - m, this.px1 + m, this.py1 + m);
+  }
+
+  /** Bounds a mark of radius `r` (pattern pixels) at the projected (x, y). */
+  private reachTo(x: number, y: number, r: number): void {
+    const d = Math.sqrt(x * x + y * y) + r;
+    if (d > this.reach) this.reach = d;
+    else if (!(d === d)) this.reach = Infinity;
   }
 
   private noShadow(): void {

@@ -5,7 +5,11 @@
 // Blending is additive throughout, so the sum matches the per-stroke shadows it replaces,
 // at the cost of one small blur and one scaled copy per frame instead of one full blur
 // per stroke. Consecutive traces of the same colour, width and (rounded) alpha share one
-// path, so a pattern of many alike strokes costs few glow draws.
+// path, so a pattern of many alike strokes costs few glow draws. Like the picture, each
+// band layer traces with normal blending into a surface of its own, which is then added to
+// the glow surface: additive thin lines are several times slower to draw in software.
+import { context2d } from './drawState.ts';
+import type { PixelBox } from './pixelBox.ts';
 
 /** Canvas shadows blur with a standard deviation of half the blur value. */
 const SHADOW_SIGMA_PER_BLUR = 0.5;
@@ -24,9 +28,11 @@ const FILL = 2;
 
 export class SoftGlow {
   private readonly small = document.createElement('canvas');
+  private readonly layer = document.createElement('canvas');
   private readonly blurred = document.createElement('canvas');
-  private readonly sctx = context(this.small);
-  private readonly bctx = context(this.blurred);
+  private readonly sctx = context2d(this.small, 'glow');
+  private readonly lctx = context2d(this.layer, 'glow');
+  private readonly bctx = context2d(this.blurred, 'glow');
   /** Scale-down factor of the glow surfaces. */
   private k = 4;
   private rest = -1;
@@ -40,6 +46,12 @@ export class SoftGlow {
   private y0 = 0;
   private x1 = 0;
   private y1 = 0;
+  /** Bounding box of the current layer's traces, small-surface pixels, and its widest line's reach. */
+  private lx0 = Infinity;
+  private ly0 = Infinity;
+  private lx1 = -Infinity;
+  private ly1 = -Infinity;
+  private lineReach = 0;
   /** The batch being traced. */
   private kind = NONE;
   private colour = '';
@@ -56,8 +68,8 @@ export class SoftGlow {
     const w = Math.ceil(W / this.k);
     const h = Math.ceil(H / this.k);
     if (this.small.width !== w || this.small.height !== h) {
-      this.small.width = this.blurred.width = w;
-      this.small.height = this.blurred.height = h;
+      this.small.width = this.blurred.width = this.layer.width = w;
+      this.small.height = this.blurred.height = this.layer.height = h;
       this.dirty = false;
     }
     const s = this.sctx;
@@ -76,13 +88,23 @@ export class SoftGlow {
     }
     this.x0 = this.y0 = Infinity;
     this.x1 = this.y1 = -Infinity;
+    if (this.lx1 >= this.lx0) {
+      // Traces left by a frame that never finished.
+      this.lctx.setTransform(1, 0, 0, 1, 0, 0);
+      this.lctx.clearRect(0, 0, w, h);
+    }
+    this.startLayer();
+    s.setTransform(1, 0, 0, 1, 0, 0);
+    s.globalAlpha = 1;
     s.globalCompositeOperation = 'lighter';
-    s.lineCap = 'round';
+    const l = this.lctx;
+    l.globalCompositeOperation = 'source-over';
+    l.lineCap = 'round';
   }
 
-  /** Traces a stroke of `count` points (pixels in `main`'s current transform). */
+  /** Traces a stroke of `count` points (pixels in the picture transform `m`: a, b, c, d, e, f). */
   stroke(
-    main: CanvasRenderingContext2D,
+    m: Float64Array,
     pts: Float64Array,
     count: number,
     closed: boolean,
@@ -95,24 +117,36 @@ export class SoftGlow {
     // pixel after any turn, where lines are drawn on the rasterizer's fast path.
     const width = Math.max(lineWidth, HAIRLINE * this.k);
     const w = Math.round(width * WIDTH_STEPS) / WIDTH_STEPS;
-    this.trace(main, pts, count, closed, STROKE, colour, (alpha * lineWidth) / width, w);
+    this.trace(m, pts, count, closed, STROKE, colour, (alpha * lineWidth) / width, w);
   }
 
   /** Traces a fill that keeps the glow of the last stroke. */
-  fill(
-    main: CanvasRenderingContext2D,
-    pts: Float64Array,
-    count: number,
-    colour: string,
-    alpha: number,
-  ): void {
-    this.trace(main, pts, count, true, FILL, colour, alpha, 0);
+  fill(m: Float64Array, pts: Float64Array, count: number, colour: string, alpha: number): void {
+    this.trace(m, pts, count, true, FILL, colour, alpha, 0);
   }
 
-  /** Blurs the frame's glow and adds it over `main` (whose state it leaves as it was). */
-  finish(main: CanvasRenderingContext2D): void {
+  /** Adds the current layer's traces to the glow surface. */
+  endLayer(): void {
     if (!this.on) return;
     this.flush();
+    if (!(this.lx1 >= this.lx0 && this.ly1 >= this.ly0)) return;
+    const r = Math.ceil(this.lineReach) + 1;
+    if (this.lx0 - r < this.x0) this.x0 = this.lx0 - r;
+    if (this.ly0 - r < this.y0) this.y0 = this.ly0 - r;
+    if (this.lx1 + r > this.x1) this.x1 = this.lx1 + r;
+    if (this.ly1 + r > this.y1) this.y1 = this.ly1 + r;
+    this.startLayer();
+    // The glow surfaces are small: whole-surface copies and clears cost less than cutting boxes.
+    this.sctx.drawImage(this.layer, 0, 0);
+    const l = this.lctx;
+    l.setTransform(1, 0, 0, 1, 0, 0);
+    l.clearRect(0, 0, this.layer.width, this.layer.height);
+  }
+
+  /** Blurs the frame's glow and adds it over `main` (whose state it leaves as it was); adds the pixels it lit to `lit`. */
+  finish(main: CanvasRenderingContext2D, lit: PixelBox): void {
+    if (!this.on) return;
+    this.endLayer();
     if (!this.dirty || !(this.x1 >= this.x0)) return;
     const w = this.small.width;
     const h = this.small.height;
@@ -136,10 +170,17 @@ export class SoftGlow {
     main.imageSmoothingEnabled = true;
     main.drawImage(this.blurred, sx, sy, sw, sh, sx * k, sy * k, sw * k, sh * k);
     main.restore();
+    lit.add(sx * k, sy * k, (sx + sw) * k, (sy + sh) * k);
+  }
+
+  private startLayer(): void {
+    this.lx0 = this.ly0 = Infinity;
+    this.lx1 = this.ly1 = -Infinity;
+    this.lineReach = 0;
   }
 
   private trace(
-    main: CanvasRenderingContext2D,
+    m: Float64Array,
     pts: Float64Array,
     count: number,
     closed: boolean,
@@ -151,7 +192,7 @@ export class SoftGlow {
     if (!this.on || count < 1) return;
     const a = Math.round(alpha * ALPHA_STEPS) / ALPHA_STEPS;
     if (!(a > 0)) return;
-    const s = this.sctx;
+    const s = this.lctx;
     if (kind !== this.kind || colour !== this.colour || a !== this.alpha || width !== this.width) {
       this.flush();
       this.kind = kind;
@@ -161,15 +202,16 @@ export class SoftGlow {
       s.beginPath();
     }
     // Points take the transform current when they are added, so one batch may span turns.
-    const m = main.getTransform();
     const k = this.k;
-    const ma = m.a / k;
-    const mb = m.b / k;
-    const mc = m.c / k;
-    const md = m.d / k;
-    const me = m.e / k;
-    const mf = m.f / k;
+    const ma = m[0] / k;
+    const mb = m[1] / k;
+    const mc = m[2] / k;
+    const md = m[3] / k;
+    const me = m[4] / k;
+    const mf = m[5] / k;
     s.setTransform(ma, mb, mc, md, me, mf);
+    const reach = (width / 2) * Math.max(Math.hypot(ma, mb), Math.hypot(mc, md));
+    if (reach > this.lineReach) this.lineReach = reach;
     for (let i = 0; i < count; i++) {
       const x = pts[2 * i];
       const y = pts[2 * i + 1];
@@ -177,17 +219,17 @@ export class SoftGlow {
       else s.lineTo(x, y);
       const dx = ma * x + mc * y + me;
       const dy = mb * x + md * y + mf;
-      if (dx < this.x0) this.x0 = dx;
-      if (dx > this.x1) this.x1 = dx;
-      if (dy < this.y0) this.y0 = dy;
-      if (dy > this.y1) this.y1 = dy;
+      if (dx < this.lx0) this.lx0 = dx;
+      if (dx > this.lx1) this.lx1 = dx;
+      if (dy < this.ly0) this.ly0 = dy;
+      if (dy > this.ly1) this.ly1 = dy;
     }
     if (closed) s.closePath();
     this.dirty = true;
   }
 
   private flush(): void {
-    const s = this.sctx;
+    const s = this.lctx;
     if (this.kind === STROKE) {
       s.globalAlpha = this.alpha;
       s.strokeStyle = this.colour;
@@ -200,10 +242,4 @@ export class SoftGlow {
     }
     this.kind = NONE;
   }
-}
-
-function context(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('No 2D drawing surface for the glow');
-  return ctx;
 }

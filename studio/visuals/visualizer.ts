@@ -2,16 +2,23 @@
 // `RenderOptions` record. Order of one frame: background; the fading, drifting trail of
 // the previous frame (feedback patterns only); the pattern transform; each active band
 // layer's contributions in list order, each inside its own saved drawing state with its
-// weight as alpha; the waterfall after the layers; the shared glow; particle layers handed
-// to the GPU point renderer; and a copy of the result kept as the next frame's trail.
+// weight as alpha (long strokes go by the layer's own surface, see layerSurfaces.ts); the
+// waterfall after the layers; the shared glow; particle layers handed to the GPU point
+// renderer; and a copy of the result kept as the next frame's trail. What the frame lights
+// is bounded, so the trail and its copy stay inside the area that holds light.
+import { context2d, resetState } from './drawState.ts';
 import { FrameInput, MIN_WEIGHT } from './frameInput.ts';
 import { FrameScope, type GlowMode } from './frameScope.ts';
+import { LayerSurfaces } from './layerSurfaces.ts';
 import { particlePort } from './particlePort.ts';
 import { patternTable, type PatternTable } from './patternTable.ts';
 import type { SpectrumRow, WaterfallDraw } from './patternTypes.ts';
+import { PixelBox } from './pixelBox.ts';
+import type { PatternKey } from './presets.ts';
 import type { RenderOptions } from './renderOptions.ts';
 import { drawWaterfall } from './patterns/waterfall.ts';
 import { frameSeed } from './seededRandom.ts';
+import { Trail, type TrailMove } from './trail.ts';
 import { WaterfallRows } from './waterfallRows.ts';
 
 export interface VisualizerSetup {
@@ -26,6 +33,8 @@ export interface VisualizerSetup {
 /** Slow turn of every turning pattern, radians per unit of phase. */
 const TURN_PER_PHASE = 0.12;
 const LAYERS = 4;
+/** Patterns that hand the surface to another module, so the scope cannot bound their light. */
+const UNBOUNDED: ReadonlySet<PatternKey> = new Set(['quorl']);
 
 export class Visualizer {
   /** Pattern phase: grows with time and with Bass and Mids energy; never decreases. */
@@ -37,8 +46,10 @@ export class Visualizer {
 
   private readonly target: HTMLCanvasElement;
   private readonly ctx: CanvasRenderingContext2D;
-  private readonly history = document.createElement('canvas');
-  private readonly hctx: CanvasRenderingContext2D;
+  private readonly trail = new Trail();
+  /** What this frame lit besides the trail. */
+  private readonly lit = new PixelBox();
+  private readonly move: TrailMove = { alpha: 1, zoom: 1, turn: 0 };
   private readonly input = new FrameInput();
   private readonly scope: FrameScope;
   private readonly table: PatternTable;
@@ -47,11 +58,9 @@ export class Visualizer {
 
   constructor(target: HTMLCanvasElement, setup: VisualizerSetup = {}) {
     this.target = target;
-    this.ctx = context(target);
-    this.hctx = context(this.history);
-    this.history.width = target.width;
-    this.history.height = target.height;
-    this.scope = new FrameScope(this.ctx);
+    this.ctx = context2d(target, 'visualizer');
+    this.trail.reset(target.width, target.height);
+    this.scope = new FrameScope(this.ctx, new LayerSurfaces());
     this.scope.glowMode = setup.glow ?? 'soft';
     this.table = setup.patterns ?? patternTable();
     this.drawRows = setup.waterfall ?? drawWaterfall;
@@ -78,11 +87,7 @@ export class Visualizer {
 
   /** Clears the trail history and the waterfall rows; the phase stays. */
   reset(): void {
-    const h = this.hctx;
-    h.setTransform(1, 0, 0, 1, 0, 0);
-    h.globalCompositeOperation = 'source-over';
-    h.globalAlpha = 1;
-    h.clearRect(0, 0, this.history.width, this.history.height);
+    this.trail.reset(this.target.width, this.target.height);
     this.waterfall.reset();
   }
 
@@ -93,11 +98,8 @@ export class Visualizer {
     const E = input.energies;
     const W = this.target.width;
     const H = this.target.height;
-    if (this.history.width !== W || this.history.height !== H) {
-      this.history.width = W;
-      this.history.height = H;
-      this.reset();
-    }
+    const history = this.trail.canvas;
+    if (history.width !== W || history.height !== H) this.reset();
     // Bass speeds motion three times as much as Mids; Highs and Air never change the pace.
     this.phase += o.motionDt * (0.15 + 0.6 * E[0] + 0.2 * E[1]);
     const p = this.phase;
@@ -113,20 +115,20 @@ export class Visualizer {
       ctx.fillStyle = o.bg;
       ctx.fillRect(0, 0, W, H);
     }
-    if (input.feedback && o.trails > 0) this.drawTrail(W, H, E);
+    const trailed = input.feedback && o.trails > 0;
+    if (trailed) this.trail.draw(ctx, W, H, this.trailMove(E));
 
     const scope = this.scope;
     const port = input.particles ? particlePort() : undefined;
     scope.beginFrame(o, W, H, p, E, input.logoLayer, frameSeed(this.seed, o.time), port ?? null);
+    const lit = this.lit;
 
     ctx.save();
-    ctx.translate(W / 2, H / 2);
+    this.patternTransform(ctx);
     ctx.globalCompositeOperation = 'lighter';
-    ctx.lineCap = 'round';
-    ctx.scale(o.scaleX, o.scaleY);
-    if (o.spinAngle !== 0) ctx.rotate(o.spinAngle);
     for (let z = 0; z < LAYERS; z++) {
       if (!o.active[z]) continue;
+      scope.beginLayer(z);
       for (const c of input.mixes[z]) {
         if (c.weight < MIN_WEIGHT || c.key === 'waterfall') continue;
         const entry = this.table.get(c.key);
@@ -142,7 +144,9 @@ export class Visualizer {
         } finally {
           ctx.restore();
         }
+        if (UNBOUNDED.has(c.key)) scope.boundEverything();
       }
+      scope.endLayer();
     }
     if (input.waterfallLayers.length > 0 && this.waterfall.rows.length > 0) {
       ctx.save();
@@ -155,12 +159,16 @@ export class Visualizer {
         ctx.restore();
       }
     }
-    scope.finishGlow();
     ctx.restore();
+    scope.boundsOf(lit, W / 2, H / 2, o.scaleX, o.scaleY);
+    resetState(ctx);
+    scope.finishGlow(ctx, lit);
     resetState(ctx);
 
     if (port && scope.particleCount > 0) {
       scope.particleEntries.length = scope.particleCount;
+      // The GPU renderer draws over the whole surface.
+      lit.addAll();
       try {
         port.render(ctx, this.target, { ...options, ...o, phase: p }, scope.particleEntries);
       } catch (err) {
@@ -168,26 +176,29 @@ export class Visualizer {
       }
       resetState(ctx);
     }
-
-    // A full clear first lets the surface drop its queued copies instead of replaying them all.
-    const h = this.hctx;
-    h.clearRect(0, 0, W, H);
-    h.drawImage(this.target, 0, 0);
+    // An opaque background is light everywhere.
+    if (!o.transparent) lit.addAll();
+    this.trail.keep(this.target, W, H, lit, trailed && o.transparent);
   }
 
   /** Last frame's picture, zoomed out from the centre (faster with Bass), turned with Mids, faded. */
-  private drawTrail(W: number, H: number, E: readonly number[]): void {
+  private trailMove(E: readonly number[]): TrailMove {
     const o = this.input.opts;
-    const ctx = this.ctx;
-    const zoom = 1 + o.dt * (0.025 + 0.035 * E[0]);
-    ctx.save();
+    const m = this.move;
+    m.zoom = 1 + o.dt * (0.025 + 0.035 * E[0]);
     // Frame-rate independent: at 30 frames a second one frame keeps `trails` percent.
-    ctx.globalAlpha = Math.pow(o.trails / 100, 30 * o.dt);
-    ctx.translate(W / 2, H / 2);
-    ctx.scale(zoom, zoom);
-    if (o.rotate) ctx.rotate(o.dt * (0.015 + 0.02 * E[1]));
-    ctx.drawImage(this.history, -W / 2, -H / 2);
-    ctx.restore();
+    m.alpha = Math.pow(o.trails / 100, 30 * o.dt);
+    m.turn = o.rotate ? o.dt * (0.015 + 0.02 * E[1]) : 0;
+    return m;
+  }
+
+  /** Origin at the centre, scale, spin, round caps: the transform every pattern draws in. */
+  private patternTransform(ctx: CanvasRenderingContext2D): void {
+    const o = this.input.opts;
+    ctx.translate(this.target.width / 2, this.target.height / 2);
+    ctx.lineCap = 'round';
+    ctx.scale(o.scaleX, o.scaleY);
+    if (o.spinAngle !== 0) ctx.rotate(o.spinAngle);
   }
 
   private fault(stage: string, err: unknown): void {
@@ -196,21 +207,4 @@ export class Visualizer {
     this.faults.set(stage, text);
     console.error(`Pattern "${stage}" failed and is skipped: ${text}`);
   }
-}
-
-/** The drawing state every frame starts from and leaves behind. */
-function resetState(ctx: CanvasRenderingContext2D): void {
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.globalAlpha = 1;
-  ctx.globalCompositeOperation = 'source-over';
-  ctx.shadowBlur = 0;
-  ctx.shadowColor = 'rgba(0, 0, 0, 0)';
-  ctx.filter = 'none';
-  ctx.imageSmoothingEnabled = true;
-}
-
-function context(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('No 2D drawing surface for the visualizer');
-  return ctx;
 }

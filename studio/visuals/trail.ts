@@ -1,0 +1,169 @@
+// The fading trail of the feedback patterns: the history surface holds the last finished
+// picture; each frame it is drawn back, zoomed out from the centre, turned and faded, under
+// the new picture. Resampling a surface costs per pixel, so the history is drawn, copied
+// and cleaned only inside the box that holds light. Every frame one band of that box is
+// read back and its faint pixels finished off (see stuckFade.ts), which also measures
+// where light still is; after a full round of bands the box shrinks to what was measured.
+import { PixelBox } from './pixelBox.ts';
+import { fadeStuckPixels, stuckLevel, type ChangedRows } from './stuckFade.ts';
+
+/** Bands the surface is cleaned in, one per frame. */
+const BANDS = 8;
+/** Bilinear resampling spreads light by up to a pixel. */
+const SPREAD = 1;
+
+export interface TrailMove {
+  /** Fade alpha of this frame (the trail keeps this share of the last picture). */
+  alpha: number;
+  zoom: number;
+  /** Radians; 0 for no turn. */
+  turn: number;
+}
+
+export class Trail {
+  readonly canvas = document.createElement('canvas');
+  private readonly ctx: CanvasRenderingContext2D;
+  /** Where the history may hold light. */
+  private readonly lit = new PixelBox();
+  /** Where this frame's trail lands on the picture. */
+  private readonly landed = new PixelBox();
+  /** Light measured in this round of bands, plus everything drawn since it began. */
+  private readonly round = new PixelBox();
+  private readonly changed: ChangedRows = { y0: 0, y1: -1 };
+  /** Fade each band has missed since its last clean-up. */
+  private readonly owed = new Float64Array(BANDS).fill(1);
+  private band = 0;
+  /** Pixels light may have moved since this round began. */
+  private roundDrift = 0;
+  private drift = 0;
+  private drawn = false;
+  private alpha = 1;
+
+  constructor() {
+    const ctx = this.canvas.getContext('2d');
+    if (!ctx) throw new Error('No 2D drawing surface for the trail');
+    this.ctx = ctx;
+  }
+
+  /** Empties the history (and gives it the size W × H). */
+  reset(W: number, H: number): void {
+    if (this.canvas.width !== W || this.canvas.height !== H) {
+      this.canvas.width = W;
+      this.canvas.height = H;
+    }
+    const h = this.ctx;
+    h.setTransform(1, 0, 0, 1, 0, 0);
+    h.globalCompositeOperation = 'source-over';
+    h.globalAlpha = 1;
+    h.clearRect(0, 0, W, H);
+    this.lit.clear();
+    this.round.clear();
+    this.owed.fill(1);
+    this.band = 0;
+    this.roundDrift = 0;
+  }
+
+  /** Draws the faded, moved history onto `ctx` (whose state it leaves as it was). */
+  draw(ctx: CanvasRenderingContext2D, W: number, H: number, move: TrailMove): void {
+    this.drawn = false;
+    this.landed.clear();
+    const b = this.lit;
+    b.snap(W, H);
+    if (b.empty || !(move.alpha > 0)) return;
+    const cx = W / 2;
+    const cy = H / 2;
+    ctx.save();
+    ctx.globalAlpha = move.alpha;
+    ctx.translate(cx, cy);
+    ctx.scale(move.zoom, move.zoom);
+    if (move.turn !== 0) ctx.rotate(move.turn);
+    const w = b.width;
+    const h = b.height;
+    ctx.drawImage(this.canvas, b.x0, b.y0, w, h, b.x0 - cx, b.y0 - cy, w, h);
+    ctx.restore();
+    // The box the moved corners span.
+    const cs = move.zoom * Math.cos(move.turn);
+    const sn = move.zoom * Math.sin(move.turn);
+    const rx = (Math.abs(cs) * w + Math.abs(sn) * h) / 2;
+    const ry = (Math.abs(sn) * w + Math.abs(cs) * h) / 2;
+    const mx = (b.x0 + b.x1) / 2 - cx;
+    const my = (b.y0 + b.y1) / 2 - cy;
+    const px = cx + cs * mx - sn * my;
+    const py = cy + sn * mx + cs * my;
+    this.landed.add(px - rx - SPREAD, py - ry - SPREAD, px + rx + SPREAD, py + ry + SPREAD);
+    this.drawn = true;
+    this.alpha = move.alpha;
+    const R = Math.hypot(W, H) / 2;
+    this.drift = R * (Math.abs(move.zoom - 1) + Math.abs(move.turn)) + SPREAD;
+  }
+
+  /**
+   * Keeps the finished picture `target` as the next frame's history. `drawn` is where this
+   * frame drew light besides the trail; `clean` asks for this frame's clean-up band (a
+   * transparent picture with a trail).
+   */
+  keep(target: HTMLCanvasElement, W: number, H: number, drawn: PixelBox, clean: boolean): void {
+    const h = this.ctx;
+    const box = this.lit;
+    box.copy(drawn);
+    box.addBox(this.landed);
+    box.snap(W, H);
+    // A full clear first lets the surface drop its queued copies instead of replaying them all.
+    h.clearRect(0, 0, W, H);
+    if (!box.empty)
+      h.drawImage(target, box.x0, box.y0, box.width, box.height, box.x0, box.y0, box.width, box.height);
+    if (!this.drawn || !clean) {
+      // Without a fading trail nothing piles up: the box is exactly this frame's light.
+      this.round.clear();
+      this.band = 0;
+      this.owed.fill(1);
+      this.roundDrift = 0;
+      return;
+    }
+    this.round.addBox(drawn);
+    this.roundDrift += this.drift;
+    for (let k = 0; k < BANDS; k++) this.owed[k] *= this.alpha;
+    this.cleanBand(W, H);
+    if (++this.band === BANDS) {
+      // Everything lit now was measured in some band or drawn since, and has moved at most `roundDrift`.
+      this.band = 0;
+      this.round.grow(Math.ceil(this.roundDrift) + SPREAD);
+      this.narrow(this.lit, this.round);
+      this.round.clear();
+      this.roundDrift = 0;
+    }
+  }
+
+  /** Reads back one band of the lit box, finishes its faint pixels and measures its light. */
+  private cleanBand(W: number, H: number): void {
+    const k = this.band;
+    const owed = this.owed[k];
+    this.owed[k] = 1;
+    const box = this.lit;
+    if (box.empty) return;
+    // Bands overlap by the distance light can move in a round, so light crossing a border is seen.
+    const reach = Math.ceil(this.drift * BANDS) + SPREAD;
+    const y0 = Math.max(box.y0, Math.floor((k * H) / BANDS) - reach);
+    const y1 = Math.min(box.y1, Math.ceil(((k + 1) * H) / BANDS) + reach);
+    if (y1 <= y0) return;
+    const w = box.width;
+    const image = this.ctx.getImageData(box.x0, y0, w, y1 - y0);
+    const c = this.changed;
+    fadeStuckPixels(image.data, w, y1 - y0, stuckLevel(this.alpha), owed, box.x0, y0, this.round, c);
+    if (c.y1 >= c.y0) this.ctx.putImageData(image, box.x0, y0, 0, c.y0, w, c.y1 - c.y0 + 1);
+  }
+
+  /** Sets `b` to its overlap with `r` (empty when they do not meet). */
+  private narrow(b: PixelBox, r: PixelBox): void {
+    if (b.empty || r.empty) {
+      b.clear();
+      return;
+    }
+    const x0 = Math.max(b.x0, r.x0);
+    const y0 = Math.max(b.y0, r.y0);
+    const x1 = Math.min(b.x1, r.x1);
+    const y1 = Math.min(b.y1, r.y1);
+    b.clear();
+    if (x1 > x0 && y1 > y0) b.add(x0, y0, x1, y1);
+  }
+}
