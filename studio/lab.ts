@@ -6,7 +6,7 @@ import { BANDS } from './engine/bands.ts';
 import { register, type ModuleMap, type ModuleName } from './modules.ts';
 import type { GlowMode } from './visuals/frameScope.ts';
 import type { PatternEntry, PatternScope } from './visuals/patternTypes.ts';
-import { patternTable } from './visuals/patternTable.ts';
+import { patternTable, type PatternTable } from './visuals/patternTable.ts';
 import { PATTERN_KEYS, type PatternKey } from './visuals/presets.ts';
 import type { Mix, RenderOptions } from './visuals/renderOptions.ts';
 import { createStudioModule } from './visuals/studioModule.ts';
@@ -19,13 +19,15 @@ export interface LabRequest {
   mixes?: Mix;
   /** Band level of every layer, or one per layer. */
   levels?: number | readonly number[];
-  /** Time of the last frame, seconds. */
+  /** Time of the last frame that draws the patterns, seconds. */
   time?: number;
   width?: number;
   height?: number;
   seed?: number;
   /** Frames drawn, the last at `time`, `dt` apart; earlier ones warm up trails and rows. */
   frames?: number;
+  /** Frames drawn after those, `dt` apart, in which the patterns draw nothing and only the trail goes on. */
+  fadeFrames?: number;
   dt?: number;
   glow?: GlowMode;
   /** Merged over the lab's defaults last. */
@@ -138,7 +140,7 @@ function optionsFor(req: LabRequest, t: number, dt: number): RenderOptions {
 }
 
 /** A fresh visualizer at the request's size and seed, then all frames but the timed ones. */
-function prepare(req: LabRequest, table?: ReturnType<typeof patternTable>): { dt: number; end: number } {
+function prepare(req: LabRequest, table?: PatternTable): { dt: number; end: number } {
   canvas.width = req.width ?? 960;
   canvas.height = req.height ?? 540;
   vis = new Visualizer(canvas, { seed: req.seed ?? 1, glow: req.glow ?? 'soft', patterns: table });
@@ -147,14 +149,28 @@ function prepare(req: LabRequest, table?: ReturnType<typeof patternTable>): { dt
   return { dt, end };
 }
 
-function run(req: LabRequest, table?: ReturnType<typeof patternTable>): void {
-  const { dt, end } = prepare(req, table);
+/** Whether the patterns draw; off in the fade frames. */
+let drawing = true;
+
+/** The table with every pattern drawing only while `drawing` is on. */
+function muted(table: PatternTable): PatternTable {
+  return new Map(
+    [...table].map(([k, e]) => [k, { ...e, draw: (s: PatternScope) => (drawing ? e.draw(s) : undefined) }]),
+  );
+}
+
+function run(req: LabRequest, table?: PatternTable): void {
+  const fade = Math.max(0, Math.floor(req.fadeFrames ?? 0));
+  const { dt, end } = prepare(req, fade > 0 ? muted(table ?? patternTable()) : table);
   const frames = Math.max(1, Math.floor(req.frames ?? 1));
-  for (let k = frames - 1; k >= 0; k--) {
-    const opts = optionsFor(req, end - k * dt, dt);
+  drawing = true;
+  for (let k = 1 - frames; k <= fade; k++) {
+    drawing = k <= 0;
+    const opts = optionsFor(req, end + k * dt, dt);
     lastBg = opts.bg;
     vis.render(opts);
   }
+  drawing = true;
 }
 
 function stateOf(c: CanvasRenderingContext2D): ContextState {

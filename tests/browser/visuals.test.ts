@@ -173,6 +173,26 @@ test.describe('visualizer frame', () => {
     }
   });
 
+  test('a trail fades to true black once the patterns stop drawing', async ({ studio }) => {
+    await openLab(studio);
+    const cases: [string, number, number][] = [
+      ['classic', 72, 60],
+      ['ribbons', 72, 30],
+      ['plasma', 90, 60],
+    ];
+    for (const [mode, trails, fps] of cases) {
+      const req: LabRequest = { mode, levels: 1.2, frames: fps, dt: 1 / fps, options: { trails } };
+      const lit = await render(studio, req);
+      expect(lit.lit, mode).toBeGreaterThan(0);
+      // Three seconds of trail alone: 72 % a frame at 30 fps leaves 0.72^90 of the brightest light.
+      const faded = await render(studio, { ...req, fadeFrames: 3 * fps });
+      expect({ lit: faded.lit, energy: faded.energy }, `${mode} at ${trails} %, ${fps} fps`).toEqual({
+        lit: 0,
+        energy: 0,
+      });
+    }
+  });
+
   test('with all four layers inactive the surface stays empty', async ({ studio }) => {
     await openLab(studio);
     for (const mode of ['classic', 'waterfall', 'bars']) {
