@@ -3,6 +3,7 @@ import { FrameInput } from './frameInput.ts';
 import { FrameScope, type GlowMode } from './frameScope.ts';
 import type { ParticlePort } from './particlePort.ts';
 import type { Projected } from './patternTypes.ts';
+import { PixelBox } from './pixelBox.ts';
 import type { RenderOptions } from './renderOptions.ts';
 
 interface FakeGradient {
@@ -80,13 +81,30 @@ interface Setup {
   options?: Partial<RenderOptions>;
   glow?: GlowMode;
   port?: ParticlePort | null;
+  /** A separate recording context for the layer surfaces, whose use is logged in `layers`. */
+  layer?: FakeContext;
 }
 
-function scopeFor(setup: Setup = {}): { scope: FrameScope; ctx: FakeContext; next(): void } {
+interface LayerUse {
+  begun: number[];
+  finished: { z: number; box: number[] }[];
+}
+
+function scopeFor(setup: Setup = {}): {
+  scope: FrameScope;
+  ctx: FakeContext;
+  next(): void;
+  layers: LayerUse;
+} {
   const ctx = new FakeContext();
   const picture = ctx as unknown as CanvasRenderingContext2D;
-  // Long strokes go by a layer surface: here the same recording context.
-  const scope = new FrameScope(picture, { begin: () => picture, finish: () => {} });
+  const layers: LayerUse = { begun: [], finished: [] };
+  // Long strokes go by a layer surface: unless the setup gives one, the same recording context.
+  const surface = (setup.layer ?? ctx) as unknown as CanvasRenderingContext2D;
+  const scope = new FrameScope(picture, {
+    begin: (z) => (layers.begun.push(z), surface),
+    finish: (z, _target, box) => layers.finished.push({ z, box: [box.x0, box.y0, box.x1, box.y1] }),
+  });
   scope.glowMode = setup.glow ?? 'shadow';
   const input = new FrameInput();
   const next = () => {
@@ -108,7 +126,7 @@ function scopeFor(setup: Setup = {}): { scope: FrameScope; ctx: FakeContext; nex
     scope.beginContribution('classic', 0, 0.5, 1);
   };
   next();
-  return { scope, ctx, next };
+  return { scope, ctx, next, layers };
 }
 
 const at: Projected = { x: 0, y: 0, s: 0 };
@@ -225,6 +243,74 @@ describe('FrameScope strokes', () => {
     scope.pathPoints(3, (k, out) => ((out.x = k * 0.1), (out.y = k === 1 ? 0.1 : 0)), true);
     scope.fill('#00ff00', 0.5, true);
     expect(ctx.ops('fill')[0].shadowBlur).toBe(0);
+  });
+});
+
+describe('FrameScope band layer surfaces and bounds', () => {
+  it('strokes long paths on the layer surface, short ones on the picture, and adds the surface once per layer', () => {
+    const layer = new FakeContext();
+    const { scope, ctx, layers } = scopeFor({ layer });
+    scope.beginLayer(2);
+    scope.segment(0, 0, 0.01, 0.01);
+    scope.stroke('#ff0000', 1, 0.5);
+    scope.segment(-0.2, 0.1, 0.3, 0.1);
+    scope.stroke('#00ff00', 1.5, 0.5);
+    scope.segment(0.1, -0.2, 0.1, 0.2);
+    scope.stroke('#0000ff', 1, 1);
+    scope.endLayer();
+    scope.beginLayer(3);
+    scope.segment(0, 0, 0.01, 0);
+    scope.stroke('#ffffff');
+    scope.endLayer();
+    expect(ctx.ops('stroke').map((d) => d.style)).toEqual(['#ff0000', '#ffffff']);
+    expect(layer.ops('stroke').map((d) => [d.style, d.alpha, d.width])).toEqual([
+      ['#00ff00', 0.5, (1.5 * S) / 900],
+      ['#0000ff', 1, S / 900],
+    ]);
+    expect(layer.ops('lineTo').map((d) => d.args)).toEqual([
+      [0.3 * S, 0.1 * S],
+      [0.1 * S, 0.2 * S],
+    ]);
+    // The surface takes the path's own transform; it is begun once and added once, boxed to its strokes.
+    expect(layer.ops('setTransform')[0].args).toEqual([1, 0, 0, 1, 0, 0]);
+    expect(layers.begun).toEqual([2]);
+    // Each stroke adds half its width and a pixel of edge smoothing to the box.
+    const wide = (1.5 * S) / 900 / 2 + 1;
+    const thin = S / 900 / 2 + 1;
+    expect(layers.finished).toEqual([
+      { z: 2, box: [-0.2 * S - wide, -0.2 * S - thin, 0.3 * S + wide, 0.2 * S + thin] },
+    ]);
+  });
+
+  it('bounds paths by their points and dots, halos and rectangles by their distance from the origin', () => {
+    const { scope } = scopeFor();
+    const out = new PixelBox();
+    scope.boundsOf(out, 450, 300, 1, 1);
+    expect(out.empty).toBe(true);
+    scope.pathPoints(3, (k, p) => ((p.x = 0.1 * k), (p.y = -0.05 * k)));
+    scope.fill('#ffffff', 1);
+    scope.boundsOf(out, 450, 300, 1, 1);
+    expect([out.x0, out.y0, out.x1, out.y1]).toEqual([-1, -0.1 * S - 1, 0.2 * S + 1, 1]);
+    scope.dot(0.3, 0.4, 0.01, '#ffffff');
+    scope.boundsOf(out, 450, 300, 2, 0.5);
+    // Radius 0.5 S + 0.01 S, scaled by 2 across and 0.5 down, about the centre.
+    const r = 0.51 * S;
+    expect(out.x0).toBeCloseTo(450 - 2 * r - 1, 9);
+    expect(out.y1).toBeCloseTo(300 + 0.5 * r + 1, 9);
+    scope.halo(0, 0, 1, '#ffffff', 1);
+    scope.boundsOf(out, 450, 300, 1, 1);
+    expect(out.x1).toBeCloseTo(450 + Math.SQRT2 * S + 1, 9);
+  });
+
+  it('bounds everything once asked to, and starts each frame unbounded', () => {
+    const { scope, next } = scopeFor();
+    const out = new PixelBox();
+    scope.boundEverything();
+    scope.boundsOf(out, 0, 0, 1, 1);
+    expect([out.x0, out.x1]).toEqual([-Infinity, Infinity]);
+    next();
+    scope.boundsOf(out, 0, 0, 1, 1);
+    expect(out.empty).toBe(true);
   });
 });
 

@@ -9,7 +9,8 @@ import type { PixelBox } from './pixelBox.ts';
 export function stuckLevel(alpha: number): number {
   if (!(alpha > 0)) return 0;
   if (!(alpha < 1)) return 255;
-  return Math.min(255, Math.ceil(1 / (1 - alpha)) + 1);
+  // The small allowance keeps 1 / (1 − 0.9), which comes out a hair above 10, at 10.
+  return Math.min(255, Math.ceil(1 / (1 - alpha) - 1e-9) + 1);
 }
 
 /** Rows (block coordinates) a fade pass changed; empty when `y1` < `y0`. */
