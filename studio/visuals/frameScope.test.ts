@@ -21,6 +21,7 @@ interface Draw {
   style: unknown;
   shadowBlur: number;
   shadowColor: string;
+  composite: string;
 }
 
 /** A drawing context that records what reaches it. */
@@ -33,11 +34,18 @@ class FakeContext {
   fillStyle: unknown = '#000000';
   shadowBlur = 0;
   shadowColor = 'rgba(0, 0, 0, 0)';
+  globalCompositeOperation = 'lighter';
 
   private record(op: string, args: number[] = []): void {
-    const { globalAlpha: alpha, lineWidth: width, shadowBlur, shadowColor } = this;
+    const {
+      globalAlpha: alpha,
+      lineWidth: width,
+      shadowBlur,
+      shadowColor,
+      globalCompositeOperation: composite,
+    } = this;
     const style = op === 'stroke' ? this.strokeStyle : this.fillStyle;
-    this.log.push({ op, args, alpha, width, style, shadowBlur, shadowColor });
+    this.log.push({ op, args, alpha, width, style, shadowBlur, shadowColor, composite });
   }
   beginPath = () => this.record('beginPath');
   closePath = () => this.record('closePath');
@@ -50,7 +58,8 @@ class FakeContext {
   translate = (x: number, y: number) => this.record('translate', [x, y]);
   scale = (x: number, y: number) => this.record('scale', [x, y]);
   save = () => this.record('save');
-  getTransform = () => ({ a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 });
+  /** The pattern transform of an unscaled, unturned frame: the origin at the centre. */
+  getTransform = () => ({ a: 1, b: 0, c: 0, d: 1, e: W / 2, f: H / 2 });
   setTransform = (...args: number[]) => this.record('setTransform', args);
   restore = () => this.record('restore');
   createLinearGradient = (...args: number[]) => this.gradient('linear', args);
@@ -250,7 +259,7 @@ describe('FrameScope band layer surfaces and bounds', () => {
   it('strokes long paths on the layer surface, short ones on the picture, and adds the surface once per layer', () => {
     const layer = new FakeContext();
     const { scope, ctx, layers } = scopeFor({ layer });
-    scope.beginLayer(2);
+    scope.beginLayer(2, false);
     scope.segment(0, 0, 0.01, 0.01);
     scope.stroke('#ff0000', 1, 0.5);
     scope.segment(-0.2, 0.1, 0.3, 0.1);
@@ -258,7 +267,7 @@ describe('FrameScope band layer surfaces and bounds', () => {
     scope.segment(0.1, -0.2, 0.1, 0.2);
     scope.stroke('#0000ff', 1, 1);
     scope.endLayer();
-    scope.beginLayer(3);
+    scope.beginLayer(3, false);
     scope.segment(0, 0, 0.01, 0);
     scope.stroke('#ffffff');
     scope.endLayer();
@@ -272,14 +281,69 @@ describe('FrameScope band layer surfaces and bounds', () => {
       [0.1 * S, 0.2 * S],
     ]);
     // The surface takes the path's own transform; it is begun once and added once, boxed to its strokes.
-    expect(layer.ops('setTransform')[0].args).toEqual([1, 0, 0, 1, 0, 0]);
+    expect(layer.ops('setTransform')[0].args).toEqual([1, 0, 0, 1, W / 2, H / 2]);
     expect(layers.begun).toEqual([2]);
-    // Each stroke adds half its width and a pixel of edge smoothing to the box.
+    // Each stroke adds half its width and a pixel of edge smoothing to the box, rounded out to whole pixels.
     const wide = (1.5 * S) / 900 / 2 + 1;
     const thin = S / 900 / 2 + 1;
+    const box = [
+      W / 2 - 0.2 * S - wide,
+      H / 2 - 0.2 * S - thin,
+      W / 2 + 0.3 * S + wide,
+      H / 2 + 0.2 * S + thin,
+    ];
     expect(layers.finished).toEqual([
-      { z: 2, box: [-0.2 * S - wide, -0.2 * S - thin, 0.3 * S + wide, 0.2 * S + thin] },
+      { z: 2, box: [Math.floor(box[0]), Math.floor(box[1]), Math.ceil(box[2]), Math.ceil(box[3])] },
     ]);
+  });
+
+  it('draws the long strokes of the first layer on a clear picture straight onto it, with normal blending', () => {
+    const layer = new FakeContext();
+    const { scope, ctx, layers } = scopeFor({ layer });
+    scope.beginLayer(0, true);
+    scope.segment(-0.2, 0, 0.2, 0);
+    scope.stroke('#ff0000');
+    scope.endLayer();
+    // The second layer adds to what the first drew.
+    scope.beginLayer(1, true);
+    scope.segment(-0.2, 0, 0.2, 0);
+    scope.stroke('#00ff00');
+    scope.endLayer();
+    expect(ctx.ops('stroke').map((d) => [d.style, d.composite])).toEqual([['#ff0000', 'source-over']]);
+    expect(ctx.globalCompositeOperation).toBe('lighter');
+    expect(layer.ops('stroke').map((d) => d.style)).toEqual(['#00ff00']);
+    expect(layers.begun).toEqual([1]);
+  });
+
+  it('keeps a layer on the picture while its long strokes are too few for the area they span', () => {
+    const layer = new FakeContext();
+    const { scope, ctx, next } = scopeFor({ layer });
+    // One wide, flat loop: a short line around a large box.
+    const loop = (u: number, p: { x: number; y: number }) => {
+      p.x = 0.7 * Math.cos(6.283 * u);
+      p.y = 0.45 * Math.sin(6.283 * u);
+    };
+    // Many lines packed in a small box.
+    const comb = () => {
+      for (let j = 0; j < 40; j++) {
+        scope.segment(-0.1, 0.002 * j, 0.1, 0.002 * j);
+        scope.stroke('#0000ff', 0.5);
+      }
+    };
+    for (let frame = 0; frame < 3; frame++) {
+      scope.beginLayer(1, false);
+      scope.path(loop, true);
+      scope.stroke('#ff0000');
+      scope.endLayer();
+      scope.beginLayer(2, false);
+      comb();
+      scope.endLayer();
+      next();
+    }
+    // The loop goes by the surface in the first frame only; the comb stays there.
+    expect(layer.ops('stroke').filter((d) => d.style === '#ff0000')).toHaveLength(1);
+    expect(ctx.ops('stroke').filter((d) => d.style === '#ff0000')).toHaveLength(2);
+    expect(layer.ops('stroke').filter((d) => d.style === '#0000ff')).toHaveLength(120);
   });
 
   it('bounds paths by their points and dots, halos and rectangles by their distance from the origin', () => {
@@ -290,7 +354,7 @@ describe('FrameScope band layer surfaces and bounds', () => {
     scope.pathPoints(3, (k, p) => ((p.x = 0.1 * k), (p.y = -0.05 * k)));
     scope.fill('#ffffff', 1);
     scope.boundsOf(out, 450, 300, 1, 1);
-    expect([out.x0, out.y0, out.x1, out.y1]).toEqual([-1, -0.1 * S - 1, 0.2 * S + 1, 1]);
+    expect([out.x0, out.y0, out.x1, out.y1]).toEqual([449, 300 - 0.1 * S - 1, 450 + 0.2 * S + 1, 301]);
     scope.dot(0.3, 0.4, 0.01, '#ffffff');
     scope.boundsOf(out, 450, 300, 2, 0.5);
     // Radius 0.5 S + 0.01 S, scaled by 2 across and 0.5 down, about the centre.

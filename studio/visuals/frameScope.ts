@@ -44,6 +44,15 @@ const HALO_STOPS: readonly (readonly [number, string])[] = [
 const HALO_CACHE_LIMIT = 64;
 /** Strokes whose box spans at least this many surface pixels (width plus height) go by the layer surface. */
 const LONG_STROKE = 48;
+/**
+ * A pixel of long stroke saves about as much drawing time as this many pixels of the
+ * additive blit cost (measured in software raster). A layer goes by its surface while the
+ * length of its long strokes, so weighted, outweighs the area of their box; the two
+ * thresholds keep a layer from switching back and forth.
+ */
+const STROKE_PIXEL_WORTH = 40;
+const SURFACE_ON = 1.25;
+const SURFACE_OFF = 0.8;
 
 interface LayerGradient {
   S: number;
@@ -107,6 +116,16 @@ export class FrameScope implements PatternScope {
   private surface: CanvasRenderingContext2D | null = null;
   private surfaceZ = 0;
   private surfaceShadow = false;
+  /** The layer's long strokes go straight onto the picture, which held nothing before it. */
+  private onPicture = false;
+  /** The layer's long strokes go by its surface this frame. */
+  private bySurface = false;
+  /** Per band layer: whether its long strokes went by its surface, and their length and box area last frame. */
+  private readonly surfaceOn = [true, true, true, true];
+  private readonly longLength = new Float64Array(4);
+  private readonly longArea = new Float64Array(4);
+  /** Surface-pixel length of the current path. */
+  private pathLength = 0;
   private readonly stroked = new PixelBox();
   /** Surface pixels painted this frame by paths (their strokes and fills). */
   private readonly painted = new PixelBox();
@@ -181,16 +200,31 @@ export class FrameScope implements PatternScope {
     this.lastStrokeColour = '';
   }
 
-  /** Starts band layer z: its long strokes gather in its own surface until `endLayer`. */
-  beginLayer(z: number): void {
+  /**
+   * Starts band layer z: its long strokes gather in its own surface until `endLayer`. On a
+   * picture that is still clear (`clear`, and nothing drawn yet this frame) there is nothing
+   * to add to, so the layer's long strokes go straight onto it with normal blending.
+   */
+  beginLayer(z: number, clear: boolean): void {
     this.surface = null;
     this.surfaceZ = z;
     this.stroked.clear();
+    this.onPicture = clear && this.painted.empty && this.reach === 0;
+    const k = z & 3;
+    const worth = STROKE_PIXEL_WORTH * this.longLength[k];
+    const area = this.longArea[k];
+    if (this.surfaceOn[k] ? worth < SURFACE_OFF * area : worth > SURFACE_ON * area)
+      this.surfaceOn[k] = !this.surfaceOn[k];
+    this.bySurface = this.surfaceOn[k] && !this.onPicture;
+    this.longLength[k] = 0;
   }
 
   /** Ends the band layer: its long strokes are added onto the picture, its glow traces to the glow. */
   endLayer(): void {
-    if (this.surface) this.surfaces.finish(this.surfaceZ, this.ctx, this.stroked, this.W, this.H);
+    const box = this.stroked;
+    box.snap(this.W, this.H);
+    this.longArea[this.surfaceZ & 3] = box.width * box.height;
+    if (this.surface) this.surfaces.finish(this.surfaceZ, this.ctx, box, this.W, this.H);
     this.surface = null;
     this.glow?.endLayer();
   }
@@ -334,7 +368,8 @@ export class FrameScope implements PatternScope {
     this.lastStrokeColour = c;
     const shadow = this.blurPx > 0 && this.glowMode === 'shadow';
     const long = this.px1 - this.px0 + (this.py1 - this.py0) >= LONG_STROKE;
-    if (long) this.strokeOnSurface(this.paintOf(c), lw, a, shadow ? c : '');
+    if (long) this.countLong(lw, shadow);
+    if (long && this.bySurface) this.strokeOnSurface(this.paintOf(c), lw, a, shadow ? c : '');
     else {
       const ctx = this.ctx;
       ctx.globalAlpha = a;
@@ -345,7 +380,12 @@ export class FrameScope implements PatternScope {
         ctx.shadowBlur = this.blurPx;
         this.shadowOn = true;
       } else this.noShadow();
-      ctx.stroke();
+      if (long && this.onPicture) {
+        const blend = ctx.globalCompositeOperation;
+        ctx.globalCompositeOperation = 'source-over';
+        ctx.stroke();
+        ctx.globalCompositeOperation = blend;
+      } else ctx.stroke();
     }
     this.paint(lw, shadow);
     this.glow?.stroke(this.matrix, this.pts, this.count, this.closed, c, a, lw);
@@ -462,6 +502,9 @@ export class FrameScope implements PatternScope {
     let y0 = Infinity;
     let x1 = -Infinity;
     let y1 = -Infinity;
+    let length = 0;
+    let lx = 0;
+    let ly = 0;
     ctx.beginPath();
     let m = 0;
     for (let k = 0; k < n; k++) {
@@ -475,6 +518,9 @@ export class FrameScope implements PatternScope {
       m++;
       const dx = ma * x + mc * y + me;
       const dy = mb * x + md * y + mf;
+      if (m > 1) length += Math.sqrt((dx - lx) * (dx - lx) + (dy - ly) * (dy - ly));
+      lx = dx;
+      ly = dy;
       // A point that is not a number fails every test and leaves the box as it was.
       if (dx < x0) x0 = dx;
       if (dx > x1) x1 = dx;
@@ -485,6 +531,8 @@ export class FrameScope implements PatternScope {
     this.py0 = y0;
     this.px1 = x1;
     this.py1 = y1;
+    // Not a number when a point was not: such paths count nothing.
+    this.pathLength = length;
     this.count = m;
     this.closed = close;
     if (close && m > 0) ctx.closePath();
@@ -522,8 +570,14 @@ export class FrameScope implements PatternScope {
     for (let k = 1; k < n; k++) l.lineTo(pts[2 * k], pts[2 * k + 1]);
     if (this.closed) l.closePath();
     l.stroke();
-    const e = (lw * this.lineScale) / 2 + 1 + (shadowColour ? 2 * this.blurPx : 0);
+  }
+
+  /** Counts a long stroke of the current path towards the layer's surface box and length. */
+  private countLong(lw: number, shadow: boolean): void {
+    const e = (lw * this.lineScale) / 2 + 1 + (shadow ? 2 * this.blurPx : 0);
     this.stroked.add(this.px0 - e, this.py0 - e, this.px1 + e, this.py1 + e);
+    const length = this.pathLength;
+    if (length > 0) this.longLength[this.surfaceZ & 3] += length;
   }
 
   /** Bounds the current path as painted with a line `lineWidth` pattern pixels wide (0 for a fill). */

@@ -63,6 +63,11 @@ export class Trail {
     this.roundDrift = 0;
   }
 
+  /** Whether this frame's `draw` put any of the history on the picture. */
+  get drawnThisFrame(): boolean {
+    return this.drawn;
+  }
+
   /** Draws the faded, moved history onto `ctx` (whose state it leaves as it was). */
   draw(ctx: CanvasRenderingContext2D, W: number, H: number, move: TrailMove): void {
     this.drawn = false;
@@ -72,15 +77,8 @@ export class Trail {
     if (b.empty || !(move.alpha > 0)) return;
     const cx = W / 2;
     const cy = H / 2;
-    ctx.save();
-    ctx.globalAlpha = move.alpha;
-    ctx.translate(cx, cy);
-    ctx.scale(move.zoom, move.zoom);
-    if (move.turn !== 0) ctx.rotate(move.turn);
     const w = b.width;
     const h = b.height;
-    ctx.drawImage(this.canvas, b.x0, b.y0, w, h, b.x0 - cx, b.y0 - cy, w, h);
-    ctx.restore();
     // The box the moved corners span.
     const cs = move.zoom * Math.cos(move.turn);
     const sn = move.zoom * Math.sin(move.turn);
@@ -90,7 +88,21 @@ export class Trail {
     const my = (b.y0 + b.y1) / 2 - cy;
     const px = cx + cs * mx - sn * my;
     const py = cy + sn * mx + cs * my;
-    this.landed.add(px - rx - SPREAD, py - ry - SPREAD, px + rx + SPREAD, py + ry + SPREAD);
+    const landed = this.landed;
+    landed.add(px - rx - SPREAD, py - ry - SPREAD, px + rx + SPREAD, py + ry + SPREAD);
+    landed.snap(W, H);
+    if (landed.empty) return;
+    ctx.save();
+    // The whole history under a clip: outside the lit box it is clear, and a source rectangle would be slower.
+    ctx.beginPath();
+    ctx.rect(landed.x0, landed.y0, landed.width, landed.height);
+    ctx.clip();
+    ctx.globalAlpha = move.alpha;
+    ctx.translate(cx, cy);
+    ctx.scale(move.zoom, move.zoom);
+    if (move.turn !== 0) ctx.rotate(move.turn);
+    ctx.drawImage(this.canvas, -cx, -cy);
+    ctx.restore();
     this.drawn = true;
     this.alpha = move.alpha;
     const R = Math.hypot(W, H) / 2;

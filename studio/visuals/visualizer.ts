@@ -116,7 +116,8 @@ export class Visualizer {
       ctx.fillRect(0, 0, W, H);
     }
     const trailed = input.feedback && o.trails > 0;
-    if (trailed) this.trail.draw(ctx, W, H, this.trailMove(E));
+    this.trail.draw(ctx, W, H, this.trailMove(trailed, E));
+    const clear = o.transparent && !this.trail.drawnThisFrame;
 
     const scope = this.scope;
     const port = input.particles ? particlePort() : undefined;
@@ -128,7 +129,7 @@ export class Visualizer {
     ctx.globalCompositeOperation = 'lighter';
     for (let z = 0; z < LAYERS; z++) {
       if (!o.active[z]) continue;
-      scope.beginLayer(z);
+      scope.beginLayer(z, clear);
       for (const c of input.mixes[z]) {
         if (c.weight < MIN_WEIGHT || c.key === 'waterfall') continue;
         const entry = this.table.get(c.key);
@@ -181,13 +182,13 @@ export class Visualizer {
     this.trail.keep(this.target, W, H, lit, trailed && o.transparent);
   }
 
-  /** Last frame's picture, zoomed out from the centre (faster with Bass), turned with Mids, faded. */
-  private trailMove(E: readonly number[]): TrailMove {
+  /** Last frame's picture, zoomed out from the centre (faster with Bass), turned with Mids, faded; alpha 0 without a trail. */
+  private trailMove(trailed: boolean, E: readonly number[]): TrailMove {
     const o = this.input.opts;
     const m = this.move;
     m.zoom = 1 + o.dt * (0.025 + 0.035 * E[0]);
     // Frame-rate independent: at 30 frames a second one frame keeps `trails` percent.
-    m.alpha = Math.pow(o.trails / 100, 30 * o.dt);
+    m.alpha = trailed ? Math.pow(o.trails / 100, 30 * o.dt) : 0;
     m.turn = o.rotate ? o.dt * (0.015 + 0.02 * E[1]) : 0;
     return m;
   }
