@@ -456,13 +456,22 @@ describe('FrameScope projection', () => {
 });
 
 describe('FrameScope dots, halos and rectangles', () => {
-  it('draws dots at least 0.4 px wide, in the palette colour at 2 (x + y) when there is one', () => {
+  it('draws dots at least 0.4 px in radius, in the palette colour at 2 (x + y) when there is one', () => {
     const palette = ['#000001', '#000002'];
     const { scope, ctx } = scopeFor({ options: { palette } });
     scope.dot(0.1, 0.05, 0.00001, '#ffffff', 0.5);
-    const [arc] = ctx.ops('arc');
-    expect(arc.args).toEqual([0.1 * S, 0.05 * S, 0.4]);
-    expect(ctx.ops('fill')[0]).toMatchObject({ style: scope.colourAt(0.3), alpha: 0.5 });
+    // A dot under a pixel and a half across is a square of the circle's area, centred on its point.
+    const [x, y, w, h] = ctx.ops('fillRect')[0].args;
+    expect(w * h).toBeCloseTo(Math.PI * 0.4 * 0.4, 12);
+    expect([x + w / 2, y + h / 2]).toEqual([0.1 * S, 0.05 * S]);
+    expect(ctx.ops('fillRect')[0]).toMatchObject({ style: scope.colourAt(0.3), alpha: 0.5 });
+  });
+
+  it('draws larger dots as circles', () => {
+    const { scope, ctx } = scopeFor();
+    scope.dot(-0.1, 0.2, 0.01, '#ffffff', 0.5);
+    expect(ctx.ops('arc')[0].args).toEqual([-0.1 * S, 0.2 * S, 0.01 * S]);
+    expect(ctx.ops('fill')[0]).toMatchObject({ style: '#ffffff', alpha: 0.5 });
   });
 
   it('fills the halo square with one cached radial gradient per colour', () => {

@@ -32,6 +32,9 @@ const GRADIENT_Y = 0.3;
 /** Each layer starts this far further along the palette. */
 const LAYER_PALETTE_STEP = 0.17;
 const MIN_DOT_PX = 0.4;
+/** Dots of a smaller radius (pixels) are drawn as squares of the same area: a rectangle is far cheaper than a path. */
+const ROUND_DOT_PX = 0.75;
+const SQRT_PI = Math.sqrt(Math.PI);
 /** Surface pixels a path point may lie off the drawn line and be left out. */
 const PATH_TOLERANCE = 0.2;
 /** Halo stops: opacity 0x90 at the centre, 0x30 at a quarter of the radius, 0 at the edge. */
@@ -430,9 +433,15 @@ export class FrameScope implements PatternScope {
     this.noShadow();
     ctx.globalAlpha = a;
     ctx.fillStyle = this.opts.palette.length > 0 ? this.colourAt(2 * (x + y)) : c;
-    ctx.beginPath();
-    ctx.arc(at.x, at.y, radius, 0, TAU);
-    ctx.fill();
+    if (radius < ROUND_DOT_PX) {
+      // Below a pixel and a half across a smoothed circle and a square of its area light the same pixels.
+      const side = SQRT_PI * radius;
+      ctx.fillRect(at.x - side / 2, at.y - side / 2, side, side);
+    } else {
+      ctx.beginPath();
+      ctx.arc(at.x, at.y, radius, 0, TAU);
+      ctx.fill();
+    }
     this.count = 0;
     this.reachTo(at.x, at.y, radius);
   }
