@@ -122,8 +122,15 @@ export class Trail {
     box.snap(W, H);
     // A full clear first lets the surface drop its queued copies instead of replaying them all.
     h.clearRect(0, 0, W, H);
-    if (!box.empty)
-      h.drawImage(target, box.x0, box.y0, box.width, box.height, box.x0, box.y0, box.width, box.height);
+    if (!box.empty) {
+      // The whole picture under a clip takes the fast copying path; a source rectangle does not.
+      h.save();
+      h.beginPath();
+      h.rect(box.x0, box.y0, box.width, box.height);
+      h.clip();
+      h.drawImage(target, 0, 0);
+      h.restore();
+    }
     if (!this.drawn || !clean) {
       // Without a fading trail nothing piles up: the box is exactly this frame's light.
       this.round.clear();
