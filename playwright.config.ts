@@ -9,5 +9,11 @@ export default defineConfig({
   // Browser tests draw 1080p frames in software: more workers would starve each other of CPU.
   workers: 4,
   retries: 0,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
+  projects: [
+    { name: 'studio', testIgnore: '**/recording.test.ts' },
+    // Takes are checked for about 30 fps in the file, so they run after everything else,
+    // one at a time, with no other drawing competing for the CPU.
+    { name: 'recording', testMatch: '**/recording.test.ts', dependencies: ['studio'] },
+  ],
 });
