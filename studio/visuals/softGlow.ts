@@ -5,9 +5,10 @@
 // Blending is additive throughout, so the sum matches the per-stroke shadows it replaces,
 // at the cost of one small blur and one scaled copy per frame instead of one full blur
 // per stroke. Consecutive traces of the same colour, width and (rounded) alpha share one
-// path, so a pattern of many alike strokes costs few glow draws. Like the picture, each
-// band layer traces with normal blending into a surface of its own, which is then added to
-// the glow surface: additive thin lines are several times slower to draw in software.
+// path, so a pattern of many alike strokes costs few glow draws. Like the picture, a band
+// layer with much to trace traces with normal blending into a surface of its own, which is
+// then added to the glow surface: additive thin lines are several times slower to draw in
+// software, but the extra copy only pays for itself once a layer has traced a long way.
 import { context2d } from './drawState.ts';
 import type { PixelBox } from './pixelBox.ts';
 
@@ -21,6 +22,8 @@ const ALPHA_STEPS = 256;
 const HAIRLINE = 0.85;
 /** Glow widths are rounded to this fraction of a pixel. */
 const WIDTH_STEPS = 8;
+/** Glow pixels of line a layer traces straight onto the glow surface before it moves to its own. */
+const DIRECT_TRACE_LENGTH = 1500;
 
 const NONE = 0;
 const STROKE = 1;
@@ -52,11 +55,17 @@ export class SoftGlow {
   private lx1 = -Infinity;
   private ly1 = -Infinity;
   private lineReach = 0;
+  /** Where the layer traces now (the glow surface, or the layer's own), and how far it has traced. */
+  private tctx: CanvasRenderingContext2D = this.sctx;
+  private traced = 0;
+  /** The layer's own surface holds traces not yet added. */
+  private layerUsed = false;
   /** The batch being traced. */
   private kind = NONE;
   private colour = '';
   private alpha = 0;
   private width = 0;
+  private batchCtx: CanvasRenderingContext2D = this.sctx;
 
   /** Starts a frame for a W × H picture whose strokes glow with `blurPx`. */
   begin(W: number, H: number, blurPx: number): void {
@@ -88,15 +97,17 @@ export class SoftGlow {
     }
     this.x0 = this.y0 = Infinity;
     this.x1 = this.y1 = -Infinity;
-    if (this.lx1 >= this.lx0) {
+    if (this.layerUsed) {
       // Traces left by a frame that never finished.
       this.lctx.setTransform(1, 0, 0, 1, 0, 0);
       this.lctx.clearRect(0, 0, w, h);
+      this.layerUsed = false;
     }
     this.startLayer();
     s.setTransform(1, 0, 0, 1, 0, 0);
     s.globalAlpha = 1;
     s.globalCompositeOperation = 'lighter';
+    s.lineCap = 'round';
     const l = this.lctx;
     l.globalCompositeOperation = 'source-over';
     l.lineCap = 'round';
@@ -135,9 +146,15 @@ export class SoftGlow {
     if (this.ly0 - r < this.y0) this.y0 = this.ly0 - r;
     if (this.lx1 + r > this.x1) this.x1 = this.lx1 + r;
     if (this.ly1 + r > this.y1) this.y1 = this.ly1 + r;
+    const used = this.layerUsed;
     this.startLayer();
+    if (!used) return;
+    this.layerUsed = false;
     // The glow surfaces are small: whole-surface copies and clears cost less than cutting boxes.
-    this.sctx.drawImage(this.layer, 0, 0);
+    const s = this.sctx;
+    s.setTransform(1, 0, 0, 1, 0, 0);
+    s.globalAlpha = 1;
+    s.drawImage(this.layer, 0, 0);
     const l = this.lctx;
     l.setTransform(1, 0, 0, 1, 0, 0);
     l.clearRect(0, 0, this.layer.width, this.layer.height);
@@ -177,6 +194,8 @@ export class SoftGlow {
     this.lx0 = this.ly0 = Infinity;
     this.lx1 = this.ly1 = -Infinity;
     this.lineReach = 0;
+    this.tctx = this.sctx;
+    this.traced = 0;
   }
 
   private trace(
@@ -192,13 +211,25 @@ export class SoftGlow {
     if (!this.on || count < 1) return;
     const a = Math.round(alpha * ALPHA_STEPS) / ALPHA_STEPS;
     if (!(a > 0)) return;
-    const s = this.lctx;
-    if (kind !== this.kind || colour !== this.colour || a !== this.alpha || width !== this.width) {
+    if (this.traced > DIRECT_TRACE_LENGTH && this.tctx === this.sctx) {
+      this.flush();
+      this.tctx = this.lctx;
+      this.layerUsed = true;
+    }
+    const s = this.tctx;
+    if (
+      kind !== this.kind ||
+      colour !== this.colour ||
+      a !== this.alpha ||
+      width !== this.width ||
+      s !== this.batchCtx
+    ) {
       this.flush();
       this.kind = kind;
       this.colour = colour;
       this.alpha = a;
       this.width = width;
+      this.batchCtx = s;
       s.beginPath();
     }
     // Points take the transform current when they are added, so one batch may span turns.
@@ -212,6 +243,9 @@ export class SoftGlow {
     s.setTransform(ma, mb, mc, md, me, mf);
     const reach = (width / 2) * Math.max(Math.hypot(ma, mb), Math.hypot(mc, md));
     if (reach > this.lineReach) this.lineReach = reach;
+    let length = 0;
+    let lx = 0;
+    let ly = 0;
     for (let i = 0; i < count; i++) {
       const x = pts[2 * i];
       const y = pts[2 * i + 1];
@@ -219,17 +253,22 @@ export class SoftGlow {
       else s.lineTo(x, y);
       const dx = ma * x + mc * y + me;
       const dy = mb * x + md * y + mf;
+      if (i > 0) length += Math.abs(dx - lx) + Math.abs(dy - ly);
+      lx = dx;
+      ly = dy;
       if (dx < this.lx0) this.lx0 = dx;
       if (dx > this.lx1) this.lx1 = dx;
       if (dy < this.ly0) this.ly0 = dy;
       if (dy > this.ly1) this.ly1 = dy;
     }
     if (closed) s.closePath();
+    // Not a number never adds: such a trace stays where it is.
+    if (length > 0) this.traced += length;
     this.dirty = true;
   }
 
   private flush(): void {
-    const s = this.lctx;
+    const s = this.batchCtx;
     if (this.kind === STROKE) {
       s.globalAlpha = this.alpha;
       s.strokeStyle = this.colour;
