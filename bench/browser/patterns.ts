@@ -1,9 +1,12 @@
 // Pattern drawing cost: every pattern drawn by all four layers into a 960×540 effect
 // surface at medium band levels, in the pattern lab page, software raster. Median and
-// p95 of 60 frames after a warm-up, slowest first; then the glow's cost, the shared soft
-// glow against a shadow blur on every stroke, for a few stroke-heavy patterns.
+// p95 of 60 frames after a warm-up, slowest first; then the feedback patterns once their
+// trail has built up for five seconds (the trail is drawn, copied and cleaned where it
+// holds light, so its cost follows how far it has spread); then the glow's cost, the
+// shared soft glow against a shadow blur on every stroke, for a few stroke-heavy patterns.
 import type { Page } from 'playwright-core';
 import { APP_ORIGIN } from '../../shell/origin.ts';
+import { FEEDBACK_KEYS } from '../../studio/visuals/presets.ts';
 import { quantiles, type BenchRow } from '../types.ts';
 
 const FRAMES = 60;
@@ -13,6 +16,8 @@ const TARGET = 'target median ≤ 4 ms, p95 ≤ 6 ms';
 /** Patterns compared with a shadow blur on every stroke (the glow this replaces). */
 const GLOW_KEYS = ['classic', 'lissajous', 'orbit', 'mandala', 'rain', 'moire'];
 const SHADOW_FRAMES = 10;
+/** Five seconds of trail at 60 frames a second. */
+const TRAIL_WARM_UP = 300;
 
 interface Times {
   total: number[];
@@ -70,6 +75,12 @@ export async function run(page: Page): Promise<BenchRow[]> {
   }
   rows.sort((a, b) => b.median - a.median);
 
+  const trailRows: BenchRow[] = [];
+  for (const key of FEEDBACK_KEYS) {
+    const { median, p95 } = quantiles((await timeKey(page, key, 'soft', FRAMES, TRAIL_WARM_UP)).total);
+    trailRows.push({ group: 'trail after 5 s', name: key, median, p95, note: 'trails 72' });
+  }
+
   const glowRows: BenchRow[] = [];
   for (const key of GLOW_KEYS) {
     const none = quantiles((await timeKey(page, key, 'soft', FRAMES, WARM_UP, 0)).total);
@@ -91,5 +102,5 @@ export async function run(page: Page): Promise<BenchRow[]> {
       },
     );
   }
-  return [...rows, ...glowRows];
+  return [...rows, ...trailRows, ...glowRows];
 }
