@@ -346,24 +346,46 @@ describe('FrameScope band layer surfaces and bounds', () => {
     expect(layer.ops('stroke').filter((d) => d.style === '#0000ff')).toHaveLength(120);
   });
 
-  it('bounds paths by their points and dots, halos and rectangles by their distance from the origin', () => {
+  it('bounds what it draws by its farthest reach from the origin, scaled about the centre', () => {
     const { scope } = scopeFor();
     const out = new PixelBox();
     scope.boundsOf(out, 450, 300, 1, 1);
     expect(out.empty).toBe(true);
+    // A path reaches as far as its farthest point, plus half its line.
     scope.pathPoints(3, (k, p) => ((p.x = 0.1 * k), (p.y = -0.05 * k)));
-    scope.fill('#ffffff', 1);
+    scope.stroke('#ffffff', 9);
+    const line = (9 * S) / 900 / 2;
+    let r = Math.hypot(0.2, 0.1) * S + line;
     scope.boundsOf(out, 450, 300, 1, 1);
-    expect([out.x0, out.y0, out.x1, out.y1]).toEqual([449, 300 - 0.1 * S - 1, 450 + 0.2 * S + 1, 301]);
+    expect(out.x0).toBeCloseTo(450 - r - 1, 9);
+    expect(out.y1).toBeCloseTo(300 + r + 1, 9);
+    // A dot reaches its distance plus its radius; the box scales with the pattern.
     scope.dot(0.3, 0.4, 0.01, '#ffffff');
+    r = 0.51 * S;
     scope.boundsOf(out, 450, 300, 2, 0.5);
-    // Radius 0.5 S + 0.01 S, scaled by 2 across and 0.5 down, about the centre.
-    const r = 0.51 * S;
     expect(out.x0).toBeCloseTo(450 - 2 * r - 1, 9);
     expect(out.y1).toBeCloseTo(300 + 0.5 * r + 1, 9);
+    // A halo fills the square about its centre.
     scope.halo(0, 0, 1, '#ffffff', 1);
     scope.boundsOf(out, 450, 300, 1, 1);
     expect(out.x1).toBeCloseTo(450 + Math.SQRT2 * S + 1, 9);
+  });
+
+  it('reads the transform only for glow traces and long strokes', () => {
+    let reads = 0;
+    const { scope, ctx } = scopeFor();
+    ctx.getTransform = () => (reads++, { a: 1, b: 0, c: 0, d: 1, e: W / 2, f: H / 2 });
+    for (let j = 0; j < 10; j++) {
+      scope.segment(0, 0, 0.01, 0.01);
+      scope.stroke('#ffffff');
+      scope.segment(0, 0, 0.01, 0.01);
+      scope.strokePlain('#ffffff', 1, 1);
+      scope.dot(0.1, 0.1, 0.01, '#ffffff');
+    }
+    expect(reads).toBe(0);
+    scope.segment(-0.3, 0, 0.3, 0);
+    scope.stroke('#ffffff');
+    expect(reads).toBe(1);
   });
 
   it('bounds everything once asked to, and starts each frame unbounded', () => {

@@ -3,9 +3,9 @@
 // strokes, dots, halos and rectangles with the frame's alpha, paint and glow rules.
 // Nothing here allocates per point: path points go through one growing buffer. Long
 // strokes go by the band layer's own surface (see layerSurfaces.ts). The scope also bounds
-// what it draws, so the frame can blit and copy only the area that holds light: paths
-// exactly in surface pixels, dots, halos and rectangles by their distance from the origin,
-// which no turn of the pattern transform changes.
+// what it draws, so the frame can blit and copy only the area that holds light: by the
+// farthest reach from the pattern origin, which no turn of the pattern transform changes,
+// so bounding needs no read of the transform.
 import { clamp } from './clamp.ts';
 import type { CleanOptions } from './frameInput.ts';
 import type { LayerSurfaceSource } from './layerSurfaces.ts';
@@ -127,22 +127,23 @@ export class FrameScope implements PatternScope {
   private readonly surfaceOn = [true, true, true, true];
   private readonly longLength = new Float64Array(4);
   private readonly longArea = new Float64Array(4);
-  /** Surface-pixel length of the current path. */
-  private pathLength = 0;
   private readonly stroked = new PixelBox();
-  /** Surface pixels painted this frame by paths (their strokes and fills). */
-  private readonly painted = new PixelBox();
-  /** Farthest reach from the pattern origin, pattern pixels, of the dots, halos and rectangles. */
+  /** Farthest reach from the pattern origin, pattern pixels, of everything drawn this frame. */
   private reach = 0;
-  /** The transform of the current path (a, b, c, d, e, f), read once per path. */
+  /** Drawing the scope cannot see, or a shadow glow, was drawn this frame. */
+  private everywhere = false;
+  private shadowed = false;
+  /** The transform of the current path (a, b, c, d, e, f), read when first needed. */
   private readonly matrix = new Float64Array(6);
+  private matrixRead = false;
   /** Surface pixels per pattern pixel along the current path, at most. */
   private lineScale = 1;
-  /** Surface-pixel box of the current path's points. */
+  /** Box of the current path's points, pattern pixels, and their farthest distance from the origin. */
   private px0 = 0;
   private py0 = 0;
   private px1 = 0;
   private py1 = 0;
+  private pathReach = 0;
   /** Pattern-space pixels a dropped path point may lie off the drawn line. */
   private tolerance = PATH_TOLERANCE;
 
@@ -181,8 +182,9 @@ export class FrameScope implements PatternScope {
     this.particleCount = 0;
     this.shadowOn = false;
     this.lastStrokeColour = '';
-    this.painted.clear();
     this.reach = 0;
+    this.everywhere = false;
+    this.shadowed = false;
     this.surface = null;
     this.glow = null;
     if (this.glowMode === 'soft' && this.blurPx > 0) {
@@ -212,7 +214,7 @@ export class FrameScope implements PatternScope {
     this.surface = null;
     this.surfaceZ = z;
     this.stroked.clear();
-    this.onPicture = clear && this.painted.empty && this.reach === 0;
+    this.onPicture = clear && !this.everywhere && this.reach === 0;
     const k = z & 3;
     const worth = STROKE_PIXEL_WORTH * this.longLength[k];
     const area = this.longArea[k];
@@ -237,18 +239,20 @@ export class FrameScope implements PatternScope {
    * turn, then a scale (sx, sy), then a move to (cx, cy).
    */
   boundsOf(out: PixelBox, cx: number, cy: number, sx: number, sy: number): void {
-    out.copy(this.painted);
+    out.clear();
+    if (this.everywhere) out.addAll();
     const r = this.reach;
-    if (r > 0) {
-      const rx = r * Math.abs(sx) + 1;
-      const ry = r * Math.abs(sy) + 1;
-      out.add(cx - rx, cy - ry, cx + rx, cy + ry);
-    }
+    if (!(r > 0)) return;
+    // A pixel of edge smoothing, and the reach of a shadow glow.
+    const m = 1 + (this.shadowed ? 2 * this.blurPx : 0);
+    const rx = r * Math.abs(sx) + m;
+    const ry = r * Math.abs(sy) + m;
+    out.add(cx - rx, cy - ry, cx + rx, cy + ry);
   }
 
   /** For drawing the scope cannot see (another module's): the whole surface counts as painted. */
   boundEverything(): void {
-    this.painted.addAll();
+    this.everywhere = true;
   }
 
   /** Adds the frame's glow over `target` (soft glow only) and the pixels it lit to `lit`. */
@@ -372,6 +376,7 @@ export class FrameScope implements PatternScope {
     const shadow = this.blurPx > 0 && this.glowMode === 'shadow';
     const long = this.px1 - this.px0 + (this.py1 - this.py0) >= LONG_STROKE;
     if (long) this.countLong(lw, shadow);
+    if (shadow) this.shadowed = true;
     if (long && this.bySurface) this.strokeOnSurface(this.paintOf(c), lw, a, shadow ? c : '');
     else {
       const ctx = this.ctx;
@@ -390,8 +395,8 @@ export class FrameScope implements PatternScope {
         ctx.globalCompositeOperation = blend;
       } else ctx.stroke();
     }
-    this.paint(lw, shadow);
-    this.glow?.stroke(this.matrix, this.pts, this.count, this.closed, c, a, lw);
+    this.paint(lw);
+    if (this.glow) this.glow.stroke(this.readMatrix(), this.pts, this.count, this.closed, c, a, lw);
   }
 
   strokePlain(colour: string, widthPx: number, alpha: number): void {
@@ -403,7 +408,8 @@ export class FrameScope implements PatternScope {
     ctx.lineWidth = widthPx;
     ctx.strokeStyle = colour;
     ctx.stroke();
-    this.paint(widthPx, false);
+    // The line width is in the context's own units, like the points.
+    this.paint(widthPx);
   }
 
   fill(colour: string, alpha: number, shadow = false): void {
@@ -419,8 +425,9 @@ export class FrameScope implements PatternScope {
     ctx.globalAlpha = a;
     ctx.fillStyle = colour;
     ctx.fill();
-    this.paint(0, this.shadowOn);
-    if (glowColour) this.glow?.fill(this.matrix, this.pts, this.count, glowColour, a);
+    this.paint(0);
+    if (this.shadowOn) this.shadowed = true;
+    if (glowColour && this.glow) this.glow.fill(this.readMatrix(), this.pts, this.count, glowColour, a);
   }
 
   dot(x: number, y: number, r: number, c: string, alpha = 1): void {
@@ -490,30 +497,16 @@ export class FrameScope implements PatternScope {
     this.pts[2 * k + 1] = at.y;
   }
 
-  /**
-   * Hands the path to the context with the points that show, and keeps those for the glow,
-   * with the transform they take (points take the transform current when they are added).
-   */
+  /** Hands the path to the context with the points that show, and keeps those for the glow and the layer surface. */
   private end(n: number, close: boolean): void {
     const pts = this.pts;
     const keep = this.simplifier.mark(pts, n, this.tolerance);
     const ctx = this.ctx;
-    const t = ctx.getTransform();
-    const mat = this.matrix;
-    const ma = (mat[0] = t.a);
-    const mb = (mat[1] = t.b);
-    const mc = (mat[2] = t.c);
-    const md = (mat[3] = t.d);
-    const me = (mat[4] = t.e);
-    const mf = (mat[5] = t.f);
-    this.lineScale = Math.max(Math.hypot(ma, mb), Math.hypot(mc, md));
     let x0 = Infinity;
     let y0 = Infinity;
     let x1 = -Infinity;
     let y1 = -Infinity;
-    let length = 0;
-    let lx = 0;
-    let ly = 0;
+    let r2 = 0;
     ctx.beginPath();
     let m = 0;
     for (let k = 0; k < n; k++) {
@@ -525,26 +518,40 @@ export class FrameScope implements PatternScope {
       if (m === 0) ctx.moveTo(x, y);
       else ctx.lineTo(x, y);
       m++;
-      const dx = ma * x + mc * y + me;
-      const dy = mb * x + md * y + mf;
-      if (m > 1) length += Math.sqrt((dx - lx) * (dx - lx) + (dy - ly) * (dy - ly));
-      lx = dx;
-      ly = dy;
-      // A point that is not a number fails every test and leaves the box as it was.
-      if (dx < x0) x0 = dx;
-      if (dx > x1) x1 = dx;
-      if (dy < y0) y0 = dy;
-      if (dy > y1) y1 = dy;
+      // A point that is not a number fails every test and leaves the bounds as they were.
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
+      const d2 = x * x + y * y;
+      if (d2 > r2) r2 = d2;
     }
     this.px0 = x0;
     this.py0 = y0;
     this.px1 = x1;
     this.py1 = y1;
-    // Not a number when a point was not: such paths count nothing.
-    this.pathLength = length;
+    this.pathReach = Math.sqrt(r2);
+    this.matrixRead = false;
     this.count = m;
     this.closed = close;
     if (close && m > 0) ctx.closePath();
+  }
+
+  /** The transform of the current path, read from the context once per path. */
+  private readMatrix(): Float64Array {
+    const mat = this.matrix;
+    if (this.matrixRead) return mat;
+    // Points take the transform current when they are added: the path's is the one now.
+    const t = this.ctx.getTransform();
+    mat[0] = t.a;
+    mat[1] = t.b;
+    mat[2] = t.c;
+    mat[3] = t.d;
+    mat[4] = t.e;
+    mat[5] = t.f;
+    this.lineScale = Math.max(Math.hypot(t.a, t.b), Math.hypot(t.c, t.d));
+    this.matrixRead = true;
+    return mat;
   }
 
   /**
@@ -558,7 +565,7 @@ export class FrameScope implements PatternScope {
       l.lineCap = 'round';
       this.surfaceShadow = false;
     }
-    const m = this.matrix;
+    const m = this.readMatrix();
     l.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
     l.globalAlpha = a;
     l.lineWidth = lw;
@@ -583,19 +590,46 @@ export class FrameScope implements PatternScope {
 
   /** Counts a long stroke of the current path towards the layer's surface box and length. */
   private countLong(lw: number, shadow: boolean): void {
+    const m = this.readMatrix();
+    const ma = m[0];
+    const mb = m[1];
+    const mc = m[2];
+    const md = m[3];
+    const pts = this.pts;
+    const n = this.count;
+    let x0 = Infinity;
+    let y0 = Infinity;
+    let x1 = -Infinity;
+    let y1 = -Infinity;
+    let length = 0;
+    let lx = 0;
+    let ly = 0;
+    for (let k = 0; k < n; k++) {
+      const x = pts[2 * k];
+      const y = pts[2 * k + 1];
+      const dx = ma * x + mc * y + m[4];
+      const dy = mb * x + md * y + m[5];
+      if (k > 0) length += Math.sqrt((dx - lx) * (dx - lx) + (dy - ly) * (dy - ly));
+      lx = dx;
+      ly = dy;
+      if (dx < x0) x0 = dx;
+      if (dx > x1) x1 = dx;
+      if (dy < y0) y0 = dy;
+      if (dy > y1) y1 = dy;
+    }
+    // Half the line, a pixel of edge smoothing, and the reach of a shadow glow.
     const e = (lw * this.lineScale) / 2 + 1 + (shadow ? 2 * this.blurPx : 0);
-    this.stroked.add(this.px0 - e, this.py0 - e, this.px1 + e, this.py1 + e);
-    const length = this.pathLength;
+    this.stroked.add(x0 - e, y0 - e, x1 + e, y1 + e);
+    // Not a number when a point was not: such paths count nothing.
     if (length > 0) this.longLength[this.surfaceZ & 3] += length;
   }
 
   /** Bounds the current path as painted with a line `lineWidth` pattern pixels wide (0 for a fill). */
-  private paint(lineWidth: number, shadow: boolean): void {
+  private paint(lineWidth: number): void {
     if (!(this.px1 >= this.px0)) return;
-    // Half the line, a pixel of edge smoothing, and the reach of a shadow glow.
-    let m = (lineWidth * this.lineScale) / 2 + 1;
-    if (shadow) m += 2 * this.blurPx;
-    this.painted.add(this.px0 - m, this.py0 - m, this.px1 + m, this.py1 + m);
+    const d = this.pathReach + lineWidth / 2;
+    if (d > this.reach) this.reach = d;
+    else if (!(d === d)) this.reach = Infinity;
   }
 
   /** Bounds a mark of radius `r` (pattern pixels) at the projected (x, y). */

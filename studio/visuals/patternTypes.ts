@@ -4,7 +4,9 @@
 // visualizer calls `draw` once per active layer and contribution, inside the pattern
 // transform (origin at the centre, additive blending, round caps, scale, spin and the
 // slow turn unless `fixed`), with the drawing state saved around the call. Patterns
-// work in the centred unit space: one unit is S = min(width, height) pixels.
+// work in the centred unit space: one unit is S = min(width, height) pixels. They may turn
+// the context about the origin (inside a save and restore) but never move or scale it: the
+// frame bounds what they draw by its distance from the origin.
 //
 // The scope is one mutable object reused for every call (nothing is allocated per
 // point): its fields describe the contribution being drawn.
