@@ -4,6 +4,7 @@
 // and cleaned only inside the box that holds light. Every frame one band of that box is
 // read back and its faint pixels finished off (see stuckFade.ts), which also measures
 // where light still is; after a full round of bands the box shrinks to what was measured.
+import { context2d } from './drawState.ts';
 import { PixelBox } from './pixelBox.ts';
 import { fadeStuckPixels, stuckLevel, type ChangedRows } from './stuckFade.ts';
 
@@ -22,7 +23,7 @@ export interface TrailMove {
 
 export class Trail {
   readonly canvas = document.createElement('canvas');
-  private readonly ctx: CanvasRenderingContext2D;
+  private readonly ctx = context2d(this.canvas, 'trail');
   /** Where the history may hold light. */
   private readonly lit = new PixelBox();
   /** Where this frame's trail lands on the picture. */
@@ -38,12 +39,6 @@ export class Trail {
   private drift = 0;
   private drawn = false;
   private alpha = 1;
-
-  constructor() {
-    const ctx = this.canvas.getContext('2d');
-    if (!ctx) throw new Error('No 2D drawing surface for the trail');
-    this.ctx = ctx;
-  }
 
   /** Empties the history (and gives it the size W × H). */
   reset(W: number, H: number): void {
