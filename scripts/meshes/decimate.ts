@@ -2,7 +2,7 @@
 // clean 2-manifold: the link condition, no flipped or needle faces, no vertex of valence below
 // three. It also trims a mesh's open rim to an exact number of edges and grows a mesh by edge
 // splits, so that every component can be brought to an exact vertex count.
-import type { TriMesh } from './polygonise.ts';
+import { chainLoops, type TriMesh } from './polygonise.ts';
 
 type V3 = [number, number, number];
 
@@ -82,18 +82,7 @@ export class EditMesh {
         if (this.edgeFaces(a, b).length === 1) next.set(a, b);
       }
     }
-    const loops: number[][] = [];
-    const used = new Set<number>();
-    for (const start of next.keys()) {
-      if (used.has(start)) continue;
-      const loop: number[] = [];
-      for (let v: number | undefined = start; v !== undefined && !used.has(v); v = next.get(v)) {
-        used.add(v);
-        loop.push(v);
-      }
-      loops.push(loop);
-    }
-    return loops;
+    return chainLoops(next);
   }
 
   /** Collapses edges in order of least shape error until `target` vertices are left. */

@@ -1,6 +1,6 @@
 // Hand-built and lofted parts: almond eyes, whisker fans, tubes along a curve (horns), and the
 // winding fix that turns any part's faces outward.
-import type { TriMesh } from './polygonise.ts';
+import { chainLoops, type TriMesh } from './polygonise.ts';
 import type { P3 } from './sdf.ts';
 
 export type V3 = [number, number, number];
@@ -165,16 +165,5 @@ export function rimLoops(triangles: readonly number[]): number[][] {
     const [a, b] = key.split(',').map(Number);
     if (!directed.has(`${b},${a}`)) next.set(a, b);
   }
-  const loops: number[][] = [];
-  const used = new Set<number>();
-  for (const start of next.keys()) {
-    if (used.has(start)) continue;
-    const loop: number[] = [];
-    for (let v: number | undefined = start; v !== undefined && !used.has(v); v = next.get(v)) {
-      used.add(v);
-      loop.push(v);
-    }
-    loops.push(loop);
-  }
-  return loops;
+  return chainLoops(next);
 }

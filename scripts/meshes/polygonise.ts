@@ -108,3 +108,19 @@ export function polygonise(f: Sdf, min: P3, max: P3, cell: number): TriMesh {
   }
   return { positions, triangles };
 }
+
+/** Follows a map of boundary edges (vertex → next vertex) into closed loops. */
+export function chainLoops(next: ReadonlyMap<number, number>): number[][] {
+  const loops: number[][] = [];
+  const used = new Set<number>();
+  for (const start of next.keys()) {
+    if (used.has(start)) continue;
+    const loop: number[] = [];
+    for (let v: number | undefined = start; v !== undefined && !used.has(v); v = next.get(v)) {
+      used.add(v);
+      loop.push(v);
+    }
+    loops.push(loop);
+  }
+  return loops;
+}

@@ -90,9 +90,11 @@ export class FrameLoop {
   private liveStart = 0;
   private readonly reported = new Set<string>();
   private readonly ctx: CanvasRenderingContext2D;
+  private readonly effectCtx: CanvasRenderingContext2D;
   private readonly strengths = [1, 1, 1, 1];
   private readonly active = [true, true, true, true];
   private readonly scaled = [0, 0, 0, 0];
+  private readonly layerModes: string[] = ['', '', '', ''];
   private readonly tick = (now: number) => this.draw(now, false);
 
   constructor(
@@ -103,6 +105,7 @@ export class FrameLoop {
   ) {
     this.analysis = new BandAnalysis(gate);
     this.ctx = canvas.getContext('2d', { alpha: false }) as CanvasRenderingContext2D;
+    this.effectCtx = this.effect.getContext('2d') as CanvasRenderingContext2D;
     this.effect.width = canvas.width;
     this.effect.height = canvas.height;
   }
@@ -249,7 +252,7 @@ export class FrameLoop {
     if (visualSignal && !this.patternsOff && vis) {
       const renderOptions: RenderOptions = {
         mode: look.mode,
-        layerModes: look.layers.map((l) => l.pattern || look.mode),
+        layerModes: this.readLayerModes(look.layers, look.mode),
         time: this.t,
         dt,
         motionDt: signal ? dt : 0,
@@ -276,7 +279,7 @@ export class FrameLoop {
     ctx.fillRect(0, 0, W, H);
     if (!visualSignal) {
       vis?.reset();
-      this.effect.getContext('2d')?.clearRect(0, 0, this.effect.width, this.effect.height);
+      this.effectCtx.clearRect(0, 0, this.effect.width, this.effect.height);
       if (!this.patternsOff) {
         for (const c of this.contributors)
           if (c.drawIdle) this.guard(c.name, () => c.drawIdle?.(ctx, frame, options));
@@ -303,6 +306,12 @@ export class FrameLoop {
     const cost = performance.now() - started;
     this.renderCost = this.renderCost === 0 ? cost : this.renderCost * 0.9 + cost * 0.1;
     this.measureFrame?.(now, cost);
+  }
+
+  /** Per layer its pattern override, or the current mode; one reused list. */
+  private readLayerModes(layers: ReadonlyArray<{ pattern: string }>, mode: string): string[] {
+    for (let i = 0; i < 4; i++) this.layerModes[i] = layers[i].pattern || mode;
+    return this.layerModes;
   }
 
   private readStrengths(layers: ReadonlyArray<{ strength: number }>): number[] {
