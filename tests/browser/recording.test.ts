@@ -40,6 +40,12 @@ interface StudioWindow {
 // Takes encode 1080p video in real time: one at a time keeps them from starving each other.
 test.describe.configure({ mode: 'default' });
 
+// Takes are checked for their frame rate, which must measure the recorder rather than
+// pattern drawing: every layer draws the cheap band lanes while the tests record.
+test.beforeEach(async ({ studio }) => {
+  for (const i of [0, 1, 2, 3]) await studio.selectOption(`#layer-pattern-${i}`, 'bars');
+});
+
 let dir = '';
 test.beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'orvix-takes-'));
