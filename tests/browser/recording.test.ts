@@ -227,25 +227,41 @@ test.describe('recording takes', () => {
     });
     await studio.waitForTimeout(1500);
     const second = studio.waitForEvent('download');
-    await studio.click('#stopLiveRecording');
+    // Stop early in a pass, so the song has room to play on before it reaches OUT.
+    const onward = await studio.evaluate(async () => {
+      const w = window as unknown as StudioWindow;
+      const tr = w.OrvixTransport;
+      const until = performance.now() + 5000;
+      while (!(tr.current() > 2.1 && tr.current() < 2.5) && performance.now() < until) {
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      document.getElementById('stopLiveRecording')?.click();
+      const a = tr.current();
+      await new Promise((r) => setTimeout(r, 300));
+      return { from: a, moved: tr.current() - a, looping: tr.source?.loop ?? false };
+    });
+    expect(onward.from).toBeGreaterThan(2.1);
+    expect(onward.from).toBeLessThan(2.6);
+    expect(onward.looping).toBe(false);
+    expect(onward.moved).toBeGreaterThan(0.1);
+    expect(onward.moved).toBeLessThan(0.8);
     expect((await second).suggestedFilename()).toBe('orvix-loop-10s-take-2.mp4');
     await expect(studio.locator('#exportStatus')).toHaveText('Export ready. Live playback continues.');
-    // Stop ends the series: no third take, and the song plays on without looping or jumping.
-    const after = await studio.evaluate(async () => {
-      const w = window as unknown as StudioWindow;
-      const a = w.OrvixTransport.current();
-      await new Promise((r) => setTimeout(r, 300));
-      return {
-        recording: w.captureSession.recording,
-        take: w.captureSession.take,
-        loopAudio: w.captureSession.loopAudio,
-        looping: w.OrvixTransport.source?.loop ?? false,
-        moved: w.OrvixTransport.current() - a,
-      };
-    });
-    expect(after).toMatchObject({ recording: false, take: 2, loopAudio: false, looping: false });
-    expect(after.moved).toBeGreaterThan(0.1);
-    expect(after.moved).toBeLessThan(0.8);
+    // Stop ends the series: no third take, and at OUT the song stops at IN instead of wrapping.
+    await expect
+      .poll(() =>
+        studio.evaluate(() => {
+          const w = window as unknown as StudioWindow;
+          return {
+            recording: w.captureSession.recording,
+            take: w.captureSession.take,
+            loopAudio: w.captureSession.loopAudio,
+            playing: w.OrvixTransport.playing,
+            offset: w.OrvixTransport.offset,
+          };
+        }),
+      )
+      .toEqual({ recording: false, take: 2, loopAudio: false, playing: false, offset: 2 });
     await expectGoodTake(await save(take1), 10, { width: 1280, height: 1280 });
   });
 
