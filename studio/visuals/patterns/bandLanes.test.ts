@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { PatternKey } from '../presets.ts';
 import { SPECTRUM_PATTERNS } from './bandLanes.ts';
-import { LAYER_COLOURS, recordingScope, type ScopeSetup } from './recordingScope.fixture.ts';
+import { drawFrom, LAYER_COLOURS } from './patternScope.fixture.ts';
 
-const draw = (key: PatternKey, setup: ScopeSetup) => {
-  const scope = recordingScope(setup);
-  SPECTRUM_PATTERNS.find((p) => p.key === key)?.draw(scope);
-  return scope;
-};
+const draw = drawFrom(SPECTRUM_PATTERNS);
 
 /** Layer z's 32 slots rise linearly from 0 to 1; other layers are silent. */
 const ramp = (z: number) =>

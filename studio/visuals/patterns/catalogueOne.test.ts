@@ -1,20 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FEEDBACK_KEYS, PATTERN_KEYS, type PatternKey } from '../presets.ts';
-import type { PatternEntry } from '../patternTypes.ts';
 import { CATALOGUE_ONE } from './catalogueOne.ts';
-import { recordingScope, type ScopeSetup } from './recordingScope.fixture.ts';
+import { drawFrom } from './patternScope.fixture.ts';
 
-const entry = (key: PatternKey): PatternEntry => {
-  const found = CATALOGUE_ONE.find((p) => p.key === key);
-  if (!found) throw new Error(`no entry ${key}`);
-  return found;
-};
-
-const draw = (key: PatternKey, setup: ScopeSetup = {}) => {
-  const scope = recordingScope(setup);
-  entry(key).draw(scope);
-  return scope;
-};
+const draw = drawFrom(CATALOGUE_ONE);
 
 const loud = (z: number) => Array.from({ length: 4 }, (_, l) => (l === z ? [...Array(32)].map(() => 1) : []));
 

@@ -2,14 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CATALOGUE_TWO } from './catalogueTwo.ts';
 import { PATTERN_KEYS } from '../presets.ts';
 import type { PatternEntry } from '../patternTypes.ts';
-import { drawRecorder, visible, type RecorderSetup } from './drawRecorder.fixture.ts';
+import { draw, visible } from './patternScope.fixture.ts';
 import { modules } from '../../modules.ts';
-
-function draw(entry: PatternEntry, setup: RecorderSetup) {
-  const r = drawRecorder(setup);
-  entry.draw(r);
-  return r;
-}
 
 const byKey = (key: string) => CATALOGUE_TWO.find((p) => p.key === key) as PatternEntry;
 
@@ -31,7 +25,7 @@ describe('catalogue, second half', () => {
   it.each(sweep)('$entry.key at detail $N, energy $e stays in bounds', ({ entry, N, e }) => {
     for (let z = 0; z < 4; z++) {
       // With a bending projection every path, straight ones too, is sampled at N + 1 points.
-      const r = draw(entry, { z, e, N, p: 7.3 + z, T: 3.1, chaos: 0.4 });
+      const r = draw(entry, { z, e, N, p: 7.3 + z, T: 3.1, chaos: 0.4, turnPoints: true });
       expect(r.openSaves).toBe(0);
       expect(r.turn).toBe(0);
       let reachX = 0;
@@ -46,7 +40,7 @@ describe('catalogue, second half', () => {
       // The picture spans x ±0.89 at 16:9 and y ±0.5; loud rays and long streamlines reach past it.
       expect(reachX).toBeLessThan(1.3);
       expect(reachY).toBeLessThan(1);
-      const alphas = r.log.flatMap((c) => (c.kind === 'path' || c.kind === 'queue' ? [] : [c.alpha]));
+      const alphas = r.calls.flatMap((c) => (c.kind === 'path' || c.kind === 'queue' ? [] : [c.requested]));
       expect(alphas.every((a) => a >= 0 && a <= 1)).toBe(true);
     }
   });
@@ -58,10 +52,10 @@ describe('catalogue, second half', () => {
         const r = draw(entry, { z, e: 0, p: 4.2, logoLayer: -1 });
         const lit = visible(r);
         if (entry.key === 'ink') {
-          expect(lit.map((c) => [c.kind, c.alpha])).toEqual(new Array(5).fill(['fill', 0.12]));
+          expect(lit.map((c) => [c.kind, c.requested])).toEqual(new Array(5).fill(['fill', 0.12]));
         } else if (entry.key === 'aurora') {
           const expected = Array.from({ length: 23 }, (_, k) => 0.05 * Math.sin((Math.PI * (k + 1)) / 24));
-          expect(lit.map((c) => c.alpha)).toEqual(expected.map((a) => expect.closeTo(a, 12)));
+          expect(lit.map((c) => c.requested)).toEqual(expected.map((a) => expect.closeTo(a, 12)));
         } else {
           expect(lit, `${entry.key} at layer ${z}`).toEqual([]);
         }
@@ -71,8 +65,8 @@ describe('catalogue, second half', () => {
 
   it('draws straight segments and triangles from their corners when the projection keeps lines straight', () => {
     for (const entry of CATALOGUE_TWO) {
-      const bent = draw(entry, { z: 1, e: 0.8, p: 2, N: 96, chaos: 0.2 }).of('path');
-      const plain = draw(entry, { z: 1, e: 0.8, p: 2, N: 96 }).of('path');
+      const bent = draw(entry, { z: 1, e: 0.8, p: 2, N: 96, chaos: 0.2, turnPoints: true }).of('path');
+      const plain = draw(entry, { z: 1, e: 0.8, p: 2, N: 96, turnPoints: true }).of('path');
       expect(plain).toHaveLength(bent.length);
       plain.forEach((path, k) => {
         const full = bent[k].points;
@@ -90,9 +84,9 @@ describe('catalogue, second half', () => {
 
   it('does not depend on the Mirror effect', () => {
     for (const entry of CATALOGUE_TWO) {
-      const plain = draw(entry, { z: 2, e: 0.7, p: 2.5 });
-      const mirrored = draw(entry, { z: 2, e: 0.7, p: 2.5, mirror: true });
-      expect(mirrored.log).toEqual(plain.log);
+      const plain = draw(entry, { z: 2, e: 0.7, p: 2.5, turnPoints: true });
+      const mirrored = draw(entry, { z: 2, e: 0.7, p: 2.5, mirror: true, turnPoints: true });
+      expect(mirrored.calls).toEqual(plain.calls);
     }
   });
 

@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { PatternKey } from '../presets.ts';
 import { FLOW_PATTERNS } from './flow.ts';
-import { recordingScope, type Point, type ScopeSetup } from './recordingScope.fixture.ts';
+import { drawFrom, type Point } from './patternScope.fixture.ts';
 
-const draw = (key: PatternKey, setup: ScopeSetup) => {
-  const scope = recordingScope(setup);
-  FLOW_PATTERNS.find((p) => p.key === key)?.draw(scope);
-  return scope;
-};
+const draw = drawFrom(FLOW_PATTERNS);
 
 const signChanges = (values: number[]) =>
   values.slice(1).filter((v, i) => Math.sign(v) !== Math.sign(values[i]) && v !== 0).length;

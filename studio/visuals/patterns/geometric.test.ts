@@ -14,14 +14,7 @@ import {
   ripplePattern,
   vortexPattern,
 } from './geometric.ts';
-import type { PatternEntry } from '../patternTypes.ts';
-import { drawRecorder, type Point, type RecorderSetup } from './drawRecorder.fixture.ts';
-
-function draw(entry: PatternEntry, setup: RecorderSetup) {
-  const r = drawRecorder(setup);
-  entry.draw(r);
-  return r;
-}
+import { draw, type Point } from './patternScope.fixture.ts';
 
 const TAU = 2 * Math.PI;
 const near = (a: Point, b: Point) => expect(Math.hypot(a.x - b.x, a.y - b.y)).toBeLessThan(1e-9);
@@ -45,7 +38,7 @@ describe('geometric patterns', () => {
     const z = 2;
     const e = 0.5;
     const p = 3;
-    const r = draw(mandalaPattern, { z, e, p });
+    const r = draw(mandalaPattern, { z, e, p, turnPoints: true });
     const tip = 0.1 + 0.055 * z + 0.09 * e;
     r.of('dot').forEach((dot, j) => {
       expect(Math.hypot(dot.x, dot.y)).toBeCloseTo(tip, 12);
@@ -69,7 +62,7 @@ describe('geometric patterns', () => {
       const radius = extent(pts).x / 2;
       expect(centre(pts).x).toBeCloseTo((k < 7 ? -1 : 1) * (0.13 + 0.018 * z), 9);
       expect(extent(pts).y / extent(pts).x).toBeCloseTo(0.8, 2);
-      expect(s.alpha).toBeCloseTo((1 - radius / 0.38) * 0.65 * A, 3);
+      expect(s.requested).toBeCloseTo((1 - radius / 0.38) * 0.65 * A, 3);
     });
   });
 
@@ -102,7 +95,7 @@ describe('geometric patterns', () => {
         const rung = r.pathOf(s).points;
         near(rung[0], b[12 * j]);
         near(rung[rung.length - 1], a[12 * j]);
-        expect(s.alpha).toBeCloseTo(0.4, 12);
+        expect(s.requested).toBeCloseTo(0.4, 12);
       });
   });
 
@@ -116,7 +109,7 @@ describe('geometric patterns', () => {
       const d = j / 12;
       expect(extent(pts).x).toBeCloseTo(1.2 * (0.45 + 0.55 * d), 12);
       expect(centre(pts).y).toBeCloseTo((d - 0.5) * 0.6, 2);
-      expect(s.alpha).toBeCloseTo(A * (0.2 + 0.025 * j), 12);
+      expect(s.requested).toBeCloseTo(A * (0.2 + 0.025 * j), 12);
     });
     const along = r.of('stroke').slice(13);
     expect(along.map((s) => r.pathOf(s).points[0].y)).toEqual(new Array(13).fill(expect.closeTo(-0.3, 2)));
@@ -141,7 +134,7 @@ describe('geometric patterns', () => {
       const r = draw(entry, { z, e, p: 4, N: 96, chaos: 0.1 });
       const fills = r.of('fill');
       expect(fills.map((f) => f.shadow)).toEqual([false, ...new Array(shapes - 1).fill(true)]);
-      fills.forEach((f, j) => expect(f.alpha).toBeCloseTo(A * fillAlpha(j), 12));
+      fills.forEach((f, j) => expect(f.requested).toBeCloseTo(A * fillAlpha(j), 12));
       const triangles = fills.map((f) => r.pathOf(f));
       expect(triangles.every((t) => t.closed)).toBe(true);
       for (const t of triangles) near(t.points[0], t.points[96]);
@@ -202,7 +195,7 @@ describe('geometric patterns', () => {
       const radius = extent(pts).x / 3;
       expect(radius).toBeLessThanOrEqual(0.5);
       expect(centre(pts).y).toBeCloseTo((z - 1.5) * 0.035, 9);
-      expect(s.alpha).toBeCloseTo((1 - radius / 0.5) * 0.8, 3);
+      expect(s.requested).toBeCloseTo((1 - radius / 0.5) * 0.8, 3);
     }
   });
 
@@ -227,7 +220,7 @@ describe('geometric patterns', () => {
     const z = 1;
     const p = 5;
     const sway = 0.1 * Math.sin(0.13 * p + z);
-    const r = draw(moirePattern, { z, e: 0.8, p });
+    const r = draw(moirePattern, { z, e: 0.8, p, turnPoints: true });
     const lines = r.of('stroke').map((s) => r.pathOf(s).points);
     const direction = (pts: Point[]) => {
       const end = pts[pts.length - 1];

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { quorlPattern, type LogoDrawOptions } from './logo.ts';
 import { modules } from '../../modules.ts';
-import { COLOURS, drawRecorder, type RecorderSetup } from './drawRecorder.fixture.ts';
+import { LAYER_COLOURS, recordingScope, type ScopeSetup } from './patternScope.fixture.ts';
 
-function drawLogo(setup: RecorderSetup): { calls: LogoDrawOptions[]; ctx: CanvasRenderingContext2D } {
+function drawLogo(setup: ScopeSetup): { calls: LogoDrawOptions[]; ctx: CanvasRenderingContext2D } {
   const calls: LogoDrawOptions[] = [];
   modules.OrvixQuorl = { draw: (o) => void calls.push({ ...o }) };
-  const r = drawRecorder(setup);
+  const r = recordingScope(setup);
   quorlPattern.draw(r);
-  expect(r.log).toEqual([]);
+  expect(r.calls).toEqual([]);
   return { calls, ctx: r.ctx };
 }
 
@@ -40,14 +40,14 @@ describe('logo scene', () => {
 
   it('falls back to the layer colours without a palette and keeps a small weight', () => {
     const [call] = drawLogo({ z: 2, logoLayer: 2, alpha: 0.3, e: 0 }).calls;
-    expect(call.palette).toEqual(COLOURS);
+    expect(call.palette).toEqual(LAYER_COLOURS);
     expect(call.alpha).toBe(0.3);
     expect(call.energy).toBe(0);
   });
 
   it('draws nothing without the logo module', () => {
-    const r = drawRecorder({ z: 0, logoLayer: 0, e: 1 });
+    const r = recordingScope({ z: 0, logoLayer: 0, e: 1 });
     expect(() => quorlPattern.draw(r)).not.toThrow();
-    expect(r.log).toEqual([]);
+    expect(r.calls).toEqual([]);
   });
 });

@@ -7,14 +7,7 @@ import {
   rainPattern,
   synapsePattern,
 } from './organic.ts';
-import type { PatternEntry } from '../patternTypes.ts';
-import { drawRecorder, type Point, type RecorderSetup } from './drawRecorder.fixture.ts';
-
-function draw(entry: PatternEntry, setup: RecorderSetup) {
-  const r = drawRecorder(setup);
-  entry.draw(r);
-  return r;
-}
+import { draw, type Point } from './patternScope.fixture.ts';
 
 const TAU = 2 * Math.PI;
 const distinct = (pts: Point[]) =>
@@ -23,9 +16,9 @@ const distinct = (pts: Point[]) =>
 describe('organic patterns', () => {
   it('ink: each blob is filled without shadow, then outlined', () => {
     const r = draw(inkPattern, { e: 0.2, p: 1 });
-    const kinds = r.log.map((c) => (c.kind === 'fill' ? `fill:${c.shadow}` : c.kind));
+    const kinds = r.calls.map((c) => (c.kind === 'fill' ? `fill:${c.shadow}` : c.kind));
     expect(kinds).toEqual(new Array(5).fill(['path', 'fill:false', 'stroke']).flat());
-    expect(r.of('fill').map((f) => f.alpha)).toEqual(new Array(5).fill(0.12 + 0.2 * 0.5));
+    expect(r.of('fill').map((f) => f.requested)).toEqual(new Array(5).fill(0.12 + 0.2 * 0.5));
     expect(r.of('path').every((p) => p.closed)).toBe(true);
   });
 
@@ -69,8 +62,8 @@ describe('organic patterns', () => {
   it('lotus: seven petals tip at their full length, each layer turned a further 0.25', () => {
     for (const z of [0, 3]) {
       const e = 0.6;
-      const r = draw(lotusPattern, { z, e, N: 128 });
-      expect(r.of('fill').map((f) => [f.alpha, f.shadow])).toEqual(new Array(7).fill([0.08, false]));
+      const r = draw(lotusPattern, { z, e, N: 128, turnPoints: true });
+      expect(r.of('fill').map((f) => [f.requested, f.shadow])).toEqual(new Array(7).fill([0.08, false]));
       r.of('path').forEach((petal, j) => {
         expect(petal.closed).toBe(true);
         const tip = petal.points[64];
@@ -94,7 +87,7 @@ describe('organic patterns', () => {
     const e = 0.1;
     const r = draw(auroraPattern, { e, p: 1.2 });
     const strokes = r.of('stroke');
-    const alphas = strokes.map((s) => s.alpha);
+    const alphas = strokes.map((s) => s.requested);
     expect(alphas.indexOf(Math.max(...alphas)) + 1).toBe(12);
     expect(alphas[11]).toBeCloseTo(0.05 + 0.25 * 0.25, 12);
     expect(strokes.every((s) => s.width === 3.5)).toBe(true);

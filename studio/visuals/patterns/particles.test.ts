@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fountainPattern, particlesPattern, stardustPattern } from './particles.ts';
-import type { PatternEntry } from '../patternTypes.ts';
-import { drawRecorder, type RecorderSetup } from './drawRecorder.fixture.ts';
-
-function draw(entry: PatternEntry, setup: RecorderSetup) {
-  const r = drawRecorder(setup);
-  entry.draw(r);
-  return r;
-}
+import { draw } from './patternScope.fixture.ts';
 
 const frac = (x: number) => x - Math.floor(x);
 const SCENES = [particlesPattern, fountainPattern, stardustPattern];
@@ -17,7 +10,7 @@ describe('particle scenes', () => {
     '%s only queues itself when the GPU renderer takes it, even at silence',
     (_key, entry) => {
       for (const e of [0, 0.8])
-        expect(draw(entry, { e, gpuParticles: true }).log).toEqual([{ kind: 'queue' }]);
+        expect(draw(entry, { e, gpuParticles: true }).calls).toEqual([{ kind: 'queue' }]);
     },
   );
 
@@ -39,7 +32,7 @@ describe('particle scenes', () => {
       const age = frac(seed + 0.28 * p);
       expect(dot.y).toBeCloseTo(0.3 - age * (0.85 + 0.15 * e) + 0.65 * age * age, 12);
       expect(dot.r).toBeCloseTo((0.0008 + 0.0025 * e) * (1 - 0.7 * age), 12);
-      expect(dot.alpha).toBeCloseTo(1 * (0.3 + 0.6 * seed) * (1 - age), 12);
+      expect(dot.requested).toBeCloseTo(1 * (0.3 + 0.6 * seed) * (1 - age), 12);
     });
   });
 
@@ -56,7 +49,7 @@ describe('particle scenes', () => {
       expect((a.y + b.y) / 2).toBeCloseTo(dot.y, 12);
       expect(Math.hypot(b.x - a.x, b.y - a.y)).toBeCloseTo(5 * dot.r, 12);
       expect(k % 2 === 0 ? a.y - b.y : a.x - b.x).toBeCloseTo(0, 12);
-      expect(s.alpha).toBeCloseTo(0.6 * dot.alpha, 12);
+      expect(s.requested).toBeCloseTo(0.6 * dot.requested, 12);
     });
   });
 });

@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { PatternKey } from '../presets.ts';
 import { SPACE_PATTERNS } from './space.ts';
-import { LAYER_COLOURS, recordingScope, type ScopeSetup } from './recordingScope.fixture.ts';
+import { drawFrom, LAYER_COLOURS } from './patternScope.fixture.ts';
 
-const draw = (key: PatternKey, setup: ScopeSetup) => {
-  const scope = recordingScope(setup);
-  SPACE_PATTERNS.find((p) => p.key === key)?.draw(scope);
-  return scope;
-};
+const draw = drawFrom(SPACE_PATTERNS);
 
 describe('starfield', () => {
   it.each([

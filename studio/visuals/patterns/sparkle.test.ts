@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { PatternKey } from '../presets.ts';
 import { CATALOGUE_ONE } from './catalogueOne.ts';
 import { drawSparkle } from './sparkle.ts';
-import { recordingScope, type ScopeSetup } from './recordingScope.fixture.ts';
+import { drawFrom, recordingScope, type ScopeSetup } from './patternScope.fixture.ts';
 
 const sparkle = (setup: ScopeSetup) => {
   const scope = recordingScope(setup);
@@ -39,11 +40,9 @@ describe('sparkle overlay', () => {
   });
 
   it('is drawn by exactly classic, ribbons, plasma, lissajous and orbit, inside their contribution', () => {
-    const dots = (key: string, z: number) => {
-      const scope = recordingScope({ z, e: 1, N: 64, T: 2, p: 3 });
-      CATALOGUE_ONE.find((p) => p.key === key)?.draw(scope);
-      return scope.of('dot').length;
-    };
+    const drawOne = drawFrom(CATALOGUE_ONE);
+    const dots = (key: PatternKey, z: number) =>
+      drawOne(key, { z, e: 1, N: 64, T: 2, p: 3 }).of('dot').length;
     const hosts = CATALOGUE_ONE.filter((p) => dots(p.key, 3) - dots(p.key, 1) === 32).map((p) => p.key);
     expect(hosts).toEqual(['classic', 'ribbons', 'plasma', 'lissajous', 'orbit']);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SpectrumRow, WaterfallLayer } from '../patternTypes.ts';
 import { drawWaterfall } from './waterfall.ts';
-import { LAYER_COLOURS, recordingScope, type ScopeSetup } from './recordingScope.fixture.ts';
+import { LAYER_COLOURS, recordingScope, type ScopeSetup } from './patternScope.fixture.ts';
 
 /** A snapshot whose every slot of every layer holds `v`. */
 const row = (v: number): SpectrumRow => [0, 1, 2, 3].map(() => new Float32Array(32).fill(v));
