@@ -164,7 +164,7 @@ export class CaptureSession {
       await audioRunning(ctx);
       // Made before the song is positioned, so a first clip does not lose its start to it.
       if (!tr.buffer) tr.getDemoBuffer();
-      const sink = await openTakeSink(m.take + 1, (message) => this.storageFailed(message));
+      const sink = await openTakeSink(m.take + 1, (message) => this.say(message));
       undo.push(() => void sink.discard());
 
       undo.push(() => this.unloop());
@@ -309,13 +309,6 @@ export class CaptureSession {
       this.machine.fail(run.info, errorText(e));
       void this.deliver(run);
     }
-  }
-
-  private storageFailed(message: string): void {
-    const run = this.run;
-    if (!run) return;
-    this.machine.fail(run.info, message);
-    this.stopRecording();
   }
 
   /** The recorder has stopped (or given up): complete the file and hand it on. */

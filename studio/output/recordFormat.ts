@@ -87,11 +87,16 @@ export function sizeText(bytes: number): string {
   return `${(b / 1e9).toFixed(2)} GB`;
 }
 
-export type TakeStorage = 'disk' | 'memory';
+/** Where a take is going: on-device storage, memory from the start, or memory after the storage failed. */
+export type TakeStorage = 'disk' | 'memory' | 'spilled';
+
+const STORAGE_TEXT: Record<TakeStorage, string> = {
+  disk: 'saved to on-device storage',
+  memory: 'held in memory · on-device storage is unavailable',
+  spilled: 'held in memory · on-device storage failed',
+};
 
 /** The size line beside the status label. */
 export function sizeLine(bytes: number, storage: TakeStorage): string {
-  return storage === 'disk'
-    ? `${sizeText(bytes)} saved to on-device storage`
-    : `${sizeText(bytes)} held in memory · on-device storage is unavailable`;
+  return `${sizeText(bytes)} ${STORAGE_TEXT[storage]}`;
 }

@@ -1,13 +1,21 @@
-// Where a take's data goes while it records. Each slice from the recorder is written at
-// once to a file of the origin's private file system, so a long set is never held in
-// memory; the finished take is a disk-backed File. Only without that file system are
-// the slices kept in memory.
+// Where a take's data goes while it records. Slices from the recorder are written at once
+// to part files of the origin's private file system, so a long set is never held in
+// memory; the finished take is a disk-backed File made of those parts. Only without that
+// file system are the slices kept in memory.
 //
-//   recorder slice ─► queue ─► writable stream (swap file on disk) ─► close ─► File
+//   recorder slice ─► queue ─► part file (committed every PART_BYTES) ─► File of parts
+//
+// A written part is only safe once it is closed, so the slices of the open part are also
+// held until then. When the storage fails mid-take (a full disk, say), those slices and
+// every later one stay in memory and the take goes on: nothing recorded is lost.
 import type { TakeStorage } from './recordFormat.ts';
+import { PartSpool, type OpenPart, type PartStore } from './partSpool.ts';
 
 /** Folder of the private file system that holds takes being recorded or downloaded. */
 export const TAKE_FOLDER = 'orvix-takes';
+
+/** Size at which a part file is committed and the next begun: bounds what a failure can reach. */
+export const PART_BYTES = 32 * 1024 * 1024;
 
 export interface TakeSink {
   readonly storage: TakeStorage;
@@ -21,10 +29,16 @@ export interface TakeSink {
   discard(): Promise<void>;
 }
 
-/** Opens a sink for one take: on-device storage when the platform has it, else memory. */
-export async function openTakeSink(take: number, onError: (message: string) => void): Promise<TakeSink> {
+/**
+ * Opens a sink for one take: on-device storage when the platform has it, else memory.
+ * `onSpill` is told once if the storage fails and the rest of the take moves to memory.
+ */
+export async function openTakeSink(take: number, onSpill: (message: string) => void): Promise<TakeSink> {
   try {
-    return await DiskSink.open(take, onError);
+    const store = await OpfsPartStore.open(take);
+    return await PartSpool.open(store, PART_BYTES, (e) =>
+      onSpill(`On-device storage failed (${errorText(e)}): the rest of the take is held in memory`),
+    );
   } catch (e) {
     console.warn('On-device storage is unavailable; the take is held in memory.', e);
     return new MemorySink();
@@ -64,59 +78,45 @@ async function takeFolder(create: boolean): Promise<FileSystemDirectoryHandle | 
   }
 }
 
-class DiskSink implements TakeSink {
-  readonly storage = 'disk' as const;
-  bytes = 0;
-  private queue: Promise<void> = Promise.resolve();
-  private failed = false;
-  private closed = false;
+/** Part files of one take in the private file system's take folder. */
+class OpfsPartStore implements PartStore {
+  private parts = 0;
+  private readonly names: string[] = [];
 
   private constructor(
     private readonly folder: FileSystemDirectoryHandle,
-    private readonly name: string,
-    private readonly handle: FileSystemFileHandle,
-    private readonly writable: FileSystemWritableFileStream,
-    private readonly onError: (message: string) => void,
+    private readonly stem: string,
   ) {}
 
-  static async open(take: number, onError: (message: string) => void): Promise<DiskSink> {
+  static async open(take: number): Promise<OpfsPartStore> {
     await cleanLeftoversOnce();
     const folder = await takeFolder(true);
     if (!folder) throw new Error('no private file system');
-    const name = `take-${take}-${Date.now()}.part`;
-    const handle = await folder.getFileHandle(name, { create: true });
+    return new OpfsPartStore(folder, `take-${take}-${Date.now()}`);
+  }
+
+  async openPart(): Promise<OpenPart> {
+    this.parts += 1;
+    const name = this.parts === 1 ? `${this.stem}.part` : `${this.stem}-${this.parts}.part`;
+    this.names.push(name);
+    const handle = await this.folder.getFileHandle(name, { create: true });
     if (typeof handle.createWritable !== 'function') throw new Error('no writable files');
     const writable = await handle.createWritable();
-    return new DiskSink(folder, name, handle, writable, onError);
+    return {
+      write: (slice) => writable.write(slice),
+      close: async () => {
+        await writable.close();
+        return handle.getFile();
+      },
+      abort: async () => {
+        await writable.abort().catch(() => undefined);
+        await this.folder.removeEntry(name).catch(() => undefined);
+      },
+    };
   }
 
-  append(slice: Blob): void {
-    this.bytes += slice.size;
-    this.queue = this.queue.then(async () => {
-      if (this.failed) return;
-      try {
-        await this.writable.write(slice);
-      } catch (e) {
-        this.failed = true;
-        this.onError(`the take could not be written to on-device storage (${errorText(e)})`);
-      }
-    });
-  }
-
-  async finish(name: string, type: string): Promise<File> {
-    await this.queue;
-    if (this.failed) throw new Error('the take could not be written to on-device storage');
-    await this.writable.close();
-    this.closed = true;
-    const file = await this.handle.getFile();
-    // Wrapping keeps the data on disk; it only gives the file its name and media type.
-    return new File([file], name, { type, lastModified: file.lastModified });
-  }
-
-  async discard(): Promise<void> {
-    await this.queue.catch(() => undefined);
-    if (!this.closed) await this.writable.abort().catch(() => undefined);
-    await this.folder.removeEntry(this.name).catch(() => undefined);
+  async removeAll(): Promise<void> {
+    for (const name of this.names) await this.folder.removeEntry(name).catch(() => undefined);
   }
 }
 

@@ -411,6 +411,42 @@ test.describe('recording faults', () => {
     await expect(toast(studio)).toHaveText('Recording downloaded.');
   });
 
+  test('storage that fails mid-take moves the rest to memory and keeps the whole take', async ({
+    studio,
+  }) => {
+    // WebM hands over a slice every second (MP4 only at the end); the second slice written
+    // finds the disk full.
+    await studio.evaluate(() => {
+      const w = window as unknown as StudioWindow;
+      w.captureSession.preference = ['video/webm;codecs=vp9,opus', 'video/webm'];
+      const proto = FileSystemWritableFileStream.prototype;
+      const write = proto.write;
+      let writes = 0;
+      proto.write = function (this: FileSystemWritableFileStream, data: FileSystemWriteChunkType) {
+        writes += 1;
+        if (writes === 2) return Promise.reject(new DOMException('disk full', 'QuotaExceededError'));
+        return write.call(this, data);
+      };
+    });
+    await startFromDialog(studio, 'set');
+    const t0 = await takeStart(studio);
+    await expect(toast(studio)).toHaveText(
+      'On-device storage failed (disk full): the rest of the take is held in memory',
+      { timeout: 5000 },
+    );
+    await expect(studio.locator('#recordSize')).toHaveText(/held in memory · on-device storage failed$/);
+    await studio.waitForTimeout(1000);
+    const downloaded = studio.waitForEvent('download');
+    const t1 = await clock(studio);
+    await studio.click('#stopLiveRecording');
+    await expect(toast(studio)).toHaveText('Recording downloaded.');
+    // Every slice is in the file: the one on disk, the one that failed and those after it.
+    const p = await probeTake(await save(await downloaded));
+    expect(p.video?.codec).toBe('vp9');
+    expect(Math.abs(p.duration - (t1 - t0)) / (t1 - t0)).toBeLessThan(0.1);
+    expect((p.video?.frames ?? 0) / p.duration).toBeGreaterThan(24);
+  });
+
   test('a failed start releases the capture stream and the take gain, and stops the song looping', async ({
     studio,
   }) => {
