@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, studioErrors } from './studio.ts';
 import { toneWav } from './fixtures/wav.ts';
+import { sampleCanvas } from './fixtures/pixels.ts';
 
 interface Picture {
   /** Fraction of lit pixels. */
@@ -14,57 +15,43 @@ interface Picture {
 }
 
 /** Statistics of the studio canvas, sampled at 160 × 90. */
-function picture(page: Page): Promise<Picture> {
-  return page.evaluate(() => {
-    const src = document.getElementById('visual') as HTMLCanvasElement;
-    const w = 160;
-    const h = 90;
-    const c = document.createElement('canvas');
-    c.width = w;
-    c.height = h;
-    const g = c.getContext('2d') as CanvasRenderingContext2D;
-    g.drawImage(src, 0, 0, w, h);
-    const d = g.getImageData(0, 0, w, h).data;
-    const bins = new Array(12).fill(0);
-    const grey: number[] = [];
-    let lit = 0;
-    let x0 = w;
-    let x1 = -1;
-    let y0 = h;
-    let y1 = -1;
-    for (let i = 0; i < d.length; i += 4) {
-      const r = d[i] / 255;
-      const gr = d[i + 1] / 255;
-      const b = d[i + 2] / 255;
-      grey.push(d[i] + d[i + 1] + d[i + 2]);
-      if (d[i] + d[i + 1] + d[i + 2] <= 90) continue;
-      lit++;
-      const x = (i / 4) % w;
-      const y = Math.floor(i / 4 / w);
-      x0 = Math.min(x0, x);
-      x1 = Math.max(x1, x);
-      y0 = Math.min(y0, y);
-      y1 = Math.max(y1, y);
-      const max = Math.max(r, gr, b);
-      const span = max - Math.min(r, gr, b);
-      if (span < 0.15) continue;
-      let hh =
-        max === r
-          ? (gr - b) / span + (gr < b ? 6 : 0)
-          : max === gr
-            ? (b - r) / span + 2
-            : (r - gr) / span + 4;
-      hh *= 60;
-      bins[Math.floor(hh / 30) % 12] += span;
-    }
-    const top = bins.indexOf(Math.max(...bins));
-    return {
-      lit: lit / (w * h),
-      extent: [x1 < 0 ? 0 : (x1 - x0 + 1) / w, y1 < 0 ? 0 : (y1 - y0 + 1) / h] as [number, number],
-      hue: top * 30 + 15,
-      grey,
-    };
-  });
+async function picture(page: Page): Promise<Picture> {
+  const { w, h, data: d } = await sampleCanvas(page, '#visual', 160, 90);
+  const bins = new Array(12).fill(0);
+  const grey: number[] = [];
+  let lit = 0;
+  let x0 = w;
+  let x1 = -1;
+  let y0 = h;
+  let y1 = -1;
+  for (let i = 0; i < d.length; i += 4) {
+    const r = d[i] / 255;
+    const gr = d[i + 1] / 255;
+    const b = d[i + 2] / 255;
+    grey.push(d[i] + d[i + 1] + d[i + 2]);
+    if (d[i] + d[i + 1] + d[i + 2] <= 90) continue;
+    lit++;
+    const x = (i / 4) % w;
+    const y = Math.floor(i / 4 / w);
+    x0 = Math.min(x0, x);
+    x1 = Math.max(x1, x);
+    y0 = Math.min(y0, y);
+    y1 = Math.max(y1, y);
+    const max = Math.max(r, gr, b);
+    const span = max - Math.min(r, gr, b);
+    if (span < 0.15) continue;
+    let hh =
+      max === r ? (gr - b) / span + (gr < b ? 6 : 0) : max === gr ? (b - r) / span + 2 : (r - gr) / span + 4;
+    hh *= 60;
+    bins[Math.floor(hh / 30) % 12] += span;
+  }
+  const top = bins.indexOf(Math.max(...bins));
+  return {
+    lit: lit / (w * h),
+    extent: [x1 < 0 ? 0 : (x1 - x0 + 1) / w, y1 < 0 ? 0 : (y1 - y0 + 1) / h] as [number, number],
+    hue: top * 30 + 15,
+    grey,
+  };
 }
 
 function difference(a: Picture, b: Picture): number {
