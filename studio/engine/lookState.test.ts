@@ -3,36 +3,23 @@ import { defaultLook, layerActive, lookSettings, restoreLook } from './lookState
 import { mergeSettings, parseStoredSettings } from './settingsRecord.ts';
 
 const D = defaultLook();
+const GOOD = {
+  mode: 'nebula',
+  sens: 2,
+  detail: 64,
+  glow: 10,
+  bg: '#112233',
+  trails: 40,
+  rotate: true,
+  mirror: true,
+  ratio: '9:16',
+} as const;
 
 describe('restoring the look from a stored record', () => {
   it.each<[string, unknown, Partial<ReturnType<typeof defaultLook>>]>([
     ['no record keeps every default', null, D],
     ['an array is not a record', [1, 2], D],
-    [
-      'a good record',
-      {
-        mode: 'nebula',
-        sens: 2,
-        detail: 64,
-        glow: 10,
-        bg: '#112233',
-        trails: 40,
-        rotate: true,
-        mirror: true,
-        ratio: '9:16',
-      },
-      {
-        mode: 'nebula',
-        sens: 2,
-        detail: 64,
-        glow: 10,
-        bg: '#112233',
-        trails: 40,
-        rotate: true,
-        mirror: true,
-        ratio: '9:16',
-      },
-    ],
+    ['a good record is kept whole', GOOD, GOOD],
     ['unknown mode → classic', { mode: 'warp' }, { mode: 'classic' }],
     [
       'numbers clamp to their ranges',

@@ -80,6 +80,15 @@ async function startFromDialog(
   await expect(page.locator('#exportDialog')).toBeHidden();
 }
 
+/** Records a live set of about `ms` milliseconds and returns its download. */
+async function recordSet(page: Page, ms: number): Promise<Download> {
+  await startFromDialog(page, 'set');
+  await page.waitForTimeout(ms);
+  const downloaded = page.waitForEvent('download');
+  await page.click('#stopLiveRecording');
+  return downloaded;
+}
+
 /** The audio clock, the clock take lengths are measured on. */
 function clock(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as StudioWindow).OrvixTransport.ctx?.currentTime ?? 0);
@@ -379,11 +388,8 @@ test.describe('recording faults', () => {
       false,
     );
 
-    await startFromDialog(studio, 'set');
-    await studio.waitForTimeout(1000);
-    const next = studio.waitForEvent('download');
-    await studio.click('#stopLiveRecording');
-    expect((await next).suggestedFilename()).toBe('orvix-music-video.mp4');
+    const next = await recordSet(studio, 1000);
+    expect(next.suggestedFilename()).toBe('orvix-music-video.mp4');
     await expect(toast(studio)).toHaveText('Recording downloaded.');
   });
 
@@ -625,11 +631,8 @@ test.describe('recording faults', () => {
     await studio.reload();
     await studio.waitForFunction(() => (window as unknown as { orvixReady?: boolean }).orvixReady === true);
     await expect.poll(parts).toEqual([]);
-    await startFromDialog(studio, 'set');
-    await studio.waitForTimeout(800);
-    const downloaded = studio.waitForEvent('download');
-    await studio.click('#stopLiveRecording');
-    expect((await downloaded).suggestedFilename()).toBe('orvix-music-video.mp4');
+    const downloaded = await recordSet(studio, 800);
+    expect(downloaded.suggestedFilename()).toBe('orvix-music-video.mp4');
   });
 });
 
