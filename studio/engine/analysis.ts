@@ -4,6 +4,7 @@ import {
   BIN_COUNT,
   FFT_SIZE,
   SLOTS,
+  Follower,
   bandBins,
   cumulativePower,
   measureFromCumulative,
@@ -43,6 +44,7 @@ export class BandAnalysis {
   private rate = 0;
   private bins: Array<[number, number]> = [];
   private slots = new Int32Array(0);
+  private readonly follower = new Follower();
 
   constructor(readonly gate: AudioGate) {}
 
@@ -71,6 +73,8 @@ export class BandAnalysis {
     gate.audible = signal && isAudibleLevel(gate.level, gate.thresholdDB);
 
     const bandDt = input.dt / Math.max(0.2, input.decayDivisor);
+    const follower = this.follower;
+    follower.setDt(input.dt);
     for (let i = 0; i < 4; i++) {
       this.bandLevels[i] = smooth(this.bandLevels[i], this.raw[i], bandDt);
       const gain = input.strengths[i] * input.sens;
@@ -78,7 +82,7 @@ export class BandAnalysis {
       for (let j = 0; j < SLOTS; j++) {
         const k = (i * SLOTS + j) * 2;
         const v = signal ? slotFromCumulative(this.cum, this.slots[k], this.slots[k + 1]) : 0;
-        row[j] = smooth(row[j], v * gain, input.dt);
+        row[j] = follower.follow(row[j], v * gain);
       }
     }
     return this.raw;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BANDS, bandBins, measure, slotBins, slotValue, smooth } from './bands.ts';
+import { BANDS, Follower, bandBins, measure, slotBins, slotValue, smooth } from './bands.ts';
 
 /** A frequency frame with every bin at −∞ except the given bins at a level in dB. */
 function frame(level: Record<number, number> = {}): Float32Array {
@@ -76,13 +76,17 @@ describe('measure', () => {
 });
 
 describe('smooth', () => {
+  const follower = new Follower();
   it.each([
     // previous, next, dt, expected
     [0, 1, 1 / 24, 1 - Math.exp(-1)],
     [1, 0, 1 / 6, Math.exp(-1)],
     [0.5, 0.5, 0.1, 0.5],
-  ])('smooth(%f, %f, %f)', (p, n, dt, want) => {
+    [0.2, 0.9, 1 / 60, 0.2 + 0.7 * (1 - Math.exp(-24 / 60))],
+  ])('smooth(%f, %f, %f), one at a time and by the shared follower', (p, n, dt, want) => {
     expect(smooth(p, n, dt)).toBeCloseTo(want, 9);
+    follower.setDt(dt);
+    expect(follower.follow(p, n)).toBeCloseTo(want, 12);
   });
 
   it('is frame-rate independent: two half steps equal one whole step', () => {

@@ -59,9 +59,17 @@ export const SLOTS = 32;
 /** A tuple of four band values, index = band layer. */
 export type BandLevels = [number, number, number, number];
 
+const DB_TO_LN_POWER = Math.LN10 / 10;
+
 /** Power of one decibel bin; bins that are not finite (−∞, NaN, ∞) count nothing. */
 function binPower(db: number): number {
-  return Number.isFinite(db) ? 10 ** (db / 10) : 0;
+  // exp is several times faster than a fractional power, and this runs for every bin each frame.
+  return db > -Infinity && db < Infinity ? Math.exp(db * DB_TO_LN_POWER) : 0;
+}
+
+/** x^(1/4) for x ≥ 0, two square roots being much cheaper than a fractional power. */
+function fourthRoot(x: number): number {
+  return Math.sqrt(Math.sqrt(x));
 }
 
 function powerSum(data: ArrayLike<number>, from: number, to: number): number {
@@ -92,14 +100,35 @@ export function measureInto(
 ): void {
   for (let i = 0; i < 4; i++) {
     const [lo, hi] = bins[i];
-    out[i] = lo >= hi ? 0 : Math.min(1, 3 * (powerSum(data, lo, hi) / (hi - lo)) ** 0.25);
+    out[i] = lo >= hi ? 0 : Math.min(1, 3 * fourthRoot(powerSum(data, lo, hi) / (hi - lo)));
   }
 }
 
+const ATTACK = 24;
+const RELEASE = 6;
+
 /** One step of the follower: 24/s attack, 6/s release, frame-rate independent. */
 export function smooth(previous: number, next: number, dt: number): number {
-  const speed = next > previous ? 24 : 6;
+  const speed = next > previous ? ATTACK : RELEASE;
   return previous + (next - previous) * (1 - Math.exp(-speed * dt));
+}
+
+/** `smooth` for many values sharing one dt: the two steps are worked out once per frame. */
+export class Follower {
+  private rise = 0;
+  private fall = 0;
+  private dt = NaN;
+
+  setDt(dt: number): void {
+    if (dt === this.dt) return;
+    this.dt = dt;
+    this.rise = 1 - Math.exp(-ATTACK * dt);
+    this.fall = 1 - Math.exp(-RELEASE * dt);
+  }
+
+  follow(previous: number, next: number): number {
+    return previous + (next - previous) * (next > previous ? this.rise : this.fall);
+  }
 }
 
 /**
@@ -132,7 +161,7 @@ export function slotValue(data: ArrayLike<number>, a: number, z: number): number
 }
 
 function slotFromSum(sum: number, a: number, z: number): number {
-  return Math.min(1.5, 3 * (sum / Math.max(1, z - a)) ** 0.25);
+  return Math.min(1.5, 3 * fourthRoot(sum / Math.max(1, z - a)));
 }
 
 /**
@@ -152,7 +181,7 @@ export function measureFromCumulative(
 ): void {
   for (let i = 0; i < 4; i++) {
     const [lo, hi] = bins[i];
-    out[i] = lo >= hi ? 0 : Math.min(1, 3 * ((cum[hi] - cum[lo]) / (hi - lo)) ** 0.25);
+    out[i] = lo >= hi ? 0 : Math.min(1, 3 * fourthRoot(Math.max(0, cum[hi] - cum[lo]) / (hi - lo)));
   }
 }
 
