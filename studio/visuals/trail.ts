@@ -39,6 +39,10 @@ export class Trail {
   private drift = 0;
   private drawn = false;
   private alpha = 1;
+  /** Motion each half has gathered since it was last moved, and the half moved next. */
+  private readonly zoom = new Float64Array(2).fill(1);
+  private readonly turn = new Float64Array(2);
+  private half = 0;
 
   /** Empties the history (and gives it the size W × H). */
   reset(W: number, H: number): void {
@@ -56,6 +60,7 @@ export class Trail {
     this.owed.fill(1);
     this.band = 0;
     this.roundDrift = 0;
+    this.still();
   }
 
   /** Whether this frame's `draw` put any of the history on the picture. */
@@ -63,20 +68,40 @@ export class Trail {
     return this.drawn;
   }
 
-  /** Draws the faded, moved history onto `ctx` (whose state it leaves as it was). */
+  /**
+   * Draws the faded, moved history onto `ctx` (whose state it leaves as it was). Resampling
+   * with a turn costs several times a plain copy, so the picture's halves take turns: each
+   * frame one half is moved by all the motion it has gathered (this frame's and the last)
+   * and the other is only faded in place. Light thus moves in steps of two frames' motion,
+   * under a pixel, and the halves meet on the centre row, where the zoom moves nothing up
+   * or down.
+   */
   draw(ctx: CanvasRenderingContext2D, W: number, H: number, move: TrailMove): void {
     this.drawn = false;
     this.landed.clear();
     const b = this.lit;
     b.snap(W, H);
-    if (b.empty || !(move.alpha > 0)) return;
+    if (b.empty || !(move.alpha > 0)) {
+      this.still();
+      return;
+    }
+    for (let k = 0; k < 2; k++) {
+      this.zoom[k] *= move.zoom;
+      this.turn[k] += move.turn;
+    }
+    const half = this.half;
+    this.half ^= 1;
+    const zoom = this.zoom[half];
+    const turn = this.turn[half];
+    this.zoom[half] = 1;
+    this.turn[half] = 0;
     const cx = W / 2;
     const cy = H / 2;
     const w = b.width;
     const h = b.height;
-    // The box the moved corners span.
-    const cs = move.zoom * Math.cos(move.turn);
-    const sn = move.zoom * Math.sin(move.turn);
+    // The box the moved corners span, and the box itself for the half faded in place.
+    const cs = zoom * Math.cos(turn);
+    const sn = zoom * Math.sin(turn);
     const rx = (Math.abs(cs) * w + Math.abs(sn) * h) / 2;
     const ry = (Math.abs(sn) * w + Math.abs(cs) * h) / 2;
     const mx = (b.x0 + b.x1) / 2 - cx;
@@ -86,22 +111,41 @@ export class Trail {
     const landed = this.landed;
     landed.add(px - rx - SPREAD, py - ry - SPREAD, px + rx + SPREAD, py + ry + SPREAD);
     landed.snap(W, H);
-    if (landed.empty) return;
-    ctx.save();
-    // The whole history under a clip: outside the lit box it is clear, and a source rectangle would be slower.
-    ctx.beginPath();
-    ctx.rect(landed.x0, landed.y0, landed.width, landed.height);
-    ctx.clip();
-    ctx.globalAlpha = move.alpha;
-    ctx.translate(cx, cy);
-    ctx.scale(move.zoom, move.zoom);
-    if (move.turn !== 0) ctx.rotate(move.turn);
-    ctx.drawImage(this.canvas, -cx, -cy);
-    ctx.restore();
+    landed.addBox(b);
+    const split = Math.floor(H / 2);
+    // Half 0 is the top, half 1 the bottom.
+    const top = half === 0;
+    const my0 = Math.max(landed.y0, top ? 0 : split);
+    const my1 = Math.min(landed.y1, top ? split : H);
+    if (!landed.empty && my1 > my0) {
+      ctx.save();
+      // The whole history under a clip: outside the lit box it is clear, and a source rectangle would be slower.
+      ctx.beginPath();
+      ctx.rect(landed.x0, my0, landed.width, my1 - my0);
+      ctx.clip();
+      ctx.globalAlpha = move.alpha;
+      ctx.translate(cx, cy);
+      ctx.scale(zoom, zoom);
+      if (turn !== 0) ctx.rotate(turn);
+      ctx.drawImage(this.canvas, -cx, -cy);
+      ctx.restore();
+    }
+    const sy0 = Math.max(b.y0, top ? split : 0);
+    const sy1 = Math.min(b.y1, top ? H : split);
+    if (sy1 > sy0) {
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(b.x0, sy0, b.width, sy1 - sy0);
+      ctx.clip();
+      ctx.globalAlpha = move.alpha;
+      ctx.drawImage(this.canvas, 0, 0);
+      ctx.restore();
+    }
     this.drawn = true;
     this.alpha = move.alpha;
     const R = Math.hypot(W, H) / 2;
-    this.drift = R * (Math.abs(move.zoom - 1) + Math.abs(move.turn)) + SPREAD;
+    // A half may lag the other by a frame's motion, which this frame's gathered motion covers.
+    this.drift = R * (Math.abs(zoom - 1) + Math.abs(turn)) + SPREAD;
   }
 
   /**
@@ -165,6 +209,13 @@ export class Trail {
     const c = this.changed;
     fadeStuckPixels(image.data, w, y1 - y0, stuckLevel(this.alpha), owed, box.x0, y0, this.round, c);
     if (c.y1 >= c.y0) this.ctx.putImageData(image, box.x0, y0, 0, c.y0, w, c.y1 - c.y0 + 1);
+  }
+
+  /** With no trail drawn nothing lags: both halves start again from the picture as it is. */
+  private still(): void {
+    this.zoom.fill(1);
+    this.turn.fill(0);
+    this.half = 0;
   }
 
   /** Sets `b` to its overlap with `r` (empty when they do not meet). */
