@@ -297,6 +297,52 @@ describe('FrameScope band layer surfaces and bounds', () => {
     ]);
   });
 
+  it('draws rectangles apart on their own layer surfaces, each added once and boxed to its rectangles', () => {
+    const layer = new FakeContext();
+    const { scope, ctx, layers } = scopeFor({ layer });
+    scope.beginApart();
+    scope.setLayer(1);
+    scope.rect(-0.1, 0, 0.05, 0.01, '#ff0000', 0.5);
+    scope.setLayer(3);
+    scope.rect(0.2, 0.1, 0.05, 0.01, '#00ff00', 1);
+    scope.setLayer(1);
+    scope.rect(0.1, -0.2, 0.05, 0.01, '#0000ff', 2);
+    scope.endApart();
+    scope.rect(0, 0, 0.01, 0.01, '#ffffff', 1);
+    expect(ctx.ops('fillRect').map((d) => d.style)).toEqual(['#ffffff']);
+    expect(layer.ops('fillRect').map((d) => [d.style, d.alpha, d.composite])).toEqual([
+      ['#ff0000', 0.5, 'lighter'],
+      ['#00ff00', 1, 'lighter'],
+      ['#0000ff', 1, 'lighter'],
+    ]);
+    // Each surface takes the picture's transform when first used.
+    expect(layer.ops('setTransform').map((d) => d.args)).toEqual([
+      [1, 0, 0, 1, W / 2, H / 2],
+      [1, 0, 0, 1, W / 2, H / 2],
+    ]);
+    expect(layers.begun).toEqual([1, 3]);
+    // A pixel of edge smoothing around each rectangle, in surface pixels.
+    const box = (x0: number, y0: number, x1: number, y1: number) =>
+      [W / 2 + x0 * S - 1, H / 2 + y0 * S - 1, W / 2 + x1 * S + 1, H / 2 + y1 * S + 1].map((v) =>
+        expect.closeTo(v, 9),
+      );
+    expect(layers.finished).toEqual([
+      { z: 1, box: box(-0.1, -0.2, 0.15, 0.01) },
+      { z: 3, box: box(0.2, 0.1, 0.25, 0.11) },
+    ]);
+  });
+
+  it('keeps rectangles on the picture under a warp, which may push them onto one another', () => {
+    const layer = new FakeContext();
+    const { scope, ctx, layers } = scopeFor({ layer, options: { chaos: 0.5 } });
+    scope.beginApart();
+    scope.rect(0, 0, 0.05, 0.01, '#ff0000', 1);
+    scope.endApart();
+    expect(ctx.ops('fillRect')).toHaveLength(1);
+    expect(layer.ops('fillRect')).toEqual([]);
+    expect(layers).toEqual({ begun: [], finished: [] });
+  });
+
   it('draws the long strokes of the first layer on a clear picture straight onto it, with normal blending', () => {
     const layer = new FakeContext();
     const { scope, ctx, layers } = scopeFor({ layer });

@@ -146,6 +146,10 @@ export class FrameScope implements PatternScope {
   private pathReach = 0;
   /** Pattern-space pixels a dropped path point may lie off the drawn line. */
   private tolerance = PATH_TOLERANCE;
+  /** Rectangles go by their band layer's surface (see `beginApart`); each layer's surface once used, and its box. */
+  private apart = false;
+  private readonly apartSurfaces: (CanvasRenderingContext2D | null)[] = [null, null, null, null];
+  private readonly apartBoxes = [0, 1, 2, 3].map(() => new PixelBox());
 
   constructor(ctx: CanvasRenderingContext2D, surfaces: LayerSurfaceSource) {
     this.ctx = ctx;
@@ -479,12 +483,41 @@ export class FrameScope implements PatternScope {
     if (!(a > 0)) return;
     const at = this.project(x, y, this.at);
     const k = this.S * at.s;
-    const ctx = this.ctx;
-    this.noShadow();
-    ctx.globalAlpha = a;
-    ctx.fillStyle = colour;
-    ctx.fillRect(at.x, at.y, w * k, h * k);
+    if (this.apart) this.rectApart(at.x, at.y, w * k, h * k, colour, a);
+    else {
+      const ctx = this.ctx;
+      this.noShadow();
+      ctx.globalAlpha = a;
+      ctx.fillStyle = colour;
+      ctx.fillRect(at.x, at.y, w * k, h * k);
+    }
     this.reachTo(at.x, at.y, Math.abs(w * k) + Math.abs(h * k));
+  }
+
+  /**
+   * For rectangles that never overlap within a band layer (the waterfall's cells): until
+   * `endApart` they are drawn with normal blending into their layer's own surface, each
+   * added once. Software raster draws many small additive fills several times slower than
+   * normal ones, and where marks do not overlap both blend alike. A warped projection may
+   * push marks onto one another, so under warps rectangles stay on the picture.
+   */
+  beginApart(): void {
+    this.apart = !this.warped;
+    if (!this.apart) return;
+    // Points take the transform current when they are drawn: the one now holds for every rectangle.
+    this.matrixRead = false;
+    this.readMatrix();
+    this.matrixRead = false;
+  }
+
+  /** Adds the layer surfaces `beginApart` drew into onto the picture. */
+  endApart(): void {
+    this.apart = false;
+    for (let z = 0; z < 4; z++) {
+      if (!this.apartSurfaces[z]) continue;
+      this.apartSurfaces[z] = null;
+      this.surfaces.finish(z, this.ctx, this.apartBoxes[z], this.W, this.H);
+    }
   }
 
   private open(n: number): void {
@@ -586,6 +619,31 @@ export class FrameScope implements PatternScope {
     for (let k = 1; k < n; k++) l.lineTo(pts[2 * k], pts[2 * k + 1]);
     if (this.closed) l.closePath();
     l.stroke();
+  }
+
+  /** Fills the rectangle (pattern pixels) on the current band layer's surface and bounds it there. */
+  private rectApart(x: number, y: number, w: number, h: number, colour: string, a: number): void {
+    const z = this.z & 3;
+    const m = this.matrix;
+    let l = this.apartSurfaces[z];
+    if (!l) {
+      l = this.apartSurfaces[z] = this.surfaces.begin(z, this.W, this.H);
+      l.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
+      this.apartBoxes[z].clear();
+    }
+    l.globalAlpha = a;
+    l.fillStyle = colour;
+    l.fillRect(x, y, w, h);
+    // The box of the turned rectangle, and a pixel of edge smoothing.
+    const hw = w / 2;
+    const hh = h / 2;
+    const cx = x + hw;
+    const cy = y + hh;
+    const dx = m[4] + m[0] * cx + m[2] * cy;
+    const dy = m[5] + m[1] * cx + m[3] * cy;
+    const rx = Math.abs(m[0] * hw) + Math.abs(m[2] * hh) + 1;
+    const ry = Math.abs(m[1] * hw) + Math.abs(m[3] * hh) + 1;
+    this.apartBoxes[z].add(dx - rx, dy - ry, dx + rx, dy + ry);
   }
 
   /** Counts a long stroke of the current path towards the layer's surface box and length. */

@@ -153,10 +153,13 @@ export class Visualizer {
       ctx.save();
       try {
         scope.beginContribution('waterfall', input.waterfallLayers[0].z, 0, 1);
+        // A layer's cells never overlap one another.
+        scope.beginApart();
         this.drawRows(scope, this.waterfall.rows, input.waterfallLayers);
       } catch (err) {
         this.fault('waterfall', err);
       } finally {
+        scope.endApart();
         ctx.restore();
       }
     }

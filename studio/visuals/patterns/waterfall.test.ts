@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SpectrumRow, WaterfallLayer } from '../patternTypes.ts';
+import { MAX_ROWS } from '../waterfallRows.ts';
 import { drawWaterfall } from './waterfall.ts';
 import { LAYER_COLOURS, recordingScope, type ScopeSetup } from './patternScope.fixture.ts';
 
@@ -66,6 +67,18 @@ describe('waterfall', () => {
         expect(c.h).toBe(0.004);
       });
     }
+  });
+
+  it("never lays one layer's cells over one another, so a layer may draw them with normal blending", () => {
+    const rows = Array.from({ length: MAX_ROWS }, () => row(1));
+    const cells = draw(rows, [{ z: 1, weight: 1 }]);
+    expect(cells).toHaveLength(MAX_ROWS * 32);
+    const meet = (a: (typeof cells)[number], b: (typeof cells)[number]) =>
+      a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+    let overlaps = 0;
+    for (let i = 0; i < cells.length; i++)
+      for (let j = i + 1; j < cells.length; j++) if (meet(cells[i], cells[j])) overlaps++;
+    expect(overlaps).toBe(0);
   });
 
   it.each([
