@@ -411,10 +411,10 @@ describe('FrameScope band layer surfaces and bounds', () => {
     scope.boundsOf(out, 450, 300, 2, 0.5);
     expect(out.x0).toBeCloseTo(450 - 2 * r - 1, 9);
     expect(out.y1).toBeCloseTo(300 + 0.5 * r + 1, 9);
-    // A halo fills the square about its centre.
+    // A halo fills the square about its centre, short of the rim too faint to show.
     scope.halo(0, 0, 1, '#ffffff', 1);
     scope.boundsOf(out, 450, 300, 1, 1);
-    expect(out.x1).toBeCloseTo(450 + Math.SQRT2 * S + 1, 9);
+    expect(out.x1).toBeCloseTo(450 + Math.SQRT2 * (1 - 0.5 / 64) * S + 1, 9);
   });
 
   it('reads the transform only for glow traces and long strokes', () => {
@@ -567,6 +567,17 @@ describe('FrameScope dots, halos and rectangles', () => {
       [0.1 * S, 0.1 * S],
     ]);
     expect(ctx.ops('translate')[0].args).toEqual([0.1 * S, 0]);
+  });
+
+  it.each([
+    [1, 1 - 0.5 / 64],
+    [0.075, 1 - 0.5 / 64 / 0.075],
+    [0.01, 0.25],
+  ])('leaves out the rim a halo at alpha %s is too faint to light, inside %s of its radius', (alpha, lit) => {
+    const { scope, ctx } = scopeFor();
+    scope.halo(0, 0, 0.1, '#ff8800', alpha);
+    const [rect] = ctx.ops('fillRect');
+    expect(rect.args.map((v) => v / lit)).toEqual([-1, -1, 2, 2].map((v) => expect.closeTo(v, 12)));
   });
 
   it('fills rectangles from the projected top-left corner, alpha clamped', () => {

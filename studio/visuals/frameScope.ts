@@ -43,6 +43,13 @@ const HALO_STOPS: readonly (readonly [number, string])[] = [
   [0.25, '30'],
   [1, '00'],
 ];
+/**
+ * A halo at alpha a adds under half an 8-bit step beyond 1 − HALO_FAINT / a of its radius,
+ * as its outer stop's opacity 0x30 falls to 0 over the last three quarters of the radius;
+ * that rim is left out. The inner quarter is always drawn.
+ */
+const HALO_FAINT = (0.5 / 0x30) * 0.75;
+const HALO_CORE = 0.25;
 /** Halo gradients kept per colour before the cache starts over. */
 const HALO_CACHE_LIMIT = 64;
 /** Strokes whose box spans at least this many surface pixels (width plus height) go by the layer surface. */
@@ -467,15 +474,17 @@ export class FrameScope implements PatternScope {
     if (!paint) return;
     const ctx = this.ctx;
     this.noShadow();
+    const alphaNow = Math.min(1, a);
+    const lit = Math.max(HALO_CORE, 1 - HALO_FAINT / alphaNow);
     // One unit gradient per colour, placed and sized by the transform.
     ctx.save();
     ctx.translate(at.x, at.y);
     ctx.scale(radius, radius);
-    ctx.globalAlpha = Math.min(1, a);
+    ctx.globalAlpha = alphaNow;
     ctx.fillStyle = paint;
-    ctx.fillRect(-1, -1, 2, 2);
+    ctx.fillRect(-lit, -lit, 2 * lit, 2 * lit);
     ctx.restore();
-    this.reachTo(at.x, at.y, Math.SQRT2 * radius);
+    this.reachTo(at.x, at.y, Math.SQRT2 * lit * radius);
   }
 
   rect(x: number, y: number, w: number, h: number, colour: string, alpha: number): void {
