@@ -12,6 +12,8 @@ import { fadeStuckPixels, stuckLevel, type ChangedRows } from './stuckFade.ts';
 const BANDS = 8;
 /** Bilinear resampling spreads light by up to a pixel. */
 const SPREAD = 1;
+/** Surface pixels the trail may move light in one step when its halves take turns to move. */
+const MAX_STEP = 1.5;
 
 export interface TrailMove {
   /** Fade alpha of this frame (the trail keeps this share of the last picture). */
@@ -72,9 +74,9 @@ export class Trail {
    * Draws the faded, moved history onto `ctx` (whose state it leaves as it was). Resampling
    * with a turn costs several times a plain copy, so the picture's halves take turns: each
    * frame one half is moved by all the motion it has gathered (this frame's and the last)
-   * and the other is only faded in place. Light thus moves in steps of two frames' motion,
-   * under a pixel, and the halves meet on the centre row, where the zoom moves nothing up
-   * or down.
+   * and the other is only faded in place. The halves meet on the centre row, where the zoom
+   * moves nothing up or down. Where two frames' motion would move light by more than
+   * `MAX_STEP` pixels (a loud or slow frame) both halves move every frame.
    */
   draw(ctx: CanvasRenderingContext2D, W: number, H: number, move: TrailMove): void {
     this.drawn = false;
@@ -85,67 +87,87 @@ export class Trail {
       this.still();
       return;
     }
+    const zoom = this.zoom;
+    const turn = this.turn;
     for (let k = 0; k < 2; k++) {
-      this.zoom[k] *= move.zoom;
-      this.turn[k] += move.turn;
+      zoom[k] *= move.zoom;
+      turn[k] += move.turn;
     }
-    const half = this.half;
-    this.half ^= 1;
-    const zoom = this.zoom[half];
-    const turn = this.turn[half];
-    this.zoom[half] = 1;
-    this.turn[half] = 0;
     const cx = W / 2;
     const cy = H / 2;
-    const w = b.width;
-    const h = b.height;
-    // The box the moved corners span, and the box itself for the half faded in place.
-    const cs = zoom * Math.cos(turn);
-    const sn = zoom * Math.sin(turn);
-    const rx = (Math.abs(cs) * w + Math.abs(sn) * h) / 2;
-    const ry = (Math.abs(sn) * w + Math.abs(cs) * h) / 2;
-    const mx = (b.x0 + b.x1) / 2 - cx;
-    const my = (b.y0 + b.y1) / 2 - cy;
-    const px = cx + cs * mx - sn * my;
-    const py = cy + sn * mx + cs * my;
-    const landed = this.landed;
-    landed.add(px - rx - SPREAD, py - ry - SPREAD, px + rx + SPREAD, py + ry + SPREAD);
-    landed.snap(W, H);
-    landed.addBox(b);
+    // The farthest lit pixel from the centre moves the most.
+    const far = Math.hypot(Math.max(cx - b.x0, b.x1 - cx), Math.max(cy - b.y0, b.y1 - cy));
+    const turnHalf = this.half;
+    this.half ^= 1;
+    const both = far * (Math.abs(zoom[turnHalf] - 1) + Math.abs(turn[turnHalf])) > MAX_STEP;
     const split = Math.floor(H / 2);
-    // Half 0 is the top, half 1 the bottom.
-    const top = half === 0;
-    const my0 = Math.max(landed.y0, top ? 0 : split);
-    const my1 = Math.min(landed.y1, top ? split : H);
-    if (!landed.empty && my1 > my0) {
-      ctx.save();
-      // The whole history under a clip: outside the lit box it is clear, and a source rectangle would be slower.
-      ctx.beginPath();
-      ctx.rect(landed.x0, my0, landed.width, my1 - my0);
-      ctx.clip();
-      ctx.globalAlpha = move.alpha;
-      ctx.translate(cx, cy);
-      ctx.scale(zoom, zoom);
-      if (turn !== 0) ctx.rotate(turn);
-      ctx.drawImage(this.canvas, -cx, -cy);
-      ctx.restore();
-    }
-    const sy0 = Math.max(b.y0, top ? split : 0);
-    const sy1 = Math.min(b.y1, top ? H : split);
-    if (sy1 > sy0) {
-      ctx.save();
-      ctx.beginPath();
-      ctx.rect(b.x0, sy0, b.width, sy1 - sy0);
-      ctx.clip();
-      ctx.globalAlpha = move.alpha;
-      ctx.drawImage(this.canvas, 0, 0);
-      ctx.restore();
+    let drift = 0;
+    for (let k = 0; k < 2; k++) {
+      const y0 = Math.max(b.y0, k === 0 ? 0 : split);
+      const y1 = Math.min(b.y1, k === 0 ? split : H);
+      if (k === turnHalf || both) {
+        drift = Math.max(drift, Math.abs(zoom[k] - 1) + Math.abs(turn[k]));
+        this.moveHalf(ctx, W, H, b, k === 0 ? 0 : split, k === 0 ? split : H, zoom[k], turn[k], move.alpha);
+        zoom[k] = 1;
+        turn[k] = 0;
+      } else if (y1 > y0) {
+        ctx.save();
+        ctx.beginPath();
+        ctx.rect(b.x0, y0, b.width, y1 - y0);
+        ctx.clip();
+        ctx.globalAlpha = move.alpha;
+        ctx.drawImage(this.canvas, 0, 0);
+        ctx.restore();
+        this.landed.add(b.x0, y0, b.x1, y1);
+      }
     }
     this.drawn = true;
     this.alpha = move.alpha;
     const R = Math.hypot(W, H) / 2;
-    // A half may lag the other by a frame's motion, which this frame's gathered motion covers.
-    this.drift = R * (Math.abs(zoom - 1) + Math.abs(turn)) + SPREAD;
+    // A half may lag the other by a frame's motion, which the motion it gathers covers.
+    this.drift = R * drift + SPREAD;
+  }
+
+  /** Draws the rows [y0, y1) of the picture from the history lit in `b`, moved by (zoom, turn) about the centre and faded. */
+  private moveHalf(
+    ctx: CanvasRenderingContext2D,
+    W: number,
+    H: number,
+    b: PixelBox,
+    y0: number,
+    y1: number,
+    zoom: number,
+    turn: number,
+    alpha: number,
+  ): void {
+    const cx = W / 2;
+    const cy = H / 2;
+    // The box the moved corners of `b` span.
+    const cs = zoom * Math.cos(turn);
+    const sn = zoom * Math.sin(turn);
+    const rx = (Math.abs(cs) * b.width + Math.abs(sn) * b.height) / 2;
+    const ry = (Math.abs(sn) * b.width + Math.abs(cs) * b.height) / 2;
+    const mx = (b.x0 + b.x1) / 2 - cx;
+    const my = (b.y0 + b.y1) / 2 - cy;
+    const px = cx + cs * mx - sn * my;
+    const py = cy + sn * mx + cs * my;
+    const x0 = Math.max(0, Math.floor(px - rx - SPREAD));
+    const x1 = Math.min(W, Math.ceil(px + rx + SPREAD));
+    const top = Math.max(y0, Math.floor(py - ry - SPREAD));
+    const bottom = Math.min(y1, Math.ceil(py + ry + SPREAD));
+    if (!(x1 > x0 && bottom > top)) return;
+    ctx.save();
+    // The whole history under a clip: outside the lit box it is clear, and a source rectangle would be slower.
+    ctx.beginPath();
+    ctx.rect(x0, top, x1 - x0, bottom - top);
+    ctx.clip();
+    ctx.globalAlpha = alpha;
+    ctx.translate(cx, cy);
+    ctx.scale(zoom, zoom);
+    if (turn !== 0) ctx.rotate(turn);
+    ctx.drawImage(this.canvas, -cx, -cy);
+    ctx.restore();
+    this.landed.add(x0, top, x1, bottom);
   }
 
   /**
