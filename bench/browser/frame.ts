@@ -14,6 +14,8 @@ export const run: BrowserBench = async (page) => {
         draw(now: number, external: boolean): void;
         effect: HTMLCanvasElement;
         canvas: HTMLCanvasElement;
+        visualizer: { lightBox?: { x0: number; y0: number; x1: number; y1: number; empty: boolean } };
+        composite(ctx: CanvasRenderingContext2D, W: number, H: number, box: unknown): void;
       };
     };
     const loop = w.OrvixFrameLoop;
@@ -29,16 +31,29 @@ export const run: BrowserBench = async (page) => {
       if (i >= 30) frames.push(performance.now() - t0);
     }
     const composite: number[] = [];
+    const boxed: number[] = [];
+    const box = loop.visualizer.lightBox;
+    const { width: W, height: H } = loop.canvas;
     for (let i = 0; i < 60; i++) {
-      const t0 = performance.now();
-      ctx.drawImage(loop.effect, 0, 0, loop.canvas.width, loop.canvas.height);
+      let t0 = performance.now();
+      ctx.drawImage(loop.effect, 0, 0, W, H);
       // Reading one pixel forces the draw to finish inside the timing.
       ctx.getImageData(0, 0, 1, 1);
       composite.push(performance.now() - t0);
+      t0 = performance.now();
+      loop.composite(ctx, W, H, box);
+      ctx.getImageData(0, 0, 1, 1);
+      boxed.push(performance.now() - t0);
     }
+    const share =
+      box && !box.empty
+        ? ((box.x1 - box.x0) * (box.y1 - box.y0)) / (loop.effect.width * loop.effect.height)
+        : 1;
     return {
       frames,
       composite,
+      boxed,
+      share,
       effect: `${loop.effect.width}×${loop.effect.height}`,
       canvas: `${loop.canvas.width}×${loop.canvas.height}`,
     };
@@ -52,9 +67,15 @@ export const run: BrowserBench = async (page) => {
     },
     {
       group: 'frame',
-      name: 'composite effect → canvas (+1 px readback)',
+      name: 'composite, whole effect surface → canvas (+1 px readback)',
       ...quantiles(result.composite),
       note: result.effect,
+    },
+    {
+      group: 'frame',
+      name: 'composite as the loop does it: the part that holds light',
+      ...quantiles(result.boxed),
+      note: `light box ${(100 * result.share).toFixed(0)} % of the surface`,
     },
   ];
 };

@@ -26,9 +26,20 @@ declare module '../modules.ts' {
   }
 }
 
+/** Effect-surface pixels [x0, x1) × [y0, y1) that may hold light; outside it the surface is clear. */
+export interface LightBox {
+  readonly empty: boolean;
+  readonly x0: number;
+  readonly y0: number;
+  readonly x1: number;
+  readonly y1: number;
+}
+
 export interface VisualizerLike {
   render(options: RenderOptions): void;
   reset(): void;
+  /** Where the last render left light, when the visualizer keeps track of it. */
+  readonly lightBox?: LightBox;
 }
 
 /** What one frame tells the modules that contribute to it. */
@@ -249,6 +260,7 @@ export class FrameLoop {
     const ctx = this.ctx;
     const W = this.canvas.width;
     const H = this.canvas.height;
+    let rendered = false;
     if (visualSignal && !this.patternsOff && vis) {
       const renderOptions: RenderOptions = {
         mode: look.mode,
@@ -270,7 +282,11 @@ export class FrameLoop {
         ...options,
       } as RenderOptions;
       renderOptions.glow = glow;
-      this.guard('Visualizer', () => vis.render(renderOptions));
+      rendered =
+        this.guard('Visualizer', () => {
+          vis.render(renderOptions);
+          return true;
+        }) === true;
     }
 
     ctx.globalCompositeOperation = 'source-over';
@@ -289,7 +305,7 @@ export class FrameLoop {
       if (!this.patternsOff) {
         const bright = options.bright;
         if (bright !== undefined && Math.abs(bright - 1) > 0.001) ctx.filter = `brightness(${bright})`;
-        ctx.drawImage(this.effect, 0, 0, W, H);
+        this.composite(ctx, W, H, rendered ? vis?.lightBox : undefined);
         ctx.filter = 'none';
         ctx.globalAlpha = 1;
       }
@@ -309,6 +325,34 @@ export class FrameLoop {
   }
 
   /** Per layer its pattern override, or the current mode; one reused list. */
+  /**
+   * Scales the effect surface onto the canvas. Scaling costs per canvas pixel, and outside
+   * the box the visualizer reports the surface is clear, so only that part is drawn.
+   */
+  private composite(ctx: CanvasRenderingContext2D, W: number, H: number, box: LightBox | undefined): void {
+    const fx = this.effect;
+    if (!box) {
+      ctx.drawImage(fx, 0, 0, W, H);
+      return;
+    }
+    if (box.empty) return;
+    const kx = W / fx.width;
+    const ky = H / fx.height;
+    // Bilinear scaling spreads a surface pixel into its neighbours: one surface pixel of margin.
+    const x0 = Math.max(0, Math.floor((box.x0 - 1) * kx));
+    const y0 = Math.max(0, Math.floor((box.y0 - 1) * ky));
+    const x1 = Math.min(W, Math.ceil((box.x1 + 1) * kx));
+    const y1 = Math.min(H, Math.ceil((box.y1 + 1) * ky));
+    if (!(x1 > x0 && y1 > y0)) return;
+    ctx.save();
+    // A clip, not a source rectangle: sampling at the box's edge stays that of the whole surface.
+    ctx.beginPath();
+    ctx.rect(x0, y0, x1 - x0, y1 - y0);
+    ctx.clip();
+    ctx.drawImage(fx, 0, 0, W, H);
+    ctx.restore();
+  }
+
   private readLayerModes(layers: ReadonlyArray<{ pattern: string }>, mode: string): string[] {
     for (let i = 0; i < 4; i++) this.layerModes[i] = layers[i].pattern || mode;
     return this.layerModes;

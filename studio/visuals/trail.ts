@@ -28,6 +28,8 @@ export class Trail {
   private readonly ctx = context2d(this.canvas, 'trail');
   /** Where the history may hold light. */
   private readonly lit = new PixelBox();
+  /** Where the picture last kept may hold light (before a clean-up round narrows `lit`). */
+  readonly pictureBox = new PixelBox();
   /** Where this frame's trail lands on the picture. */
   private readonly landed = new PixelBox();
   /** Light measured in this round of bands, plus everything drawn since it began. */
@@ -58,6 +60,7 @@ export class Trail {
     h.globalAlpha = 1;
     h.clearRect(0, 0, W, H);
     this.lit.clear();
+    this.pictureBox.clear();
     this.round.clear();
     this.owed.fill(1);
     this.band = 0;
@@ -181,6 +184,7 @@ export class Trail {
     box.copy(drawn);
     box.addBox(this.landed);
     box.snap(W, H);
+    this.pictureBox.copy(box);
     // A full clear first lets the surface drop its queued copies instead of replaying them all.
     h.clearRect(0, 0, W, H);
     if (!box.empty) {

@@ -91,6 +91,11 @@ export class Visualizer {
     this.waterfall.reset();
   }
 
+  /** Where the last render left light on the surface; outside it the surface is clear. */
+  get lightBox(): PixelBox {
+    return this.trail.pictureBox;
+  }
+
   render(options: RenderOptions): void {
     const input = this.input;
     input.read(options);

@@ -139,4 +139,58 @@ test.describe('frame loop', () => {
     expect(await studio.textContent('#toast')).toContain('Broken');
     expect(studioErrors(studio)).toEqual([]);
   });
+
+  // The canvas is composited only where the effect surface holds light: it must still be
+  // exactly the whole surface scaled over the background.
+  for (const [pattern, mirror] of [
+    ['classic', false],
+    ['ribbons', true],
+    ['particles', false],
+    ['bars', false],
+  ] as const) {
+    test(`${pattern}${mirror ? ' mirrored' : ''}: the canvas is the whole effect surface over the background`, async ({
+      studio,
+    }) => {
+      await studio.click(`.preset[data-mode="${pattern}"]`);
+      if (mirror) await studio.check('#mirror');
+      await playDemo(studio);
+      await studio.waitForTimeout(1500);
+      const worst = await studio.evaluate(() => {
+        const loop = (
+          window as unknown as {
+            OrvixFrameLoop: {
+              draw(now: number, external: boolean): void;
+              canvas: HTMLCanvasElement;
+              effect: HTMLCanvasElement;
+            };
+          }
+        ).OrvixFrameLoop;
+        const { canvas, effect } = loop;
+        loop.draw(performance.now() + 1000, true);
+        const shown = (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(
+          0,
+          0,
+          canvas.width,
+          canvas.height,
+        ).data;
+        const ref = document.createElement('canvas');
+        ref.width = canvas.width;
+        ref.height = canvas.height;
+        const g = ref.getContext('2d', { alpha: false }) as CanvasRenderingContext2D;
+        g.fillStyle = (window as unknown as { OrvixLook: { look: { bg: string } } }).OrvixLook.look.bg;
+        g.fillRect(0, 0, ref.width, ref.height);
+        g.drawImage(effect, 0, 0, ref.width, ref.height);
+        const want = g.getImageData(0, 0, ref.width, ref.height).data;
+        let max = 0;
+        let lit = 0;
+        for (let i = 0; i < want.length; i += 4) {
+          if (want[i] + want[i + 1] + want[i + 2] > 30) lit++;
+          for (let c = 0; c < 3; c++) max = Math.max(max, Math.abs(shown[i + c] - want[i + c]));
+        }
+        return { max, lit: lit / (want.length / 4) };
+      });
+      expect(worst.lit).toBeGreaterThan(0.005);
+      expect(worst.max).toBeLessThanOrEqual(1);
+    });
+  }
 });
