@@ -70,18 +70,23 @@ export class EditMesh {
       if (this.vAlive[v] && this.facesOf(v).length === 0) this.vAlive[v] = false;
   }
 
-  /** The open rim as ordered loops of vertices (following each boundary face's winding). */
-  boundaryLoops(): number[][] {
-    const next = new Map<number, number>();
+  /** Every edge of the live faces in their winding, rim edges (one face) or inner ones. */
+  private eachEdge(rim: boolean, visit: (a: number, b: number) => void): void {
     for (let f = 0; f < this.fAlive.length; f++) {
       if (!this.fAlive[f]) continue;
       const t = this.face(f);
       for (let k = 0; k < 3; k++) {
         const a = t[k];
         const b = t[(k + 1) % 3];
-        if (this.edgeFaces(a, b).length === 1) next.set(a, b);
+        if ((this.edgeFaces(a, b).length === 1) === rim) visit(a, b);
       }
     }
+  }
+
+  /** The open rim as ordered loops of vertices (following each boundary face's winding). */
+  boundaryLoops(): number[][] {
+    const next = new Map<number, number>();
+    this.eachEdge(true, (a, b) => next.set(a, b));
     return chainLoops(next);
   }
 
@@ -145,18 +150,10 @@ export class EditMesh {
     while (this.vertexCount < count) {
       let best: [number, number] | null = null;
       let bestLength = -1;
-      for (let f = 0; f < this.fAlive.length; f++) {
-        if (!this.fAlive[f]) continue;
-        const t = this.face(f);
-        for (let k = 0; k < 3; k++) {
-          const a = t[k];
-          const b = t[(k + 1) % 3];
-          const onRim = this.edgeFaces(a, b).length === 1;
-          if (onRim !== rim) continue;
-          const l = dist(this.p(a), this.p(b));
-          if (l > bestLength) [best, bestLength] = [[a, b], l];
-        }
-      }
+      this.eachEdge(rim, (a, b) => {
+        const l = dist(this.p(a), this.p(b));
+        if (l > bestLength) [best, bestLength] = [[a, b], l];
+      });
       if (!best) throw new Error('growTo: nothing to split');
       this.split(best[0], best[1], surface(mid(this.p(best[0]), this.p(best[1]))));
     }
