@@ -57,6 +57,8 @@ export interface LabStats {
   /** Waterfall rows held and the visualizer's phase after the last frame. */
   rows: number;
   phase: number;
+  /** Mean distance of the light from the centre (weighted by energy), in the top and the bottom half, pixels. */
+  reach: [number, number];
 }
 
 export interface FrameTimes {
@@ -190,13 +192,23 @@ function stats(): LabStats {
   let lit = 0;
   let energy = 0;
   let hash = 0x811c9dc5;
+  const far = [0, 0];
+  const weight = [0, 0];
   if (width > 0 && height > 0) {
     const data = ctx.getImageData(0, 0, width, height).data;
     for (let i = 0; i < data.length; i += 4) {
       const a = data[i + 3];
       if (Math.max(data[i], data[i + 1], data[i + 2]) * a >= LIT * 255) lit++;
-      energy += ((data[i] + data[i + 1] + data[i + 2]) * a) / (255 * 255);
+      const e = ((data[i] + data[i + 1] + data[i + 2]) * a) / (255 * 255);
+      energy += e;
       for (let j = 0; j < 4; j++) hash = Math.imul(hash ^ data[i + j], 0x01000193);
+      if (e > 0) {
+        const x = (i >> 2) % width;
+        const y = Math.floor((i >> 2) / width);
+        const half = y < height / 2 ? 0 : 1;
+        far[half] += e * Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2);
+        weight[half] += e;
+      }
     }
   }
   return {
@@ -209,6 +221,7 @@ function stats(): LabStats {
     state: stateOf(ctx),
     rows: vis.rows.length,
     phase: vis.phase,
+    reach: [far[0] / Math.max(weight[0], 1e-9), far[1] / Math.max(weight[1], 1e-9)],
   };
 }
 

@@ -193,6 +193,29 @@ test.describe('visualizer frame', () => {
     }
   });
 
+  test('the trail carries light outward from the centre in both halves of the picture', async ({
+    studio,
+  }) => {
+    await openLab(studio);
+    for (const fps of [60, 30]) {
+      const req: LabRequest = {
+        mode: 'classic',
+        levels: 1.2,
+        frames: fps,
+        dt: 1 / fps,
+        options: { trails: 95 },
+      };
+      const early = await render(studio, { ...req, fadeFrames: 4 });
+      const late = await render(studio, { ...req, fadeFrames: 4 + fps / 2 });
+      // Half a second of zoom at 1 + dt × (0.025 + 0.035 × Bass) per frame, Bass full: about 3 %.
+      for (const half of [0, 1]) {
+        const grown = late.reach[half] / early.reach[half];
+        expect(grown, `${fps} fps, ${half ? 'bottom' : 'top'} half`).toBeGreaterThan(1.015);
+        expect(grown, `${fps} fps, ${half ? 'bottom' : 'top'} half`).toBeLessThan(1.05);
+      }
+    }
+  });
+
   test('with all four layers inactive the surface stays empty', async ({ studio }) => {
     await openLab(studio);
     for (const mode of ['classic', 'waterfall', 'bars']) {
