@@ -19,6 +19,7 @@ import {
   type EffectLimit,
 } from './frameRules.ts';
 import type { RenderOptions } from '../visuals/renderOptions.ts';
+import { clipTo } from '../visuals/drawState.ts';
 
 declare module '../modules.ts' {
   interface ModuleMap {
@@ -345,10 +346,7 @@ export class FrameLoop {
     const y1 = Math.min(H, Math.ceil((box.y1 + 1) * ky));
     if (!(x1 > x0 && y1 > y0)) return;
     ctx.save();
-    // A clip, not a source rectangle: sampling at the box's edge stays that of the whole surface.
-    ctx.beginPath();
-    ctx.rect(x0, y0, x1 - x0, y1 - y0);
-    ctx.clip();
+    clipTo(ctx, x0, y0, x1 - x0, y1 - y0);
     ctx.drawImage(fx, 0, 0, W, H);
     ctx.restore();
   }

@@ -6,7 +6,7 @@
 // additive blit costs per pixel of the box, so short strokes, dots and halos, which cover
 // little, stay on the picture. A surface is cleared when it is next used rather than right
 // after its blit, so it is never written while the picture still holds a queued copy.
-import { context2d, resetState } from './drawState.ts';
+import { clipTo, context2d, resetState } from './drawState.ts';
 import { PixelBox } from './pixelBox.ts';
 
 /** Where a band layer's long strokes go. */
@@ -53,16 +53,9 @@ export class LayerSurfaces {
     if (!s || box.empty) return;
     s.dirty.copy(box);
     target.save();
-    target.setTransform(1, 0, 0, 1, 0, 0);
-    target.globalAlpha = 1;
+    resetState(target);
     target.globalCompositeOperation = 'lighter';
-    target.shadowBlur = 0;
-    target.shadowColor = 'rgba(0, 0, 0, 0)';
-    target.filter = 'none';
-    // A whole-surface copy under a clip takes the fast copying path; a source rectangle does not.
-    target.beginPath();
-    target.rect(box.x0, box.y0, box.width, box.height);
-    target.clip();
+    clipTo(target, box.x0, box.y0, box.width, box.height);
     target.drawImage(s.canvas, 0, 0);
     target.restore();
   }

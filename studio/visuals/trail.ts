@@ -4,7 +4,7 @@
 // and cleaned only inside the box that holds light. Every frame one band of that box is
 // read back and its faint pixels finished off (see stuckFade.ts), which also measures
 // where light still is; after a full round of bands the box shrinks to what was measured.
-import { context2d } from './drawState.ts';
+import { clipTo, context2d } from './drawState.ts';
 import { PixelBox } from './pixelBox.ts';
 import { fadeStuckPixels, stuckLevel, type ChangedRows } from './stuckFade.ts';
 
@@ -115,9 +115,7 @@ export class Trail {
         turn[k] = 0;
       } else if (y1 > y0) {
         ctx.save();
-        ctx.beginPath();
-        ctx.rect(b.x0, y0, b.width, y1 - y0);
-        ctx.clip();
+        clipTo(ctx, b.x0, y0, b.width, y1 - y0);
         ctx.globalAlpha = move.alpha;
         ctx.drawImage(this.canvas, 0, 0);
         ctx.restore();
@@ -160,10 +158,8 @@ export class Trail {
     const bottom = Math.min(y1, Math.ceil(py + ry + SPREAD));
     if (!(x1 > x0 && bottom > top)) return;
     ctx.save();
-    // The whole history under a clip: outside the lit box it is clear, and a source rectangle would be slower.
-    ctx.beginPath();
-    ctx.rect(x0, top, x1 - x0, bottom - top);
-    ctx.clip();
+    // The whole history under a clip: outside the lit box it is clear.
+    clipTo(ctx, x0, top, x1 - x0, bottom - top);
     ctx.globalAlpha = alpha;
     ctx.translate(cx, cy);
     ctx.scale(zoom, zoom);
@@ -188,11 +184,8 @@ export class Trail {
     // A full clear first lets the surface drop its queued copies instead of replaying them all.
     h.clearRect(0, 0, W, H);
     if (!box.empty) {
-      // The whole picture under a clip takes the fast copying path; a source rectangle does not.
       h.save();
-      h.beginPath();
-      h.rect(box.x0, box.y0, box.width, box.height);
-      h.clip();
+      clipTo(h, box.x0, box.y0, box.width, box.height);
       h.drawImage(target, 0, 0);
       h.restore();
     }
