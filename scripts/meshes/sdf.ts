@@ -84,10 +84,6 @@ export function intersect(a: Sdf, b: Sdf): Sdf {
   return (x, y, z) => Math.max(a(x, y, z), b(x, y, z));
 }
 
-export function subtract(a: Sdf, b: Sdf, k = 0): Sdf {
-  return (x, y, z) => -smin(-a(x, y, z), b(x, y, z), k);
-}
-
 /** Mirrors the shape's x ≥ 0 half onto x < 0, so paired features are exactly symmetric. */
 export function mirrorX(f: Sdf): Sdf {
   return (x, y, z) => f(Math.abs(x), y, z);
@@ -113,11 +109,6 @@ export function rotated(f: Sdf, c: P3, axis: 'x' | 'y' | 'z', deg: number): Sdf 
     else [px, py] = [px * ca - py * sa, px * sa + py * ca];
     return f(px + c[0], py + c[1], pz + c[2]);
   };
-}
-
-/** Moves the surface outward by bumps: d − amount × g(p), for ridges and tufts. */
-export function displaced(f: Sdf, g: Sdf): Sdf {
-  return (x, y, z) => f(x, y, z) - g(x, y, z);
 }
 
 export function smin(a: number, b: number, k: number): number {

@@ -1,6 +1,5 @@
 export type FrameRatio = '16:9' | '9:16' | '1:1';
 export const RATIOS: readonly FrameRatio[] = ['16:9', '9:16', '1:1'];
-export const QUALITIES = { '1080p': 1920, '720p': 1280 } as const;
 
 /** Canvas size for a quality (longest side) and a frame ratio. */
 export function canvasSize(quality: number, ratio: FrameRatio): { width: number; height: number } {

@@ -2,7 +2,7 @@
 // buttons and the record bar under the heading, with the status and size lines of the
 // running take. It only shows state and reports clicks; the capture session decides.
 import { el } from '../ui/dom.ts';
-import { LOOP_LENGTHS, type RecordMode } from './recordFormat.ts';
+import { LOOP_LENGTHS, type LoopLength, type RecordMode } from './recordFormat.ts';
 
 /** Persistent control ids of the recording controls. */
 export const RECORD_IDS = Object.freeze({
@@ -28,7 +28,7 @@ const MODES: ReadonlyArray<readonly [RecordMode, string]> = [
   ['clip', 'Trimmed clip'],
   ['loop', 'Loop capture'],
 ];
-const LOOP_LABELS: Readonly<Record<(typeof LOOP_LENGTHS)[number], string>> = {
+const LOOP_LABELS: Readonly<Record<LoopLength, string>> = {
   10: '10 seconds',
   30: '30 seconds',
   60: '1 minute',

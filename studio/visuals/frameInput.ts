@@ -206,10 +206,6 @@ export class FrameInput {
   }
 }
 
-export function isParticleKey(key: PatternKey): boolean {
-  return PARTICLE_KEYS.has(key);
-}
-
 function finite(v: unknown, fallback: number): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
 }
