@@ -40,6 +40,12 @@ export interface DirectorHooks {
   updateLabel(): void;
 }
 
+/** Glyphs of two characters are set closer, longer ones (the spectrum's bars) drawn small. */
+function glyphClass(glyph: string): string {
+  const n = [...glyph].length;
+  return n > 2 ? 'glyph wide' : n === 2 ? 'glyph pair' : 'glyph';
+}
+
 function fmtStrength(v: number): string {
   return `${v.toFixed(1)}×`;
 }
@@ -81,7 +87,12 @@ export class LookPanel {
       const b = el(
         'button',
         { class: 'preset', 'data-mode': p.key, 'aria-pressed': 'false', title: p.subtitle },
-        el('span', { class: 'glyph', text: p.glyph }),
+        // The glyph is decoration: the name and sub-label make the button's accessible name.
+        el('span', {
+          class: glyphClass(p.glyph),
+          'aria-hidden': 'true',
+          text: p.glyph,
+        }),
         el('span', { class: 'title', text: p.title }),
         el('span', { class: 'caption', text: p.caption }),
       );
@@ -178,7 +189,13 @@ export class LookPanel {
           el('span', { class: 'range', text: band.range }),
           solo,
           meter,
-          el('div', { class: 'strength' }, strength, strengthValue),
+          el(
+            'div',
+            { class: 'strength' },
+            el('label', { for: strength.id, text: 'Strength' }),
+            strength,
+            strengthValue,
+          ),
           el('span', { class: 'role', text: band.role }),
           el('label', { class: 'layer-pattern' }, 'Pattern ', pattern),
         ),

@@ -12,6 +12,7 @@ import {
   EDITOR_SLOTS,
   editorIndices,
   isColorStyle,
+  namedPalette,
 } from './colorRules.ts';
 import type { ColorSystem } from './colorSystem.ts';
 import { PALETTES, SWATCHES } from './palettes.ts';
@@ -35,7 +36,9 @@ export class ColorPanel {
   private readonly custom: HTMLInputElement;
   private readonly editor: HTMLInputElement[] = [];
   private readonly layerHue: HTMLInputElement[] = [];
+  private readonly paletteButtons = new Map<string, HTMLButtonElement>();
   private stripText = '';
+  private markedPalette: string | null | undefined;
 
   constructor(
     private readonly system: ColorSystem,
@@ -129,7 +132,7 @@ export class ColorPanel {
       stripe.style.backgroundImage = gradient('90deg', p.colors);
       const b = el(
         'button',
-        { class: 'palette-btn', 'data-palette': p.name },
+        { class: 'palette-btn', 'data-palette': p.name, 'aria-pressed': 'false' },
         stripe,
         el('span', { text: p.name }),
       );
@@ -137,6 +140,7 @@ export class ColorPanel {
         this.system.setPalette(p.colors);
         this.style.value = this.system.colorStyle;
       });
+      this.paletteButtons.set(p.name, b);
       grid.append(b);
     }
     // Every click in the grid refills the editor, after the palette has been applied.
@@ -165,9 +169,13 @@ export class ColorPanel {
     );
     this.buildLayerSliders();
     this.fillEditor();
-    this.system.onPalette = () => this.paintStrip();
+    this.system.onPalette = () => {
+      this.paintStrip();
+      this.markPalette();
+    };
     this.director.onSpectrum = () => this.showSpectrum();
     this.showSpectrum();
+    this.markPalette();
     return [spectrumCard, paletteCard];
   }
 
@@ -188,6 +196,17 @@ export class ColorPanel {
   private fillEditor(): void {
     const p = this.system.palette;
     editorIndices(p.length).forEach((at, i) => (this.editor[i].value = p[at]));
+  }
+
+  /** The extended palette that is the gradient palette now is marked; an edited one marks none. */
+  private markPalette(): void {
+    const name = namedPalette(this.system.palette);
+    if (name === this.markedPalette) return;
+    this.markedPalette = name;
+    for (const [n, b] of this.paletteButtons) {
+      b.classList.toggle('active', n === name);
+      b.setAttribute('aria-pressed', String(n === name));
+    }
   }
 
   /** The strip shows the frame palette, or the chosen band colours when it is empty. */
@@ -216,7 +235,10 @@ export class ColorPanel {
         this.director.spectrum.layerHue(i, Number(input.value));
         this.director.coloursChanged();
       });
-      row.color.parentElement?.append(input);
+      // A visible label and a hue track, so the slider reads as the layer's colour, not its main control.
+      row.color.parentElement?.append(
+        el('div', { class: 'layer-hue-row' }, el('label', { for: input.id, text: 'Color spectrum' }), input),
+      );
       row.color.addEventListener('input', () => {
         this.director.spectrum.layerPicked();
         this.showSpectrum();

@@ -5,6 +5,7 @@ import {
   buildPalette,
   colorPhase,
   editorIndices,
+  namedPalette,
   restorePaletteSettings,
   restoreSpectrumSettings,
   spectrumShift,
@@ -68,6 +69,20 @@ describe('the 24 palettes in every colour style', () => {
       },
     );
   }
+});
+
+describe('the extended palette the gradient palette is', () => {
+  const fire = PALETTES.find((p) => p.name === 'Fire')!.colors;
+  it.each([
+    ['the default', DEFAULT_PALETTE, 'Orvixatic'],
+    ['a copy in capitals', fire.map((c) => c.toUpperCase()), 'Fire'],
+    ['one colour edited', [...fire.slice(0, 3), '#000000'], null],
+    ['its first colours only', fire.slice(0, 3), null],
+    ['one colour more', [...fire, '#ffffff'], null],
+    ['the same colours reversed', [...fire].reverse(), null],
+  ])('%s', (_, palette, name) => {
+    expect(namedPalette(palette)).toBe(name);
+  });
 });
 
 describe('frame palette', () => {

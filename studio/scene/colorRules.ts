@@ -2,7 +2,7 @@
 // style, the palette editor's sampling, and the validation of the stored colour settings.
 import { hslHex, hueOf } from '../visuals/hue.ts';
 import { clampStored, isColorText } from '../engine/lookState.ts';
-import { DEFAULT_PALETTE } from './palettes.ts';
+import { DEFAULT_PALETTE, PALETTES } from './palettes.ts';
 
 export const COLOR_STYLES = [
   { value: 'gradient', label: 'Multicolor gradient' },
@@ -126,6 +126,13 @@ export function editorIndices(length: number): number[] {
   const out: number[] = [];
   for (let i = 0; i < EDITOR_SLOTS; i++) out.push(Math.floor((i * (length - 1)) / 4 + 0.5));
   return out;
+}
+
+/** The extended palette the gradient palette is, colour for colour (any letter case), or null. */
+export function namedPalette(palette: readonly string[]): string | null {
+  const same = (colors: readonly string[]) =>
+    colors.length === palette.length && colors.every((c, i) => c === palette[i].toLowerCase());
+  return PALETTES.find((p) => same(p.colors))?.name ?? null;
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {

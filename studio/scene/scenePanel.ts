@@ -5,7 +5,7 @@ import { el } from '../ui/dom.ts';
 import { presetOf, type PatternKey } from '../visuals/presets.ts';
 import type { SceneCore } from './sceneCore.ts';
 import { SCENE_IDS } from './sceneSettings.ts';
-import { SINGLE_HELP, STACK_HELP, matchesSearch } from './sceneText.ts';
+import { SINGLE_HELP, STACK_HELP, matchesSearch, patternCount } from './sceneText.ts';
 import { AUTO_EVERY, BLEND_BEATS, TEMPO, type AutoEvery, type BlendBeats } from './sceneTiming.ts';
 
 /** What the panel asks of the module that owns it. */
@@ -23,6 +23,7 @@ export class ScenePanel {
   readonly help: HTMLElement;
   readonly stackControls: HTMLElement;
   readonly noMatches: HTMLElement;
+  readonly count: HTMLElement;
   readonly beatSync: HTMLInputElement;
   readonly blendBeats: HTMLSelectElement;
   readonly autoPatterns: HTMLInputElement;
@@ -61,6 +62,7 @@ export class ScenePanel {
       text: 'No matching patterns.',
       hidden: true,
     });
+    this.count = el('span', { class: 'pattern-count', text: patternCount(buttons.size, buttons.size, '') });
     this.beatSync = el('input', { id: ID.beatSync, type: 'checkbox', checked: c.beatSync });
     this.blendBeats = choiceSelect(
       ID.blendBeats,
@@ -100,12 +102,7 @@ export class ScenePanel {
         el('label', { class: 'check' }, this.stackMode, ' Stack multiple patterns'),
       ),
       this.help,
-      el(
-        'p',
-        { class: 'caption-row' },
-        el('span', { text: '36 patterns' }),
-        el('span', { text: '4 sound layers each' }),
-      ),
+      el('p', { class: 'caption-row' }, this.count, el('span', { text: '4 sound layers each' })),
     );
     presetGrid.after(this.noMatches, this.stackControls);
     return el(
@@ -201,6 +198,7 @@ export class ScenePanel {
       if (match) shown++;
     }
     this.noMatches.hidden = shown > 0;
+    this.count.textContent = patternCount(shown, this.buttons.size, q);
   }
 
   private wire(): void {

@@ -35,6 +35,16 @@ export function sceneLabel(
   return { presetName: lead.title.toUpperCase(), previewLabel: lead.subtitle };
 }
 
+/**
+ * The caption over the preset grid: the whole count without a search, how many match while
+ * searching, and nothing when none match (the "No matching patterns." note says so).
+ */
+export function patternCount(shown: number, total: number, query: string): string {
+  if (query.trim() === '') return `${total} patterns`;
+  if (shown === 0) return '';
+  return `${shown} of ${total} patterns`;
+}
+
 /** A preset button matches when its whole text contains the trimmed query, ignoring case. */
 export function matchesSearch(buttonText: string, query: string): boolean {
   return buttonText.toLowerCase().includes(query.trim().toLowerCase());
