@@ -42,6 +42,12 @@ export const COMPACT_TEXT = Object.freeze({
   idle: 'Ready · playback and recording',
 });
 
+/** Tooltips of the two record buttons. */
+const TIPS = Object.freeze({
+  playRecord: 'Start playback and record a live set with its sound until you stop it',
+  stopRecord: 'Stop the live-set recording and download it',
+});
+
 const IDLE_TAKE: TakeState = Object.freeze({ active: false, starting: false, finalizing: false });
 const SYNC_MS = 250;
 
@@ -65,9 +71,16 @@ export class CompactTransport {
       id: 'playRecord',
       class: 'btn record',
       disabled: true,
+      title: TIPS.playRecord,
       text: '● Play + Record',
     });
-    this.stopRecord = el('button', { id: 'stopRecord', class: 'btn', disabled: true, text: '■ Stop Record' });
+    this.stopRecord = el('button', {
+      id: 'stopRecord',
+      class: 'btn',
+      disabled: true,
+      title: TIPS.stopRecord,
+      text: '■ Stop Record',
+    });
     this.status = el('span', { id: 'transportStatus', class: 'transport-status', hidden: true });
     this.panel = el(
       'div',

@@ -40,6 +40,26 @@ export interface DirectorHooks {
   updateLabel(): void;
 }
 
+/** Tooltips of a band layer row, from the band's name. */
+const LAYER_TIPS = Object.freeze({
+  color: (band: string) => `Color of the ${band} layer`,
+  enable: (band: string) => `Draw the ${band} layer`,
+  solo: (band: string) => `Show only the ${band} layer; press again to show all`,
+  strength: (band: string) => `How strongly the ${band} band drives its layer`,
+  pattern: (band: string) => `Pattern the ${band} layer draws; "Scene preset" follows the scene`,
+});
+
+/** Tooltips of the MOTION & FORM controls, by control id. */
+const MOTION_TIPS: Readonly<Record<MotionControlId | 'rotate' | 'mirror' | 'background', string>> = {
+  sensitivity: 'Gain on all four band levels',
+  detail: 'Points per drawn curve: more is smoother and costs more',
+  glow: 'Soft glow around the drawn light',
+  trails: 'How long the light of earlier frames lingers',
+  rotate: 'Turn the picture slowly',
+  mirror: 'Mirror the picture',
+  background: 'Color behind the visuals while sound plays',
+};
+
 /** Glyphs of two characters are set closer, longer ones (the spectrum's bars) drawn small. */
 function glyphClass(glyph: string): string {
   const n = [...glyph].length;
@@ -119,13 +139,20 @@ export class LookPanel {
         id: LAYER_IDS.color(i),
         value: this.look.colors[i],
         'aria-label': `${band.name} layer color`,
+        title: LAYER_TIPS.color(band.name),
       });
-      const enable = el('input', { type: 'checkbox', id: LAYER_IDS.enable(i), checked: layer.enabled });
+      const enable = el('input', {
+        type: 'checkbox',
+        id: LAYER_IDS.enable(i),
+        checked: layer.enabled,
+        title: LAYER_TIPS.enable(band.name),
+      });
       const solo = el('button', {
         id: LAYER_IDS.solo(i),
         class: 'btn solo',
         'aria-label': `Solo ${band.name}`,
         'aria-pressed': 'false',
+        title: LAYER_TIPS.solo(band.name),
         text: 'S',
       });
       const meterFill = el('div', { class: 'meter-fill' });
@@ -142,6 +169,7 @@ export class LookPanel {
         step: STRENGTH.step,
         value: layer.strength,
         'aria-label': `${band.name} layer strength`,
+        title: LAYER_TIPS.strength(band.name),
       });
       const strengthValue = el('output', {
         id: LAYER_IDS.strengthValue(i),
@@ -149,7 +177,11 @@ export class LookPanel {
       });
       const pattern = el(
         'select',
-        { id: LAYER_IDS.pattern(i), 'aria-label': `${band.name} layer pattern` },
+        {
+          id: LAYER_IDS.pattern(i),
+          'aria-label': `${band.name} layer pattern`,
+          title: LAYER_TIPS.pattern(band.name),
+        },
         el('option', { value: '', text: 'Scene preset' }),
         ...PRESETS.map((p) => el('option', { value: p.key, text: p.title })),
       );
@@ -232,18 +264,30 @@ export class LookPanel {
         value,
         readout: `${id}Val`,
         format: (v) => `${v}${def.suffix}`,
+        tip: MOTION_TIPS[id],
       });
       this.motion.set(id, s);
       s.input.addEventListener('input', () => this.readMotion(id));
       box.append(s.row);
     }
-    this.rotate = el('input', { type: 'checkbox', id: 'rotate', checked: this.look.rotate });
-    this.mirror = el('input', { type: 'checkbox', id: 'mirror', checked: this.look.mirror });
+    this.rotate = el('input', {
+      type: 'checkbox',
+      id: 'rotate',
+      checked: this.look.rotate,
+      title: MOTION_TIPS.rotate,
+    });
+    this.mirror = el('input', {
+      type: 'checkbox',
+      id: 'mirror',
+      checked: this.look.mirror,
+      title: MOTION_TIPS.mirror,
+    });
     this.background = el('input', {
       type: 'color',
       id: 'background',
       value: this.look.bg,
       'aria-label': 'Background',
+      title: MOTION_TIPS.background,
     });
     this.rotate.addEventListener('change', () => (this.look.rotate = this.rotate.checked));
     this.mirror.addEventListener('change', () => (this.look.mirror = this.mirror.checked));

@@ -3,6 +3,25 @@
 import { el } from '../ui/dom.ts';
 import { RATIOS, type FrameRatio } from './canvasSize.ts';
 
+/** Tooltips of the timeline's controls, by control id. */
+const TIPS = Object.freeze({
+  play: 'Play or pause the song or demo (Space)',
+  restart: 'Restart',
+  seek: 'Jump to a position in the song',
+  volume: 'Output volume (muted while a live input is connected)',
+  trimIn: 'IN point of the clip, in seconds',
+  trimOut: 'OUT point of the clip, in seconds',
+  import: 'Open an audio file to visualize',
+  snapshot: 'Save the picture as a PNG image (orvix-frame.png)',
+  quality: 'Size of the picture and of recordings: 1080p is 1920 pixels on the long side, 720p is 1280',
+});
+
+const RATIO_TIPS: Readonly<Record<FrameRatio, string>> = {
+  '16:9': 'Frame the picture 16:9 (landscape)',
+  '9:16': 'Frame the picture 9:16 (portrait)',
+  '1:1': 'Frame the picture 1:1 (square)',
+};
+
 export interface TimelineView {
   play: HTMLButtonElement;
   restart: HTMLButtonElement;
@@ -28,11 +47,17 @@ export interface TimelineView {
 }
 
 export function buildTimeline(root: HTMLElement, resolution: HTMLElement): TimelineView {
-  const play = el('button', { id: 'play', class: 'btn play', 'aria-label': 'Play', text: '▶' });
+  const play = el('button', {
+    id: 'play',
+    class: 'btn play',
+    'aria-label': 'Play',
+    title: TIPS.play,
+    text: '▶',
+  });
   const restart = el('button', {
     id: 'restart',
     class: 'btn',
-    title: 'Restart',
+    title: TIPS.restart,
     'aria-label': 'Restart',
     text: '↤',
   });
@@ -47,6 +72,7 @@ export function buildTimeline(root: HTMLElement, resolution: HTMLElement): Timel
     step: 0.01,
     value: 0,
     'aria-label': 'Audio position',
+    title: TIPS.seek,
   });
   const volume = el('input', {
     id: 'volume',
@@ -56,6 +82,7 @@ export function buildTimeline(root: HTMLElement, resolution: HTMLElement): Timel
     step: 0.01,
     value: 0.7,
     'aria-label': 'Volume',
+    title: TIPS.volume,
   });
   const wave = el('canvas', {
     id: 'wave',
@@ -70,7 +97,8 @@ export function buildTimeline(root: HTMLElement, resolution: HTMLElement): Timel
     min: 0,
     step: 0.1,
     value: 0,
-    'aria-label': 'IN',
+    'aria-label': 'Trim IN (seconds)',
+    title: TIPS.trimIn,
   });
   const trimOut = el('input', {
     id: 'trimOut',
@@ -78,7 +106,8 @@ export function buildTimeline(root: HTMLElement, resolution: HTMLElement): Timel
     min: 0.1,
     step: 0.1,
     value: 30,
-    'aria-label': 'OUT',
+    'aria-label': 'Trim OUT (seconds)',
+    title: TIPS.trimOut,
   });
   const trackName = el('div', {
     id: 'trackName',
@@ -91,19 +120,30 @@ export function buildTimeline(root: HTMLElement, resolution: HTMLElement): Timel
     class: 'hidden-input',
     'aria-hidden': 'true',
   });
-  const importButton = el('button', { id: 'import', class: 'btn', text: '＋ Import audio' });
+  const importButton = el('button', {
+    id: 'import',
+    class: 'btn',
+    title: TIPS.import,
+    text: '＋ Import audio',
+  });
   const sourceStatus = el('span', { id: 'sourceStatus', class: 'pill', text: 'Waiting for audio' });
-  const snapshot = el('button', { id: 'snapshot', class: 'btn', text: '⌑ Save frame' });
+  const snapshot = el('button', { id: 'snapshot', class: 'btn', title: TIPS.snapshot, text: '⌑ Save frame' });
   const ratioButtons = new Map<FrameRatio, HTMLButtonElement>();
   const ratioRow = el('div', { class: 'ratio-row', role: 'group', 'aria-label': 'Frame ratio' });
   for (const r of RATIOS) {
-    const b = el('button', { class: 'btn ratio', 'data-ratio': r, 'aria-pressed': r === '16:9', text: r });
+    const b = el('button', {
+      class: 'btn ratio',
+      'data-ratio': r,
+      'aria-pressed': r === '16:9',
+      title: RATIO_TIPS[r],
+      text: r,
+    });
     ratioButtons.set(r, b);
     ratioRow.append(b);
   }
   const quality = el(
     'select',
-    { id: 'quality', 'aria-label': 'Quality' },
+    { id: 'quality', 'aria-label': 'Quality', title: TIPS.quality },
     el('option', { value: 1920, text: '1080p', selected: true }),
     el('option', { value: 1280, text: '720p' }),
   );

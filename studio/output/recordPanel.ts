@@ -23,6 +23,22 @@ export const RECORD_IDS = Object.freeze({
   stopLiveRecording: 'stopLiveRecording',
 });
 
+/** Tooltips of the recording controls, by control id. */
+const TIPS = Object.freeze({
+  recordMode: 'What the next take records: a live set until stopped, the trimmed clip once, or loops',
+  loopLength: 'Length of each loop take',
+  repeatLoops: 'After a loop take ends, start the next one by itself',
+  cancelExport: 'Close this dialog (a running take goes on)',
+  stopLiveRecording: 'Stop the running take and download it',
+});
+
+/** Tooltips of the buttons that start and stop takes: [idle, recording]. */
+const TOGGLE_TIPS = {
+  record: ['Start a take in the chosen mode', 'Stop the running take and download it'],
+  export: ['Choose how to record a music video of the visuals with their sound', 'Stop the running take'],
+  quickLoop: ['Record a loop take of the visuals with their sound', 'Stop the running take'],
+} as const;
+
 const MODES: ReadonlyArray<readonly [RecordMode, string]> = [
   ['set', 'Live set · until stopped'],
   ['clip', 'Trimmed clip'],
@@ -79,19 +95,29 @@ export class RecordPanel {
     const id = RECORD_IDS;
     this.recordMode = el(
       'select',
-      { id: id.recordMode },
+      { id: id.recordMode, title: TIPS.recordMode },
       ...MODES.map(([value, label]) => el('option', { value, text: label })),
     );
     this.loopLength = el(
       'select',
-      { id: id.loopLength },
+      { id: id.loopLength, title: TIPS.loopLength },
       ...LOOP_LENGTHS.map((s) => el('option', { value: s, text: LOOP_LABELS[s] })),
     );
-    this.repeatLoops = el('input', { id: id.repeatLoops, type: 'checkbox' });
+    this.repeatLoops = el('input', { id: id.repeatLoops, type: 'checkbox', title: TIPS.repeatLoops });
     this.exportStatus = el('p', { id: id.exportStatus, class: 'export-status', role: 'status' });
     this.exportSize = el('p', { id: id.exportSize, class: 'export-size', hidden: true });
-    this.record = el('button', { id: id.record, class: 'btn primary', text: LABELS.record[0] });
-    const close = el('button', { id: id.cancelExport, class: 'btn', text: 'Close' });
+    this.record = el('button', {
+      id: id.record,
+      class: 'btn primary',
+      title: TOGGLE_TIPS.record[0],
+      text: LABELS.record[0],
+    });
+    const close = el('button', {
+      id: id.cancelExport,
+      class: 'btn',
+      title: TIPS.cancelExport,
+      text: 'Close',
+    });
     // The quality selector belongs with the other recording settings.
     const qualityRow = hosts.quality.closest('label') ?? hosts.quality;
     this.dialog = el(
@@ -120,13 +146,28 @@ export class RecordPanel {
     );
     document.body.append(this.dialog);
 
-    this.exportButton = el('button', { id: id.export, class: 'btn', text: LABELS.export[0] });
-    this.quickLoop = el('button', { id: id.quickLoop, class: 'btn', text: LABELS.quickLoop[0] });
+    this.exportButton = el('button', {
+      id: id.export,
+      class: 'btn',
+      title: TOGGLE_TIPS.export[0],
+      text: LABELS.export[0],
+    });
+    this.quickLoop = el('button', {
+      id: id.quickLoop,
+      class: 'btn',
+      title: TOGGLE_TIPS.quickLoop[0],
+      text: LABELS.quickLoop[0],
+    });
     hosts.header.append(this.quickLoop, this.exportButton);
 
     this.recordLiveStatus = el('span', { id: id.recordLiveStatus, class: 'record-live', role: 'status' });
     this.recordSize = el('span', { id: id.recordSize, class: 'record-size' });
-    const stop = el('button', { id: id.stopLiveRecording, class: 'btn', text: 'Stop recording' });
+    const stop = el('button', {
+      id: id.stopLiveRecording,
+      class: 'btn',
+      title: TIPS.stopLiveRecording,
+      text: 'Stop recording',
+    });
     this.recordBar = el(
       'div',
       { id: id.recordBar, class: 'record-bar', hidden: true },
@@ -194,6 +235,9 @@ export class RecordPanel {
     this.record.textContent = LABELS.record[i];
     this.exportButton.textContent = LABELS.export[i];
     this.quickLoop.textContent = LABELS.quickLoop[i];
+    this.record.title = TOGGLE_TIPS.record[i];
+    this.exportButton.title = TOGGLE_TIPS.export[i];
+    this.quickLoop.title = TOGGLE_TIPS.quickLoop[i];
     this.exportButton.setAttribute('aria-pressed', String(on));
     this.recordBar.hidden = !on;
     this.exportSize.hidden = !on;

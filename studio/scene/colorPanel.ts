@@ -21,6 +21,20 @@ import type { SceneDirector } from './sceneDirector.ts';
 const ID = COLOR_IDS;
 const R = COLOR_RANGES;
 
+/** Tooltips of the colour controls, by control id. */
+const TIPS = Object.freeze({
+  colorStyle:
+    'How patterns are colored: the gradient palette, a turning rainbow, or each layer in its own color',
+  colorCount: 'How many colors each pattern spreads over',
+  colorMotion: 'How fast the colors drift and the rainbow turns',
+  hue: 'Turn every layer color round the color wheel; each layer keeps its offset',
+  saturation: 'How vivid the layer and palette colors are',
+  layerHue: (band: string) => `Set the ${band} layer color by hue`,
+  swatch: (name: string) => name,
+  editor: (n: number) => `Palette color ${n}: change it to edit the gradient palette`,
+  palette: (name: string) => `Use the ${name} palette for the pattern colors`,
+});
+
 function gradient(direction: string, colors: readonly string[]): string {
   return colors.length > 1 ? `linear-gradient(${direction}, ${colors.join(', ')})` : (colors[0] ?? 'none');
 }
@@ -48,7 +62,7 @@ export class ColorPanel {
     const sp = director.spectrum;
     this.style = el(
       'select',
-      { id: ID.colorStyle, 'aria-label': 'Pattern colors' },
+      { id: ID.colorStyle, 'aria-label': 'Pattern colors', title: TIPS.colorStyle },
       ...COLOR_STYLES.map((s) => el('option', { value: s.value, text: s.label })),
     );
     this.style.value = system.colorStyle;
@@ -58,6 +72,7 @@ export class ColorPanel {
       ...R.colorCount,
       value: system.colorCount,
       readout: 'colorCountVal',
+      tip: TIPS.colorCount,
     });
     this.motion = slider({
       id: ID.colorMotion,
@@ -66,6 +81,7 @@ export class ColorPanel {
       value: system.colorMotion,
       readout: 'colorMotionVal',
       format: (v) => `${v}%`,
+      tip: TIPS.colorMotion,
     });
     this.strip = el('div', { id: ID.colorStrip, class: 'color-strip' });
     this.hue = slider({
@@ -75,6 +91,7 @@ export class ColorPanel {
       value: sp.hue,
       readout: 'hueVal',
       format: (v) => `${v}°`,
+      tip: TIPS.hue,
     });
     this.hue.input.setAttribute('aria-label', 'Color spectrum');
     this.saturation = slider({
@@ -84,12 +101,13 @@ export class ColorPanel {
       value: sp.saturation,
       readout: 'saturationVal',
       format: (v) => `${v}%`,
+      tip: TIPS.saturation,
     });
     for (const s of SWATCHES) {
       const b = el('button', {
         class: 'swatch',
-        title: s.name,
-        'aria-label': s.name,
+        title: TIPS.swatch(s.name),
+        'aria-label': `${s.name} band colors`,
         'aria-pressed': 'false',
       });
       b.style.backgroundImage = gradient('135deg', s.colors);
@@ -103,6 +121,7 @@ export class ColorPanel {
       type: 'color',
       id: ID.customColor,
       title: 'Custom color',
+      'aria-label': 'Custom color',
       value: DEFAULT_CUSTOM,
     });
     this.wire();
@@ -132,7 +151,12 @@ export class ColorPanel {
       stripe.style.backgroundImage = gradient('90deg', p.colors);
       const b = el(
         'button',
-        { class: 'palette-btn', 'data-palette': p.name, 'aria-pressed': 'false' },
+        {
+          class: 'palette-btn',
+          'data-palette': p.name,
+          'aria-pressed': 'false',
+          title: TIPS.palette(p.name),
+        },
         stripe,
         el('span', { text: p.name }),
       );
@@ -151,7 +175,11 @@ export class ColorPanel {
       'aria-label': 'Five-color palette editor',
     });
     for (let i = 0; i < EDITOR_SLOTS; i++) {
-      const input = el('input', { type: 'color', 'aria-label': `Palette color ${i + 1}` });
+      const input = el('input', {
+        type: 'color',
+        'aria-label': `Palette color ${i + 1}`,
+        title: TIPS.editor(i + 1),
+      });
       input.addEventListener('input', () => {
         this.system.setPalette(this.editor.map((e) => e.value));
         this.style.value = this.system.colorStyle;
@@ -230,6 +258,7 @@ export class ColorPanel {
         ...R.layerHue,
         value: Math.round(hueOf(this.look.look.colors[i])),
         'aria-label': `${band.name} color spectrum`,
+        title: TIPS.layerHue(band.name),
       });
       input.addEventListener('input', () => {
         this.director.spectrum.layerHue(i, Number(input.value));

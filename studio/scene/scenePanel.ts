@@ -16,6 +16,19 @@ export interface ScenePanelActions {
 
 const ID = SCENE_IDS;
 
+/** Tooltips of the scene controls, by control id. */
+const TIPS = Object.freeze({
+  patternSearch: 'Show only the patterns whose name or description contains this text',
+  allPatternsOff: 'Switch every music pattern and the idle logo off; pick a pattern to bring them back',
+  stackMode: 'Play several patterns together and mix them',
+  beatSync: 'Scene changes wait for the next beat while audio runs',
+  blendBeats: 'How many beats a scene change takes to blend in',
+  autoPatterns: 'Change to the next pattern by itself every few beats',
+  autoEvery: 'How many beats pass between automatic scene changes',
+  bpm: 'Tempo for blend lengths and the beat clock (40 to 240 BPM)',
+  autoTempo: 'Let the detected beat set the tempo',
+});
+
 export class ScenePanel {
   readonly search: HTMLInputElement;
   readonly allOffButton: HTMLButtonElement;
@@ -46,14 +59,21 @@ export class ScenePanel {
       type: 'search',
       placeholder: 'Find a pattern…',
       'aria-label': 'Search patterns',
+      title: TIPS.patternSearch,
     });
     this.allOffButton = el('button', {
       id: ID.allPatternsOff,
       class: 'btn',
       'aria-pressed': 'false',
+      title: TIPS.allPatternsOff,
       text: 'All patterns off',
     });
-    this.stackMode = el('input', { id: ID.stackMode, type: 'checkbox', checked: core.stack });
+    this.stackMode = el('input', {
+      id: ID.stackMode,
+      type: 'checkbox',
+      checked: core.stack,
+      title: TIPS.stackMode,
+    });
     this.help = el('p', { id: ID.patternHelp, class: 'note' });
     this.stackControls = el('div', { id: ID.stackControls, class: 'stack-controls' });
     this.noMatches = el('p', {
@@ -63,15 +83,26 @@ export class ScenePanel {
       hidden: true,
     });
     this.count = el('span', { class: 'pattern-count', text: patternCount(buttons.size, buttons.size, '') });
-    this.beatSync = el('input', { id: ID.beatSync, type: 'checkbox', checked: c.beatSync });
+    this.beatSync = el('input', {
+      id: ID.beatSync,
+      type: 'checkbox',
+      checked: c.beatSync,
+      title: TIPS.beatSync,
+    });
     this.blendBeats = choiceSelect(
       ID.blendBeats,
       BLEND_BEATS,
       (n) => (n === 1 ? '1 beat' : `${n} beats`),
       c.blendBeats,
+      TIPS.blendBeats,
     );
-    this.autoPatterns = el('input', { id: ID.autoPatterns, type: 'checkbox', checked: c.autoPatterns });
-    this.autoEvery = choiceSelect(ID.autoEvery, AUTO_EVERY, (n) => `${n} beats`, c.autoEvery);
+    this.autoPatterns = el('input', {
+      id: ID.autoPatterns,
+      type: 'checkbox',
+      checked: c.autoPatterns,
+      title: TIPS.autoPatterns,
+    });
+    this.autoEvery = choiceSelect(ID.autoEvery, AUTO_EVERY, (n) => `${n} beats`, c.autoEvery, TIPS.autoEvery);
     this.bpm = el('input', {
       id: ID.bpm,
       type: 'number',
@@ -79,8 +110,14 @@ export class ScenePanel {
       max: TEMPO.max,
       value: c.bpm,
       'aria-label': 'Tempo',
+      title: TIPS.bpm,
     });
-    this.autoTempo = el('input', { id: ID.autoTempo, type: 'checkbox', checked: c.autoTempo });
+    this.autoTempo = el('input', {
+      id: ID.autoTempo,
+      type: 'checkbox',
+      checked: c.autoTempo,
+      title: TIPS.autoTempo,
+    });
     this.status = el('p', { id: ID.transitionStatus, class: 'status-line', role: 'status' });
     this.beatLight = el('span', { id: ID.beatLight, class: 'beat-light', 'aria-hidden': 'true' });
     for (const [key, b] of buttons) {
@@ -171,9 +208,15 @@ export class ScenePanel {
       step: 1,
       value,
       'aria-label': `${name} mix`,
+      title: `How strongly ${name} plays in the stack`,
     });
     const readout = el('output', { text: `${value}%` });
-    const remove = el('button', { class: 'btn remove', 'aria-label': `Remove ${name}`, text: '×' });
+    const remove = el('button', {
+      class: 'btn remove',
+      'aria-label': `Remove ${name}`,
+      title: `Take ${name} out of the stack`,
+      text: '×',
+    });
     input.addEventListener('input', () => {
       readout.textContent = `${input.value}%`;
       this.core.setWeight(key, Number(input.value) / 100);
@@ -227,8 +270,9 @@ function choiceSelect<T extends number>(
   values: readonly T[],
   label: (n: T) => string,
   selected: T,
+  title: string,
 ): HTMLSelectElement {
-  const s = el('select', { id }, ...values.map((n) => el('option', { value: n, text: label(n) })));
+  const s = el('select', { id, title }, ...values.map((n) => el('option', { value: n, text: label(n) })));
   s.value = String(selected);
   return s;
 }

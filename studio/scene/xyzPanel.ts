@@ -20,6 +20,15 @@ export interface XyzOwner {
   resetXYZ(): void;
 }
 
+/** Tooltips of the size controls, by control id. */
+const TIPS = Object.freeze({
+  resetXYZ: 'Back to full width and height at middle depth',
+  xyzPad: 'Drag to set the pattern width and height; scroll to move it nearer or farther',
+  sizeX: 'Pattern width, 25% to 200%',
+  sizeY: 'Pattern height, 25% to 200%',
+  sizeZ: 'Pattern depth, from far to near',
+});
+
 const SVG = 'http://www.w3.org/2000/svg';
 type SliderId = keyof typeof SIZE_SLIDERS;
 
@@ -58,6 +67,7 @@ export class XyzPanel {
         class: 'xyz-pad',
         tabindex: 0,
         role: 'group',
+        title: TIPS.xyzPad,
         'aria-label': 'X-Y size pad. Arrow keys change width and height; Page Up and Page Down change depth.',
       },
       drawing,
@@ -75,7 +85,13 @@ export class XyzPanel {
   }
 
   build(): HTMLElement {
-    const reset = el('button', { id: XYZ_IDS.reset, class: 'btn small', text: 'Reset' });
+    const reset = el('button', {
+      id: XYZ_IDS.reset,
+      class: 'btn small',
+      'aria-label': 'Reset pattern size',
+      title: TIPS.resetXYZ,
+      text: 'Reset',
+    });
     reset.addEventListener('click', () => this.owner.resetXYZ());
     const rows = (Object.keys(SIZE_SLIDERS) as SliderId[]).map((id) => {
       const def = SIZE_SLIDERS[id];
@@ -87,6 +103,7 @@ export class XyzPanel {
         step: def.step,
         value: def.value,
         'aria-label': def.aria,
+        title: TIPS[id],
       });
       input.addEventListener('input', () => this.fromSliders());
       this.sliders.set(id, input);

@@ -35,6 +35,8 @@ export interface SliderSpec {
   value: number;
   readout?: string;
   format?: (v: number) => string;
+  /** The tooltip: what moving the slider does. */
+  tip?: string;
 }
 
 /** A labelled range input with an optional readout element. */
@@ -51,6 +53,7 @@ export function slider(def: SliderSpec): {
     step: def.step,
     value: def.value,
     'aria-label': def.label,
+    title: def.tip,
   });
   const readout = def.readout
     ? el('output', { id: def.readout, text: def.format ? def.format(def.value) : String(def.value) })

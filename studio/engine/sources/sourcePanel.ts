@@ -16,6 +16,16 @@ import {
   type SourceMode,
 } from './sourceRules.ts';
 
+/** Tooltips of the source controls, by control id. */
+const TIPS = Object.freeze({
+  source: 'Where the sound that drives the visuals comes from',
+  midiFeed: 'The audio that plays with the MIDI controller (MIDI itself carries no sound)',
+  device: 'The microphone or audio interface to listen to',
+  connect: 'Connect the chosen source',
+  disconnect: 'Stop listening to the live input',
+  mic: 'Listen to the microphone or audio interface, or stop listening',
+});
+
 export interface SourcePanel {
   readonly root: HTMLElement;
   readonly source: HTMLSelectElement;
@@ -35,24 +45,30 @@ export interface SourcePanel {
 export function buildSourcePanel(host: Host): SourcePanel {
   const source = el(
     'select',
-    { id: SOURCE_IDS.source, 'aria-label': 'Audio source' },
+    { id: SOURCE_IDS.source, 'aria-label': 'Audio source', title: TIPS.source },
     ...offeredModes(host).map((m) => el('option', { value: m, text: SOURCE_LABELS[m] })),
   );
   const midiFeed = el(
     'select',
-    { id: SOURCE_IDS.midiFeed, 'aria-label': 'MIDI audio feed' },
+    { id: SOURCE_IDS.midiFeed, 'aria-label': 'MIDI audio feed', title: TIPS.midiFeed },
     ...offeredFeeds(host).map((f) => el('option', { value: f, text: FEED_LABELS[f] })),
   );
   const device = el(
     'select',
-    { id: SOURCE_IDS.device, 'aria-label': 'Audio input device' },
+    { id: SOURCE_IDS.device, 'aria-label': 'Audio input device', title: TIPS.device },
     el('option', { value: '', text: TEXT.systemDefault }),
   );
-  const connect = el('button', { id: SOURCE_IDS.connect, class: 'btn', text: 'Choose audio file' });
+  const connect = el('button', {
+    id: SOURCE_IDS.connect,
+    class: 'btn',
+    title: TIPS.connect,
+    text: 'Choose audio file',
+  });
   const disconnect = el('button', {
     id: SOURCE_IDS.disconnect,
     class: 'btn',
     disabled: true,
+    title: TIPS.disconnect,
     text: TEXT.stop,
   });
   const status = el('p', {
@@ -84,7 +100,7 @@ export function buildSourcePanel(host: Host): SourcePanel {
     el('div', { class: 'source-buttons' }, connect, disconnect),
     status,
   );
-  const mic = el('button', { id: SOURCE_IDS.mic, class: 'btn mic', text: TEXT.micIdle });
+  const mic = el('button', { id: SOURCE_IDS.mic, class: 'btn mic', title: TIPS.mic, text: TEXT.micIdle });
 
   return {
     root,
