@@ -138,16 +138,19 @@ test.describe('interface', () => {
     await studio.fill('#trimIn', '50');
     await studio.dispatchEvent('#trimIn', 'change');
     await expect(studio.locator('#toast')).toBeVisible();
-    const covered = await studio.evaluate((selector) => {
-      const t = document.getElementById('toast')!.getBoundingClientRect();
-      return [...document.querySelectorAll<HTMLElement>(selector)]
+    const { shown, covered } = await studio.evaluate((selector) => {
+      const toast = document.getElementById('toast')!;
+      const t = toast.getBoundingClientRect();
+      const hit = [...document.querySelectorAll<HTMLElement>(selector)]
         .filter((c) => c.checkVisibility())
         .filter((c) => {
           const r = c.getBoundingClientRect();
           return r.width > 0 && t.left < r.right && r.left < t.right && t.top < r.bottom && r.top < t.bottom;
         })
         .map((c) => c.id || c.textContent);
+      return { shown: toast.checkVisibility(), covered: hit };
     }, CONTROLS);
+    expect(shown).toBe(true);
     expect(covered).toEqual([]);
   });
 
