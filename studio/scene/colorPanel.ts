@@ -30,7 +30,6 @@ const TIPS = Object.freeze({
   hue: 'Turn every layer color round the color wheel; each layer keeps its offset',
   saturation: 'How vivid the layer and palette colors are',
   layerHue: (band: string) => `Set the ${band} layer color by hue`,
-  swatch: (name: string) => name,
   editor: (n: number) => `Palette color ${n}: change it to edit the gradient palette`,
   palette: (name: string) => `Use the ${name} palette for the pattern colors`,
 });
@@ -106,7 +105,7 @@ export class ColorPanel {
     for (const s of SWATCHES) {
       const b = el('button', {
         class: 'swatch',
-        title: TIPS.swatch(s.name),
+        title: s.name,
         'aria-label': `${s.name} band colors`,
         'aria-pressed': 'false',
       });
@@ -167,8 +166,11 @@ export class ColorPanel {
       this.paletteButtons.set(p.name, b);
       grid.append(b);
     }
-    // Every click in the grid refills the editor, after the palette has been applied.
-    grid.addEventListener('click', () => this.fillEditor());
+    // Every click in the grid refills the editor and moves the mark, after the palette has been applied.
+    grid.addEventListener('click', () => {
+      this.fillEditor();
+      this.markPalette();
+    });
     const editorRow = el('div', {
       class: 'palette-editor',
       role: 'group',
@@ -183,6 +185,7 @@ export class ColorPanel {
       input.addEventListener('input', () => {
         this.system.setPalette(this.editor.map((e) => e.value));
         this.style.value = this.system.colorStyle;
+        this.markPalette();
       });
       this.editor.push(input);
       editorRow.append(input);
