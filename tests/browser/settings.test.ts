@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, studioErrors } from './studio.ts';
 import { MAX_STORED_CHARS } from '../../studio/engine/settingsRecord.ts';
 import { SAVE_NOTICES } from '../../studio/engine/settingsSaver.ts';
+import { toneWav } from './fixtures/wav.ts';
 
 const KEY = 'orvix-project';
 
@@ -84,4 +85,27 @@ test('stored settings: unknown members survive, oversize records are not written
   expect(await toasts()).toEqual([SAVE_NOTICES.failed]);
   expect(await stored(studio)).toBe(JSON.stringify({ glow: 40 }));
   expect(studioErrors(studio)).toEqual([]);
+});
+
+test('a song import is stored as the file source, so a reload shows it with the demo in place of the song', async ({
+  studio,
+}) => {
+  await studio.selectOption('#audioSource', 'microphone');
+  await expect
+    .poll(async () => JSON.parse((await stored(studio)) ?? '{}').sourceSettings?.mode)
+    .toBe('microphone');
+  const chooser = studio.waitForEvent('filechooser');
+  await studio.click('#import');
+  await (await chooser).setFiles({ name: 'song.wav', mimeType: 'audio/wav', buffer: toneWav([440], 1) });
+  await expect(studio.locator('#trackName')).toHaveText('song.wav');
+  await expect.poll(async () => JSON.parse((await stored(studio)) ?? '{}').sourceSettings?.mode).toBe('file');
+  await studio.reload();
+  await studio.waitForFunction(() => (window as unknown as { orvixReady?: boolean }).orvixReady === true);
+  expect(await studio.inputValue('#audioSource')).toBe('file');
+  // The song itself is not kept across a reload: the file source then plays the demo.
+  expect(
+    await studio.evaluate(() =>
+      (window as unknown as { OrvixTransport: { duration(): number } }).OrvixTransport.duration(),
+    ),
+  ).toBe(30);
 });
