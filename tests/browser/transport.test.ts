@@ -99,6 +99,40 @@ test.describe('transport and band analysis', () => {
     expect(studioErrors(studio)).toEqual([]);
   });
 
+  test('a song longer than an hour is refused from its header, before anything changes or decodes', async ({
+    studio,
+  }) => {
+    await importFile(studio, 'good.wav', 'audio/wav', toneWav([440], 4));
+    await expect.poll(async () => (await probe(studio)).track).toBe('good.wav');
+    await studio.click('#play');
+    await expect.poll(async () => (await probe(studio)).playing).toBe(true);
+    await studio.evaluate(() => {
+      const w = window as unknown as { decodes: number };
+      w.decodes = 0;
+      const decode = AudioContext.prototype.decodeAudioData;
+      AudioContext.prototype.decodeAudioData = function (...args: Parameters<typeof decode>) {
+        w.decodes++;
+        return decode.apply(this, args);
+      };
+    });
+    const before = await probe(studio);
+    // 44 bytes whose data chunk claims 2 h 5 min of 16-bit stereo at 44.1 kHz.
+    const header = toneWav([440], 0).subarray(0, 44);
+    const claimed = Math.round(125 * 60 * 44100) * 4;
+    header.writeUInt16LE(2, 22);
+    header.writeUInt32LE(44100 * 4, 28);
+    header.writeUInt16LE(4, 32);
+    header.writeUInt32LE(claimed, 40);
+    await importFile(studio, 'long.wav', 'audio/wav', header);
+    await expect
+      .poll(async () => (await probe(studio)).toast)
+      .toBe('Choose a song of at most 60 minutes (this one runs 2 h 5 min).');
+    const after = await probe(studio);
+    expect([after.track, after.duration, after.playing]).toEqual([before.track, before.duration, true]);
+    expect(await studio.evaluate(() => (window as unknown as { decodes: number }).decodes)).toBe(0);
+    expect(studioErrors(studio)).toEqual([]);
+  });
+
   test('the newer of two quick imports wins', async ({ studio }) => {
     await studio.evaluate(async () => {
       const t = (window as unknown as { OrvixTransport: { loadFile(f: File): Promise<boolean> } })
