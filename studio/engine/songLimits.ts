@@ -7,6 +7,7 @@
 // outright near 2^28 sample frames (101 minutes at 44.1 kHz) at the file's rate or the graph's.
 // So a song longer than the limit is refused from its header where the format states its length
 // (WAV, RF64, FLAC, MP3 with a Xing, Info or VBRI frame), and otherwise once decoded.
+import { ascii, isWavHead, view, wavLayout, type ByteReader } from './wavLayout.ts';
 
 export const SONG_LIMITS = Object.freeze({
   /** Longest song: one hour. */
@@ -34,15 +35,19 @@ export interface SongShape {
   channels: number;
 }
 
-/** Reads bytes [start, end) of the file; shorter at its end. */
-export type ByteReader = (start: number, end: number) => Promise<Uint8Array>;
-
 /** The song's length from its header, or null where the format does not state it or is not known. */
 export async function songShape(read: ByteReader, size: number): Promise<SongShape | null> {
   const head = await read(0, 12);
-  const id = ascii(head, 0, 4);
-  if ((id === 'RIFF' || id === 'RF64') && ascii(head, 8, 4) === 'WAVE')
-    return wavShape(read, size, id === 'RF64');
+  if (isWavHead(head)) {
+    const layout = await wavLayout(read, size);
+    if (!layout || layout.byteRate === 0 || layout.sampleRate === 0) return null;
+    // Bytes per second rather than frames: it holds for compressed WAV data too.
+    return {
+      seconds: layout.dataBytes / layout.byteRate,
+      sampleRate: layout.sampleRate,
+      channels: layout.channels,
+    };
+  }
   const start = id3End(head);
   const at = start === 0 ? head : await read(start, start + 4);
   if (ascii(at, 0, 4) === 'fLaC') return flacShape(await read(start + 4, start + 4 + 38));
@@ -109,43 +114,6 @@ export function lengthText(seconds: number): string {
 }
 
 const MP3_SCAN_BYTES = 4096;
-/** Most chunks walked before a WAV's data chunk. */
-const MAX_WAV_CHUNKS = 64;
-
-async function wavShape(read: ByteReader, size: number, rf64: boolean): Promise<SongShape | null> {
-  let offset = 12;
-  let format: { channels: number; sampleRate: number; byteRate: number } | null = null;
-  let longData: number | null = null;
-  for (let n = 0; n < MAX_WAV_CHUNKS && offset + 8 <= size; n++) {
-    const header = await read(offset, offset + 8);
-    if (header.length < 8) return null;
-    const id = ascii(header, 0, 4);
-    const chunkSize = view(header).getUint32(4, true);
-    const body = offset + 8;
-    if (id === 'ds64' && rf64) {
-      const ds64 = await read(body, body + 16);
-      if (ds64.length < 16) return null;
-      longData = Number(view(ds64).getBigUint64(8, true));
-    } else if (id === 'fmt ') {
-      const fmt = await read(body, body + 16);
-      if (fmt.length < 16) return null;
-      const v = view(fmt);
-      format = {
-        channels: v.getUint16(2, true),
-        sampleRate: v.getUint32(4, true),
-        byteRate: v.getUint32(8, true),
-      };
-    } else if (id === 'data') {
-      if (!format || format.byteRate === 0 || format.sampleRate === 0) return null;
-      // A streamed or 64-bit file leaves the 32-bit size unset: the ds64 size, or the rest of the file.
-      const unset = chunkSize === 0 || chunkSize === 0xffffffff;
-      const bytes = rf64 && longData !== null && unset ? longData : unset ? size - body : chunkSize;
-      return { seconds: bytes / format.byteRate, sampleRate: format.sampleRate, channels: format.channels };
-    }
-    offset = body + chunkSize + (chunkSize & 1);
-  }
-  return null;
-}
 
 /** STREAMINFO, the first metadata block: rate (20 bits), channels − 1 (3), bits − 1 (5), samples (36). */
 function flacShape(block: Uint8Array): SongShape | null {
@@ -209,14 +177,4 @@ function id3End(head: Uint8Array): number {
   const size =
     ((head[6] & 0x7f) << 21) | ((head[7] & 0x7f) << 14) | ((head[8] & 0x7f) << 7) | (head[9] & 0x7f);
   return 10 + size + (head[5] & 0x10 ? 10 : 0);
-}
-
-function ascii(bytes: Uint8Array, at: number, length: number): string {
-  let out = '';
-  for (let i = at; i < at + length && i < bytes.length; i++) out += String.fromCharCode(bytes[i]);
-  return out;
-}
-
-function view(bytes: Uint8Array): DataView {
-  return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }

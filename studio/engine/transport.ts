@@ -11,6 +11,7 @@ import { checkTrim, clampSeek, loopPosition, trimBegin, trimEnd } from './trim.t
 import { canvasSize, type FrameRatio } from './canvasSize.ts';
 import { WAVE_BARS, placeholderPeak, wavePeaks } from './wavePeaks.ts';
 import { lengthRefusal, songRefusal } from './songLimits.ts';
+import { decodeSong } from './songDecoder.ts';
 import type { TimelineView } from './timelineView.ts';
 import { download } from '../ui/dom.ts';
 
@@ -226,9 +227,7 @@ export class Transport {
     toast('Decoding audio…');
     let decoded: AudioBuffer;
     try {
-      const bytes = await file.arrayBuffer();
-      if (bytes.byteLength === 0) throw new Error('empty file');
-      decoded = await ctx.decodeAudioData(bytes);
+      decoded = await decodeSong(file, ctx, () => ticket !== this.loadNumber);
       if (!(decoded.duration > 0)) throw new Error('no audio');
     } catch {
       if (ticket === this.loadNumber) toast(`${DECODE_ERROR} (${file.name})`);
