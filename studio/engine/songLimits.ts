@@ -2,8 +2,9 @@
 // song keeps so that decoding it stays within bounded memory.
 //
 // Decoding turns the whole song into 32-bit floats per channel at the audio graph's rate, and
-// the platform holds the file's bytes and a second decoded copy while it works: a one-hour
-// stereo song at 44.1 kHz (1.3 GB decoded) peaks near 3.3 GB. The platform's decoder also fails
+// the platform's decoder holds the file's bytes and a second decoded copy while it works: a
+// one-hour stereo song at 44.1 kHz (1.3 GB decoded) peaks near 3.3 GB (plain WAVs at the graph's
+// rate are read without those copies, see songDecoder.ts). The platform's decoder also fails
 // outright near 2^28 sample frames (101 minutes at 44.1 kHz) at the file's rate or the graph's.
 // So a song longer than the limit is refused from its header where the format states its length
 // (WAV, RF64, FLAC, MP3 with a Xing, Info or VBRI frame), and otherwise once decoded.
@@ -20,7 +21,7 @@ export const SONG_LIMITS = Object.freeze({
   /** Decoded size of the longest song in stereo at 48 kHz: more channels shorten the limit. */
   decodedBytes: 3600 * 48_000 * 2 * 4,
   /**
-   * Largest file read for decoding. The file's bytes are held in memory while it decodes; 2 GiB is
+   * Largest file read for decoding. The platform's decoder holds the file's bytes; 2 GiB is
    * above any song within the hour in the usual forms (a 24-bit stereo WAV at 48 kHz is 1.04 GB,
    * lossless and lossy files are smaller). For compressed files the size says nothing about the
    * length (ten hours of 32 kbit/s MP3 are 144 MB): this bound is for memory only.
