@@ -74,6 +74,46 @@ function mp3(frames: number, tag = 'Xing'): Uint8Array {
   );
 }
 
+const be64 = (v: bigint) => {
+  const out = new Uint8Array(8);
+  new DataView(out.buffer).setBigUint64(0, v);
+  return out;
+};
+/** An MP4 box; `size` 1 writes a 64-bit size, 0 leaves it open to the end of the file. */
+const box = (type: string, body: Uint8Array, size?: 0 | 1) =>
+  size === 1
+    ? cat(be32(1), ascii(type), be64(BigInt(16 + body.length)), body)
+    : cat(be32(size === 0 ? 0 : 8 + body.length), ascii(type), body);
+const mvhd = (timescale: number, duration: number, v1 = false) =>
+  box(
+    'mvhd',
+    v1
+      ? cat(
+          Uint8Array.of(1, 0, 0, 0),
+          new Uint8Array(16),
+          be32(timescale),
+          be64(BigInt(duration)),
+          new Uint8Array(80),
+        )
+      : cat(new Uint8Array(12), be32(timescale), be32(duration), new Uint8Array(80)),
+  );
+const ftyp = box('ftyp', ascii('M4A \0\0\0\0isom'));
+
+/** An Ogg page of one stream with a granule position and one packet. */
+function oggPage(serial: number, granule: bigint, packet: Uint8Array): Uint8Array {
+  const header = new Uint8Array(27);
+  header.set(ascii('OggS'));
+  const v = new DataView(header.buffer);
+  v.setBigInt64(6, granule, true);
+  v.setUint32(14, serial, true);
+  header[26] = 1;
+  return cat(header, Uint8Array.of(packet.length), packet);
+}
+const vorbisHead = (rate: number) =>
+  cat(ascii('\u0001vorbis'), u32(0), Uint8Array.of(2), u32(rate), new Uint8Array(14));
+const opusHead = (preskip: number) =>
+  cat(ascii('OpusHead'), Uint8Array.of(1, 2), u16(preskip), u32(44100), new Uint8Array(3));
+
 function reader(bytes: Uint8Array) {
   return async (start: number, end: number) => bytes.slice(start, end);
 }
@@ -154,7 +194,54 @@ describe('songShape reads the length a header states', () => {
       { seconds: (1000 * 1152) / 44100, sampleRate: 44100, channels: 2 },
     ],
     ['MP3 without one: not stated', mp3(1000, 'none'), undefined, null],
-    ['an Ogg file', cat(ascii('OggS'), new Uint8Array(200)), undefined, null],
+    [
+      'M4A with its movie header after the media',
+      cat(
+        ftyp,
+        box('mdat', new Uint8Array(3000)),
+        box('moov', cat(box('iods', new Uint8Array(8)), mvhd(44100, 44100 * 7200))),
+      ),
+      undefined,
+      { seconds: 7200, sampleRate: 0, channels: 0 },
+    ],
+    [
+      'MP4 with 64-bit sizes and a version 1 movie header',
+      cat(ftyp, box('mdat', new Uint8Array(40), 1), box('moov', mvhd(1000, 3 * HOUR * 1000, true), 0)),
+      undefined,
+      { seconds: 3 * HOUR, sampleRate: 0, channels: 0 },
+    ],
+    ['MP4 of unknown duration', cat(ftyp, box('moov', mvhd(600, 0xffffffff))), undefined, null],
+    ['MP4 without a movie box', cat(ftyp, box('mdat', new Uint8Array(100))), undefined, null],
+    ['MP4 with a box shorter than its header', cat(ftyp, be32(4), ascii('free')), undefined, null],
+    [
+      'Ogg Vorbis',
+      cat(
+        oggPage(7, 0n, vorbisHead(44100)),
+        new Uint8Array(70_000),
+        oggPage(7, 44100n * 5000n, Uint8Array.of(1)),
+        oggPage(7, -1n, Uint8Array.of(1)),
+      ),
+      undefined,
+      { seconds: 5000, sampleRate: 44100, channels: 2 },
+    ],
+    [
+      'Ogg Opus, less its pre-skip',
+      cat(oggPage(3, 0n, opusHead(312)), oggPage(3, 48000n * 4000n + 312n, Uint8Array.of(1))),
+      undefined,
+      { seconds: 4000, sampleRate: 48000, channels: 2 },
+    ],
+    [
+      'a chained Ogg ending in another stream',
+      cat(oggPage(3, 0n, opusHead(0)), oggPage(4, 48000n, Uint8Array.of(1))),
+      undefined,
+      null,
+    ],
+    [
+      'an Ogg file of another codec',
+      cat(oggPage(1, 0n, ascii('\u007fFLAC....')), new Uint8Array(200)),
+      undefined,
+      null,
+    ],
     ['text', ascii('hello, this is not a song at all'), undefined, null],
     ['an empty file', new Uint8Array(0), undefined, null],
   ];

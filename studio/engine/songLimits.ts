@@ -7,7 +7,8 @@
 // rate are read without those copies, see songDecoder.ts). The platform's decoder also fails
 // outright near 2^28 sample frames (101 minutes at 44.1 kHz) at the file's rate or the graph's.
 // So a song longer than the limit is refused from its header where the format states its length
-// (WAV, RF64, FLAC, MP3 with a Xing, Info or VBRI frame), and otherwise once decoded.
+// (WAV, RF64, FLAC, MP3 with a Xing, Info or VBRI frame, MP4 and M4A, Ogg Vorbis and Opus), and
+// otherwise once decoded.
 import { ascii, isWavHead, view, wavLayout, type ByteReader } from './wavLayout.ts';
 
 export const SONG_LIMITS = Object.freeze({
@@ -49,6 +50,8 @@ export async function songShape(read: ByteReader, size: number): Promise<SongSha
       channels: layout.channels,
     };
   }
+  if (ascii(head, 4, 4) === 'ftyp') return mp4Shape(read, size);
+  if (ascii(head, 0, 4) === 'OggS') return oggShape(read, size);
   const start = id3End(head);
   const at = start === 0 ? head : await read(start, start + 4);
   if (ascii(at, 0, 4) === 'fLaC') return flacShape(await read(start + 4, start + 4 + 38));
@@ -170,6 +173,89 @@ function xingFrames(bytes: Uint8Array, at: number): number | null {
 function vbriFrames(bytes: Uint8Array, at: number): number | null {
   if (at + 18 > bytes.length || ascii(bytes, at, 4) !== 'VBRI') return null;
   return view(bytes).getUint32(at + 14);
+}
+
+/** Most boxes walked at one level of an MP4 file. */
+const MAX_BOXES = 64;
+
+/** The movie header's duration over its time scale; the rate and channels are not needed for it. */
+async function mp4Shape(read: ByteReader, size: number): Promise<SongShape | null> {
+  const moov = await findBox(read, 0, size, 'moov');
+  const mvhd = moov && (await findBox(read, moov.body, moov.end, 'mvhd'));
+  if (!mvhd) return null;
+  const b = await read(mvhd.body, mvhd.body + 32);
+  if (b.length < 20) return null;
+  const v = view(b);
+  const long = b[0] === 1;
+  if (long && b.length < 32) return null;
+  const timescale = v.getUint32(long ? 20 : 12);
+  const duration = long ? v.getBigUint64(24) : BigInt(v.getUint32(16));
+  // An unknown duration is written as all ones.
+  if (timescale === 0 || duration === (long ? 2n ** 64n - 1n : 0xffffffffn)) return null;
+  return { seconds: Number(duration) / timescale, sampleRate: 0, channels: 0 };
+}
+
+/** The first box of a type between two offsets: where its content starts and where it ends. */
+async function findBox(
+  read: ByteReader,
+  from: number,
+  to: number,
+  type: string,
+): Promise<{ body: number; end: number } | null> {
+  let offset = from;
+  for (let n = 0; n < MAX_BOXES && offset + 8 <= to; n++) {
+    const h = await read(offset, offset + 16);
+    if (h.length < 8) return null;
+    const v = view(h);
+    const small = v.getUint32(0);
+    const large = small === 1 && h.length >= 16 ? Number(v.getBigUint64(8)) : 0;
+    const boxSize = small === 0 ? to - offset : small === 1 ? large : small;
+    const header = small === 1 ? 16 : 8;
+    if (boxSize < header) return null;
+    if (ascii(h, 4, 4) === type) return { body: offset + header, end: Math.min(to, offset + boxSize) };
+    offset += boxSize;
+  }
+  return null;
+}
+
+/** Bytes read from the end of an Ogg file to find its last page. */
+const OGG_TAIL_BYTES = 65_536;
+
+/**
+ * The first page's Vorbis or Opus header gives the stream and its rate; the last page of that
+ * stream gives the sample position reached. Another stream's page at the end (a chained file)
+ * leaves the length unstated.
+ */
+async function oggShape(read: ByteReader, size: number): Promise<SongShape | null> {
+  const first = await read(0, 27 + 255 + 19);
+  if (first.length < 28) return null;
+  const serial = view(first).getUint32(14, true);
+  const packet = first.subarray(27 + first[26]);
+  const id = ascii(packet, 0, 8);
+  let rate: number;
+  let channels: number;
+  let skip = 0;
+  if (id === 'OpusHead' && packet.length >= 12) {
+    rate = 48_000; // Opus positions always count at 48 kHz.
+    channels = packet[9];
+    skip = view(packet).getUint16(10, true);
+  } else if (id.slice(0, 7) === 'vorbis' && packet.length >= 16) {
+    channels = packet[11];
+    rate = view(packet).getUint32(12, true);
+  } else return null;
+  const tailStart = Math.max(0, size - OGG_TAIL_BYTES);
+  const tail = await read(tailStart, size);
+  for (let i = tail.length - 27; i >= 0; i--) {
+    if (tail[i] !== 0x4f || ascii(tail, i, 4) !== 'OggS') continue;
+    const v = view(tail);
+    if (v.getUint32(i + 14, true) !== serial) return null;
+    const granule = v.getBigInt64(i + 6, true);
+    if (granule < 0n) continue;
+    return rate > 0
+      ? { seconds: Math.max(0, Number(granule) - skip) / rate, sampleRate: rate, channels }
+      : null;
+  }
+  return null;
 }
 
 /** Where an ID3v2 tag at the start ends (its 28-bit size, plus a footer when flagged), else 0. */
