@@ -94,12 +94,13 @@ function start(): void {
 
   register('OrvixTriggerCore', createTriggerCore());
 
-  register('SourceManager', new SourceManager(stored, transport, byId('panels')));
+  const sources = register('SourceManager', new SourceManager(stored, transport, byId('panels')));
   register('OrvixDisplay', new OrvixDisplay(byId('preview')));
   register('OrvixCompactTransport', new CompactTransport(transport));
 
   const saver = new SettingsSaver(storage(), () => look.settings());
   saver.watch(document.body);
+  sources.onSettingsChange = () => saver.changed();
 
   look.syncLayerColors();
   look.setMode(look.look.mode);

@@ -83,10 +83,20 @@ describe('parseOBJ', () => {
     expect(model(`${TRI}f 1 2 3\nf 3 2 1\nl 2 1 1 3`).edges).toHaveLength(3);
   });
 
-  it('skips faces of fewer than three indices without failing, and says how many', () => {
-    const r = parseOBJ(`${TRI}f 1 2\nf 3\nf\nf 1 2 3`);
-    expect(r).toMatchObject({ ok: true, skippedFaces: 3 });
-    if (r.ok) expect(r.model.edges).toHaveLength(3);
+  it.each([
+    ['two indices make one edge', 'f 1 2', ['0-1']],
+    ['two indices back and forth stay one edge', 'f 2 1\nf 1 2', ['0-1']],
+    ['one index makes none beside another face', 'f 3\nf 1 2', ['0-1']],
+    ['a face without indices makes none', 'f\nl 2 3', ['1-2']],
+  ])('short faces: %s', (_case, faces, edges) => {
+    expect(sortedEdges(model(TRI + faces))).toEqual(edges);
+  });
+
+  it.each([
+    ['one index', 'f 1'],
+    ['the same index twice', 'f 2 2'],
+  ])('a face of %s alone gives no edge', (_case, face) => {
+    expect(message(TRI + face)).toBe(OBJ_MESSAGES.empty);
   });
 
   it('ignores comments, blank and unknown lines, and words after the third coordinate', () => {
@@ -106,7 +116,7 @@ describe('parseOBJ', () => {
     ['empty vertex part', `${TRI}f /1 2 3`, OBJ_MESSAGES.badFace],
     ['huge index', `${TRI}f 1 2 99999999999999999999`, OBJ_MESSAGES.badFace],
     ['129 indices', `${TRI}f ${'1 2 '.repeat(64)}3`, OBJ_MESSAGES.badFace],
-    ['a bad index on a skipped short face', `${TRI}f 1 9`, OBJ_MESSAGES.badFace],
+    ['a bad index on a two-index face', `${TRI}f 1 9`, OBJ_MESSAGES.badFace],
     ['two coordinates', 'v 1 2\n', OBJ_MESSAGES.badVertex],
     ['NaN coordinate', 'v 1 NaN 2\n', OBJ_MESSAGES.badVertex],
     ['infinite coordinate', 'v 1 1e400 2\n', OBJ_MESSAGES.badVertex],

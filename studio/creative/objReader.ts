@@ -15,8 +15,8 @@ export const MAX_OBJ_EDGES = 10_000;
 /** Most indices on one face or polyline line. */
 export const MAX_OBJ_FACE_INDICES = 128;
 /**
- * Most faces a text within the size bound can hold ("f 1 2 3" and a line feed is the shortest
- * face): the size bound is what caps the faces, and the work is linear in the text's length.
+ * Most triangles a text within the size bound can hold ("f 1 2 3" and a line feed): the size
+ * bound is what caps the faces, and the work is linear in the text's length.
  */
 export const MAX_OBJ_FACES = Math.floor(MAX_OBJ_SIZE / 8);
 
@@ -35,14 +35,7 @@ export interface ObjModel {
   readonly edges: readonly Edge[];
 }
 
-export type ObjResult =
-  | {
-      ok: true;
-      model: ObjModel;
-      /** Face lines with fewer than three indices, which outline no polygon and were left out. */
-      skippedFaces: number;
-    }
-  | { ok: false; message: string };
+export type ObjResult = { ok: true; model: ObjModel } | { ok: false; message: string };
 
 /** A file that is too large is refused before it is read. */
 export function objFileTooLarge(bytes: number): boolean {
@@ -56,7 +49,6 @@ export function parseOBJ(text: string): ObjResult {
   const edges: number[] = [];
   const seen = new Set<number>();
   const indices = new Int32Array(MAX_OBJ_FACE_INDICES);
-  let skippedFaces = 0;
 
   while (reader.nextLine()) {
     const word = reader.word();
@@ -74,12 +66,9 @@ export function parseOBJ(text: string): ObjResult {
         if (index === BAD || n === MAX_OBJ_FACE_INDICES) return fail(OBJ_MESSAGES.badFace);
         indices[n++] = index;
       }
-      const closed = word === WORD_F;
-      if (closed && n < 3) {
-        skippedFaces++;
-        continue;
-      }
-      const last = closed ? n : n - 1;
+      // A face closes back to its first index, so "f 1 2" is one edge (there and back once)
+      // and a one-index face is an edge to itself, which is skipped below.
+      const last = word === WORD_F ? n : n - 1;
       for (let i = 0; i < last; i++) {
         const a = indices[i];
         const b = indices[(i + 1) % n];
@@ -95,7 +84,7 @@ export function parseOBJ(text: string): ObjResult {
 
   const count = coords.length / 3;
   if (count < 2 || edges.length === 0) return fail(OBJ_MESSAGES.empty);
-  return normalise(coords, edges, skippedFaces);
+  return normalise(coords, edges);
 }
 
 function fail(message: string): ObjResult {
@@ -103,7 +92,7 @@ function fail(message: string): ObjResult {
 }
 
 /** Centres on the bounding box and divides by its longest side. */
-function normalise(coords: number[], flatEdges: number[], skippedFaces: number): ObjResult {
+function normalise(coords: number[], flatEdges: number[]): ObjResult {
   const min = [Infinity, Infinity, Infinity];
   const max = [-Infinity, -Infinity, -Infinity];
   for (let i = 0; i < coords.length; i++) {
@@ -125,7 +114,7 @@ function normalise(coords: number[], flatEdges: number[], skippedFaces: number):
   }
   const edges: Edge[] = [];
   for (let i = 0; i < flatEdges.length; i += 2) edges.push([flatEdges[i], flatEdges[i + 1]]);
-  return { ok: true, model: { vertices, edges }, skippedFaces };
+  return { ok: true, model: { vertices, edges } };
 }
 
 const WORD_V = 1;

@@ -13,7 +13,13 @@ import {
   type LookState,
   type MotionControlId,
 } from './lookState.ts';
-import { MEMBER_ORDER, mergeSettings, type ProjectSettings, type Serializable } from './settingsRecord.ts';
+import {
+  MEMBER_ORDER,
+  carryUnknown,
+  mergeSettings,
+  type ProjectSettings,
+  type Serializable,
+} from './settingsRecord.ts';
 
 declare module '../modules.ts' {
   interface ModuleMap {
@@ -374,12 +380,14 @@ export class LookPanel {
     if (this.bandStatus.textContent !== text) this.bandStatus.textContent = text;
   }
 
-  /** The merged settings record: every module's member in order, then the look keys. */
+  /**
+   * The merged settings record: every module's member in order, then the look keys; what this
+   * build does not write (members of absent modules, unknown keys inside members) is carried
+   * over from the stored record as it was.
+   */
   settings(): ProjectSettings {
-    const members = MEMBER_ORDER.map(([name, key]) => {
+    const members = MEMBER_ORDER.map(([name]) => {
       const mod = (modules as Record<string, unknown>)[name] as Partial<Serializable> | undefined;
-      // A member whose module is not in this build is carried over as it was stored.
-      if (!mod?.serialize) return this.stored && key in this.stored ? { [key]: this.stored[key] } : undefined;
       try {
         return mod?.serialize?.();
       } catch (e) {
@@ -387,6 +395,6 @@ export class LookPanel {
         return undefined;
       }
     });
-    return mergeSettings(members, lookSettings(this.look));
+    return carryUnknown(mergeSettings(members, lookSettings(this.look)), this.stored);
   }
 }

@@ -20,9 +20,43 @@ export const MEMBER_ORDER = [
 
 export type ProjectSettings = Record<string, unknown>;
 
-/** A module that keeps a member of the settings record. */
+/**
+ * A module that keeps a member of the settings record. Its member holds every key the module
+ * knows, every time: a key it leaves out is taken for a newer build's and carried as stored.
+ */
 export interface Serializable {
   serialize(): Record<string, unknown>;
+}
+
+/** Names that reach an object's prototype when assigned: never carried. */
+const RESERVED_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * The merged record with what this build does not know carried over from the stored one,
+ * untouched: top-level keys nothing wrote (a member of a module not in this build, or of one
+ * that failed to save), and the keys inside a member that its module did not write.
+ */
+export function carryUnknown(merged: ProjectSettings, stored: ProjectSettings | null): ProjectSettings {
+  if (!stored) return merged;
+  for (const [key, value] of Object.entries(stored)) {
+    if (RESERVED_KEYS.has(key)) continue;
+    if (!Object.hasOwn(merged, key)) {
+      merged[key] = value;
+      continue;
+    }
+    const member = merged[key];
+    if (!isRecord(member) || !isRecord(value)) continue;
+    const extra: Record<string, unknown> = {};
+    for (const [inner, innerValue] of Object.entries(value))
+      if (!RESERVED_KEYS.has(inner) && !Object.hasOwn(member, inner)) extra[inner] = innerValue;
+    // A new record, so the module's own object is never changed.
+    merged[key] = { ...member, ...extra };
+  }
+  return merged;
 }
 
 /** Merges members in order (later keys replace earlier ones), then the look keys. */
@@ -35,9 +69,14 @@ export function mergeSettings(
   return Object.assign(out, look);
 }
 
+/** The reader's bound, which the writer keeps too: a record it would refuse is never stored. */
+export function storableText(text: string): boolean {
+  return text.length <= MAX_STORED_CHARS;
+}
+
 /** The stored record, or null when it is missing, oversized, not JSON or not an object. */
 export function parseStoredSettings(text: string | null): ProjectSettings | null {
-  if (text === null || text.length > MAX_STORED_CHARS) return null;
+  if (text === null || !storableText(text)) return null;
   try {
     const v: unknown = JSON.parse(text);
     return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as ProjectSettings) : null;
@@ -59,12 +98,24 @@ export function readSettings(store: KeyValueStore | null): ProjectSettings | nul
   }
 }
 
-/** Writes the record; false when the store refuses (quota, privacy mode). */
-export function writeSettings(store: KeyValueStore | null, record: ProjectSettings): boolean {
+/** How a save ended: stored, refused as larger than the reader takes, or refused by the store. */
+export type SaveOutcome = 'saved' | 'tooLarge' | 'failed';
+
+/** Writes the record unless the reader would refuse it; the stored record then stays as it was. */
+export function writeSettings(store: KeyValueStore | null, record: ProjectSettings): SaveOutcome {
+  let text: string;
   try {
-    store?.setItem(SETTINGS_KEY, JSON.stringify(record));
-    return !!store;
+    text = JSON.stringify(record);
   } catch {
-    return false;
+    return 'failed';
+  }
+  if (!storableText(text)) return 'tooLarge';
+  if (!store) return 'failed';
+  try {
+    store.setItem(SETTINGS_KEY, text);
+    return 'saved';
+  } catch {
+    // Quota exceeded, privacy mode or a store that went away.
+    return 'failed';
   }
 }

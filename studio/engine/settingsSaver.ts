@@ -1,17 +1,33 @@
 // Saves the settings record shortly after the user changes a control, and when the page
 // is hidden with a change pending. Nothing is written before the first change, so a
 // stored record that failed to restore is never overwritten by defaults unasked.
-import { writeSettings, type KeyValueStore, type ProjectSettings } from './settingsRecord.ts';
+//
+// A save that cannot be stored tells the user once; the same trouble again stays quiet until a
+// save has gone through.
+import { toast } from '../ui/toast.ts';
+import {
+  writeSettings,
+  type KeyValueStore,
+  type ProjectSettings,
+  type SaveOutcome,
+} from './settingsRecord.ts';
 
 const SAVE_DELAY_MS = 400;
+
+export const SAVE_NOTICES: Readonly<Record<Exclude<SaveOutcome, 'saved'>, string>> = Object.freeze({
+  tooLarge: 'Settings not saved: they exceed the 4 MB storage limit. The last saved settings are kept.',
+  failed: 'Settings could not be saved: storage is full or unavailable.',
+});
 
 export class SettingsSaver {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private dirty = false;
+  private told: SaveOutcome = 'saved';
 
   constructor(
     private readonly store: KeyValueStore | null,
     private readonly record: () => ProjectSettings,
+    private readonly tell: (text: string) => void = toast,
   ) {}
 
   /**
@@ -44,6 +60,8 @@ export class SettingsSaver {
     clearTimeout(this.timer);
     if (!this.dirty) return;
     this.dirty = false;
-    if (!writeSettings(this.store, this.record())) console.warn('Settings could not be saved.');
+    const outcome = writeSettings(this.store, this.record());
+    if (outcome !== 'saved' && outcome !== this.told) this.tell(SAVE_NOTICES[outcome]);
+    this.told = outcome;
   }
 }

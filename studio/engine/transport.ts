@@ -10,6 +10,8 @@ import { synthesizeDemo, DEMO_SECONDS } from './demoSignal.ts';
 import { checkTrim, clampSeek, loopPosition, trimBegin, trimEnd } from './trim.ts';
 import { canvasSize, type FrameRatio } from './canvasSize.ts';
 import { WAVE_BARS, placeholderPeak, wavePeaks } from './wavePeaks.ts';
+import { lengthRefusal, songRefusal } from './songLimits.ts';
+import { decodeSong } from './songDecoder.ts';
 import type { TimelineView } from './timelineView.ts';
 import { download } from '../ui/dom.ts';
 
@@ -213,20 +215,34 @@ export class Transport {
     if (!file) return false;
     const ticket = ++this.loadNumber;
     const ctx = this.init();
+    // Refused from its size or header before anything changes or is decoded.
+    const refusal = await songRefusal(file, ctx.sampleRate);
+    if (ticket !== this.loadNumber) return false;
+    if (refusal) {
+      toast(refusal);
+      return false;
+    }
     this.pause();
     this.hooks.disconnectLive();
     toast('Decoding audio…');
     let decoded: AudioBuffer;
     try {
-      const bytes = await file.arrayBuffer();
-      if (bytes.byteLength === 0) throw new Error('empty file');
-      decoded = await ctx.decodeAudioData(bytes);
+      decoded = await decodeSong(file, ctx, () => ticket !== this.loadNumber);
       if (!(decoded.duration > 0)) throw new Error('no audio');
     } catch {
       if (ticket === this.loadNumber) toast(`${DECODE_ERROR} (${file.name})`);
       return false;
     }
     if (ticket !== this.loadNumber) return false;
+    // A song whose header did not state its length is held to the same limit once decoded.
+    const tooLong = lengthRefusal(
+      { seconds: decoded.duration, sampleRate: decoded.sampleRate, channels: decoded.numberOfChannels },
+      ctx.sampleRate,
+    );
+    if (tooLong) {
+      toast(tooLong);
+      return false;
+    }
     this.buffer = decoded;
     this.audioFile = file;
     this.hooks.fileSelected();

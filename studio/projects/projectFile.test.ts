@@ -161,8 +161,8 @@ describe('unpack reads only the header and the manifest', () => {
   });
 });
 
-describe('unpack keeps only what the studio reads', () => {
-  it('drops unknown keys of the manifest, its records and the transport', async () => {
+describe('unpack keeps what the studio reads and carries unknown manifest keys inert', () => {
+  it('carries unknown manifest keys, and drops unknown keys of its records and the transport', async () => {
     const manifest = {
       ...base,
       name: 'Set',
@@ -180,11 +180,57 @@ describe('unpack keeps only what the studio reads', () => {
       name: 'Set',
       settings: {},
       session: { volume: 0.5 },
+      carried: { plugin: { run: 'me' } },
     });
     expect(assets.map(({ blob: _blob, ...record }) => record)).toStrictEqual([
       { role: 'media', name: 'a.mp4', type: 'video/mp4', size: 1 },
     ]);
   });
+
+  it('writes carried keys back as they were read, so a newer file passes through unchanged', async () => {
+    const future = {
+      videoOpacity: 0.5,
+      layout: { panels: ['a', null, 2.5], nested: { deep: [true, {}] } },
+      carried: 'a key of that name is carried too',
+      nothing: null,
+      '名前 ♪': '',
+    };
+    const first = await unpack(
+      rawFile({ ...withAssets([rec('a.mp4', 2)], { name: 'N' }), ...future }, bytes(2)),
+    );
+    expect(first.carried).toStrictEqual(future);
+    const again = pack(first, first.assets);
+    const manifest: unknown = JSON.parse(new TextDecoder().decode((await again.arrayBuffer()).slice(12, -2)));
+    expect(manifest).toStrictEqual({ ...withAssets([rec('a.mp4', 2)], { name: 'N' }), ...future });
+    expect((await unpack(again)).carried).toStrictEqual(future);
+  });
+
+  const RESERVED = ['__proto__', 'constructor', 'prototype'];
+
+  it.each(RESERVED)('refuses a manifest with the top-level key %s, and will not write one', async (key) => {
+    const manifest = `{"format":"Orvix Studio","version":2,"kind":"project","settings":{},"assets":[],"${key}":{"polluted":true}}`;
+    expect(await problemOf(() => unpack(rawFile(manifest)))).toEqual([
+      'reservedKey',
+      PROJECT_FILE_MESSAGES.reservedKey,
+    ]);
+    const carried = JSON.parse(`{"${key}":{"polluted":true}}`) as { [key: string]: unknown };
+    expect(await problemOf(() => pack({ kind: 'project', settings: {}, carried }, []))).toEqual([
+      'reservedKey',
+      PROJECT_FILE_MESSAGES.reservedKey,
+    ]);
+    expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
+  });
+
+  it.each([['kind'], ['assets'], ['format']])(
+    'will not carry the known key %s over its field',
+    async (key) => {
+      const body = { kind: 'project', settings: {}, carried: { [key]: 'x' } } as ProjectBody;
+      expect(await problemOf(() => pack(body, []))).toEqual([
+        'reservedKey',
+        PROJECT_FILE_MESSAGES.reservedKey,
+      ]);
+    },
+  );
 
   it('types an asset without a media type as application/octet-stream', async () => {
     const project = await unpack(rawFile(withAssets([{ role: 'model', name: 'm.obj', size: 2 }]), bytes(2)));
@@ -408,6 +454,7 @@ function randomProject(random: () => number): [ProjectBody, ProjectAsset[]] {
   if (random() < 0.8) body.created = int(2 ** 42);
   if (kind === 'project' && random() < 0.7) body.session = { volume: random(), trimIn: int(60) };
   if (kind === 'set' && random() < 0.7) body.seconds = random() * 600;
+  if (random() < 0.5) body.carried = { [`x-${str(5)}`]: value(1) };
   const names = new Set<string>();
   const assets: ProjectAsset[] = [];
   for (let i = int(7); i > 0; i--) {

@@ -18,6 +18,7 @@ import {
   AssetNames,
   isPlainRecord,
   narrowBody,
+  unknownKeys,
   type ProjectAssetRecord,
   type ProjectBody,
 } from './projectManifest.ts';
@@ -56,7 +57,14 @@ export function pack(body: ProjectBody, assets: readonly ProjectAsset[]): Blob {
     if (!(asset.blob instanceof Blob)) fail('badMedia');
     return { role, name, type: asset.blob.type, size: asset.blob.size };
   });
-  const manifest = { format: PROJECT_FORMAT, version: PROJECT_VERSION, ...narrowBody(body), assets: records };
+  const { carried, ...known } = narrowBody(body);
+  const manifest = {
+    format: PROJECT_FORMAT,
+    version: PROJECT_VERSION,
+    ...known,
+    assets: records,
+    ...carried,
+  };
   const bytes = encoder.encode(manifestText(manifest));
   if (bytes.length > PROJECT_LIMITS.manifestBytes) fail('manifestTooLarge');
   const header = new Uint8Array(PROJECT_HEADER_BYTES);
@@ -90,7 +98,13 @@ export async function unpack(file: Blob): Promise<UnpackedProject> {
     fail('unsupported');
   }
   const assets = sliceAssets(file, list, start);
-  return { format: PROJECT_FORMAT, version: PROJECT_VERSION, ...narrowBody(manifest), assets };
+  const carried = unknownKeys(manifest);
+  return {
+    format: PROJECT_FORMAT,
+    version: PROJECT_VERSION,
+    ...narrowBody({ ...manifest, carried }),
+    assets,
+  };
 }
 
 function sliceAssets(file: Blob, list: readonly unknown[], start: number): UnpackedAsset[] {

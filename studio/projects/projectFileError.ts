@@ -11,6 +11,7 @@ export const PROJECT_FILE_MESSAGES = Object.freeze({
   badMedia: 'Invalid project media',
   incomplete: 'Project file is incomplete',
   invalidProject: 'Invalid project',
+  reservedKey: 'Project file uses a reserved key name',
   badName: 'Invalid project name',
   badCreated: 'Invalid project creation time',
   badSeconds: 'Invalid recorded set length',

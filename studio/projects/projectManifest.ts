@@ -1,6 +1,7 @@
 // The manifest's records and the checks shared by the writer and the reader, so both accept
-// exactly the same projects. Only known keys survive; `null` (what JSON makes of NaN) counts as
-// absent for the optional keys.
+// exactly the same projects. `null` (what JSON makes of NaN) counts as absent for the optional
+// keys. Top-level keys this build does not know (a newer build's) are carried inert: kept aside
+// as they were read and written back unchanged, never read by any module.
 import { fail, type ProjectFileProblem } from './projectFileError.ts';
 
 export type ProjectKind = 'project' | 'set';
@@ -27,6 +28,8 @@ export interface ProjectBody {
   session?: ProjectTransport;
   /** Sets only: length of the recording in seconds. */
   seconds?: number;
+  /** Manifest keys this build does not know, with their values as read; written back as they are. */
+  carried?: { [key: string]: unknown };
 }
 
 /** One asset record of the manifest, in file order. */
@@ -40,6 +43,22 @@ export interface ProjectAssetRecord {
 }
 
 const KINDS: readonly string[] = ['project', 'set'] satisfies readonly ProjectKind[];
+
+/** Every top-level key this build reads or writes; any other is carried. */
+const MANIFEST_KEYS: ReadonlySet<string> = new Set([
+  'format',
+  'version',
+  'kind',
+  'name',
+  'created',
+  'settings',
+  'session',
+  'seconds',
+  'assets',
+]);
+
+/** Names that act on an object's prototype when assigned: refused, never carried. */
+const RESERVED_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
 
 type Narrow<T> = (value: unknown) => T | undefined;
 const finiteNumber: Narrow<number> = (v) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
@@ -72,8 +91,24 @@ export function isPlainRecord(value: unknown): value is { [key: string]: unknown
 }
 
 /**
- * The checked body with its keys in file order, or a `ProjectFileError`. Unknown keys are
- * dropped, so neither the file nor the library stores what no module reads.
+ * The manifest's top-level keys that this build does not know, or a `ProjectFileError` when
+ * one of them is a reserved name.
+ */
+export function unknownKeys(manifest: { [key: string]: unknown }): { [key: string]: unknown } | undefined {
+  let out: { [key: string]: unknown } | undefined;
+  for (const [key, value] of Object.entries(manifest)) {
+    if (RESERVED_KEYS.has(key)) fail('reservedKey');
+    if (MANIFEST_KEYS.has(key)) continue;
+    // Reserved names were refused above, so plain assignment cannot reach a prototype.
+    out ??= {};
+    out[key] = value;
+  }
+  return out;
+}
+
+/**
+ * The checked body with its keys in file order, or a `ProjectFileError`. Keys of the body
+ * that are not its own fields are dropped; carried keys come only from `carried`.
  */
 export function narrowBody(raw: Partial<Record<keyof ProjectBody, unknown>>): ProjectBody {
   const kind = raw.kind;
@@ -83,6 +118,7 @@ export function narrowBody(raw: Partial<Record<keyof ProjectBody, unknown>>): Pr
   const created = optional(raw.created, finiteNumber, 'badCreated');
   const session = optional(raw.session, transport, 'badSession');
   const seconds = optional(raw.seconds, finiteNumber, 'badSeconds');
+  const carried = carriedKeys(raw.carried);
   return {
     kind: kind as ProjectKind,
     ...(name !== undefined && { name }),
@@ -90,7 +126,16 @@ export function narrowBody(raw: Partial<Record<keyof ProjectBody, unknown>>): Pr
     settings,
     ...(session !== undefined && { session }),
     ...(seconds !== undefined && { seconds }),
+    ...(carried !== undefined && { carried }),
   };
+}
+
+/** Carried keys must stay unknown ones, so writing them back cannot replace a field. */
+function carriedKeys(v: unknown): { [key: string]: unknown } | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (!isPlainRecord(v)) fail('invalidProject');
+  if (Object.keys(v).some((key) => MANIFEST_KEYS.has(key))) fail('reservedKey');
+  return unknownKeys(v);
 }
 
 function optional<T>(value: unknown, narrow: Narrow<T>, problem: ProjectFileProblem): T | undefined {

@@ -99,6 +99,123 @@ test.describe('transport and band analysis', () => {
     expect(studioErrors(studio)).toEqual([]);
   });
 
+  test('a song longer than an hour is refused from its header, before anything changes or decodes', async ({
+    studio,
+  }) => {
+    await importFile(studio, 'good.wav', 'audio/wav', toneWav([440], 4));
+    await expect.poll(async () => (await probe(studio)).track).toBe('good.wav');
+    await studio.click('#play');
+    await expect.poll(async () => (await probe(studio)).playing).toBe(true);
+    await studio.evaluate(() => {
+      const w = window as unknown as { decodes: number };
+      w.decodes = 0;
+      const decode = AudioContext.prototype.decodeAudioData;
+      AudioContext.prototype.decodeAudioData = function (...args: Parameters<typeof decode>) {
+        w.decodes++;
+        return decode.apply(this, args);
+      };
+    });
+    const before = await probe(studio);
+    // 44 bytes whose data chunk claims 2 h 5 min of 16-bit stereo at 44.1 kHz.
+    const header = toneWav([440], 0).subarray(0, 44);
+    const claimed = Math.round(125 * 60 * 44100) * 4;
+    header.writeUInt16LE(2, 22);
+    header.writeUInt32LE(44100 * 4, 28);
+    header.writeUInt16LE(4, 32);
+    header.writeUInt32LE(claimed, 40);
+    await importFile(studio, 'long.wav', 'audio/wav', header);
+    await expect
+      .poll(async () => (await probe(studio)).toast)
+      .toBe('Choose a song of at most 60 minutes (this one runs 2 h 5 min).');
+    const after = await probe(studio);
+    expect([after.track, after.duration, after.playing]).toEqual([before.track, before.duration, true]);
+    expect(await studio.evaluate(() => (window as unknown as { decodes: number }).decodes)).toBe(0);
+    expect(studioErrors(studio)).toEqual([]);
+  });
+
+  for (const bits of [8, 16, 24, 32]) {
+    test(`a ${bits}-bit stereo WAV at the graph's rate is read as the platform decodes it, without the platform`, async ({
+      studio,
+    }) => {
+      const result = await studio.evaluate(async (bits) => {
+        const t = (
+          window as unknown as {
+            OrvixTransport: {
+              init(): AudioContext;
+              loadFile(f: File): Promise<boolean>;
+              buffer: AudioBuffer | null;
+            };
+          }
+        ).OrvixTransport;
+        const rate = t.init().sampleRate;
+        const frames = rate * 2 + 17;
+        const bytes = bits / 8;
+        const block = 2 * bytes;
+        const buf = new ArrayBuffer(44 + frames * block);
+        const d = new DataView(buf);
+        const text = (o: number, s: string) => [...s].forEach((c, i) => d.setUint8(o + i, c.charCodeAt(0)));
+        text(0, 'RIFF');
+        d.setUint32(4, 36 + frames * block, true);
+        text(8, 'WAVEfmt ');
+        d.setUint32(16, 16, true);
+        d.setUint16(20, 1, true);
+        d.setUint16(22, 2, true);
+        d.setUint32(24, rate, true);
+        d.setUint32(28, rate * block, true);
+        d.setUint16(32, block, true);
+        d.setUint16(34, bits, true);
+        text(36, 'data');
+        d.setUint32(40, frames * block, true);
+        const full = 2 ** (bits - 1);
+        for (let f = 0; f < frames; f++) {
+          for (let c = 0; c < 2; c++) {
+            const x = Math.round(Math.sin(f * (c ? 0.05 : 0.011)) * (full - 1) * (c ? 0.5 : 1));
+            const at = 44 + f * block + c * bytes;
+            if (bits === 8) d.setUint8(at, x + 128);
+            else if (bits === 16) d.setInt16(at, x, true);
+            else if (bits === 32) d.setInt32(at, x, true);
+            else {
+              d.setUint8(at, x & 255);
+              d.setUint8(at + 1, (x >> 8) & 255);
+              d.setInt8(at + 2, x >> 16);
+            }
+          }
+        }
+        let platformCalls = 0;
+        const decode = AudioContext.prototype.decodeAudioData;
+        AudioContext.prototype.decodeAudioData = function (...args: Parameters<typeof decode>) {
+          platformCalls++;
+          return decode.apply(this, args);
+        };
+        const ok = await t.loadFile(new File([buf], 'stereo.wav', { type: 'audio/wav' }));
+        const calls = platformCalls;
+        AudioContext.prototype.decodeAudioData = decode;
+        const reference = await new OfflineAudioContext(2, 1, rate).decodeAudioData(buf.slice(0));
+        const mine = t.buffer as AudioBuffer;
+        let mismatches = 0;
+        for (let c = 0; c < 2; c++) {
+          const a = mine.getChannelData(c);
+          const b = reference.getChannelData(c);
+          for (let i = 0; i < b.length; i++) if (a[i] !== b[i]) mismatches++;
+        }
+        return {
+          ok,
+          calls,
+          length: [mine.length, reference.length],
+          rate: mine.sampleRate === rate,
+          mismatches,
+        };
+      }, bits);
+      expect(result).toEqual({
+        ok: true,
+        calls: 0,
+        length: [result.length[1], result.length[1]],
+        rate: true,
+        mismatches: 0,
+      });
+    });
+  }
+
   test('the newer of two quick imports wins', async ({ studio }) => {
     await studio.evaluate(async () => {
       const t = (window as unknown as { OrvixTransport: { loadFile(f: File): Promise<boolean> } })

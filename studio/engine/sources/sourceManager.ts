@@ -69,6 +69,8 @@ export class SourceManager {
   /** The selections the last accepted change left, for the rollback while recording. */
   private remembered: { mode: SourceMode; feed: Feed } = { mode: 'file', feed: 'microphone' };
   private deviceListNumber = 0;
+  /** Told when the source selection changes without a user event on the panel (a song import). */
+  onSettingsChange: (() => void) | null = null;
 
   constructor(
     stored: ProjectSettings | null,
@@ -207,6 +209,8 @@ export class SourceManager {
     this.kind = 'file';
     this.update();
     this.panel.status.textContent = TEXT.fileReady;
+    // Otherwise the stored record keeps the source chosen before the import.
+    this.onSettingsChange?.();
   }
 
   serialize(): { sourceSettings: SourceSettings } {
