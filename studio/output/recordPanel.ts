@@ -15,6 +15,7 @@ export const RECORD_IDS = Object.freeze({
   exportSize: 'exportSize',
   cancelExport: 'cancelExport',
   record: 'record',
+  saveAgain: 'saveAgain',
   export: 'export',
   quickLoop: 'quickLoop',
   recordBar: 'recordBar',
@@ -48,6 +49,8 @@ export interface RecordActions {
   stop(): void;
   /** Whether a take is starting, running or finishing (the buttons then stop it). */
   recording(): boolean;
+  /** `saveAgain` pressed: offer the takes that could not be saved once more. */
+  saveAgain(): void;
 }
 
 export interface PanelHosts {
@@ -68,6 +71,7 @@ export class RecordPanel {
   readonly exportStatus: HTMLElement;
   readonly exportSize: HTMLElement;
   readonly record: HTMLButtonElement;
+  readonly saveAgain: HTMLButtonElement;
   readonly exportButton: HTMLButtonElement;
   readonly quickLoop: HTMLButtonElement;
   readonly recordBar: HTMLElement;
@@ -92,6 +96,7 @@ export class RecordPanel {
     this.exportSize = el('p', { id: id.exportSize, class: 'export-size', hidden: true });
     this.record = el('button', { id: id.record, class: 'btn primary', text: LABELS.record[0] });
     const close = el('button', { id: id.cancelExport, class: 'btn', text: 'Close' });
+    this.saveAgain = el('button', { id: id.saveAgain, class: 'btn', text: 'Save again', hidden: true });
     // The quality selector belongs with the other recording settings.
     const qualityRow = hosts.quality.closest('label') ?? hosts.quality;
     this.dialog = el(
@@ -116,7 +121,7 @@ export class RecordPanel {
       }),
       this.exportStatus,
       this.exportSize,
-      el('div', { class: 'export-actions' }, close, this.record),
+      el('div', { class: 'export-actions' }, close, this.saveAgain, this.record),
     );
     document.body.append(this.dialog);
 
@@ -147,6 +152,7 @@ export class RecordPanel {
     ];
 
     close.addEventListener('click', () => this.close());
+    this.saveAgain.addEventListener('click', () => actions.saveAgain());
     stop.addEventListener('click', () => actions.stop());
     this.record.addEventListener('click', () => (actions.recording() ? actions.stop() : actions.start()));
     this.exportButton.addEventListener('click', () => (actions.recording() ? actions.stop() : this.open()));
@@ -205,6 +211,11 @@ export class RecordPanel {
     setText(this.exportStatus, label);
     setText(this.recordSize, size);
     setText(this.exportSize, size);
+  }
+
+  /** Shows or hides Save again, offered while a finished take could not be saved. */
+  showSaveAgain(on: boolean): void {
+    this.saveAgain.hidden = !on;
   }
 
   showStatus(live: string, exportText: string): void {

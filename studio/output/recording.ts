@@ -53,6 +53,7 @@ export function registerRecording(h: RecordingHosts): CaptureSession {
       start: () => void session.startTake(),
       stop: () => session.stopRecording(),
       recording: () => session.recording,
+      saveAgain: () => void session.saveAgain(),
     },
   );
   session.attach(panel);
