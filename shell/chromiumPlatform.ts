@@ -4,6 +4,7 @@ import { chromium, type BrowserContext, type Download, type Frame, type Page } f
 import { sandboxAllowed } from './chromium.ts';
 import { serveStudio } from './guard.ts';
 import { APP_URL } from './origin.ts';
+import { prepareProfile } from './profilePrefs.ts';
 import type { ShellDownload, ShellPlatform, ShellWindow } from './platform.ts';
 import { trustedCaller } from './systemAudio.ts';
 
@@ -137,6 +138,8 @@ export class ChromiumPlatform implements ShellPlatform {
 
 /** Starts Chromium, serves the studio and loads it into the first (app) window. */
 export async function launchChromiumPlatform(launch: ChromiumLaunch): Promise<ChromiumPlatform> {
+  // Preferences only steer the browser's own looks: a profile that cannot take them still opens.
+  if (launch.userDataDir) await prepareProfile(launch.userDataDir).catch(() => undefined);
   const context = await chromium.launchPersistentContext(launch.userDataDir, {
     executablePath: launch.executablePath,
     headless: launch.headless ?? false,
