@@ -2,7 +2,7 @@
 // shell's download keeper writing into a temporary home, and the studio reporting each
 // file. The launcher itself saving a take under Xvfb is in shell.test.ts.
 import { test, expect, type Page } from '@playwright/test';
-import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DIST } from './studio.ts';
@@ -99,8 +99,15 @@ test('frames land complete in the user-dirs folder, numbered rather than replace
 });
 
 test('an MP4 take is saved with AAC sound before the studio says so, and its stored copy is freed', async () => {
-  const page = await desktop();
+  // An ffmpeg that takes its time, so the conversion's status can be seen.
+  const slowFfmpeg = join(home, 'slow-ffmpeg');
+  await writeFile(slowFfmpeg, '#!/bin/sh\nsleep 3\nexec ffmpeg "$@"\n');
+  await chmod(slowFfmpeg, 0o755);
+  const page = await desktop({ tools: { ffmpeg: slowFfmpeg, ffprobe: 'ffprobe' } });
   await recordTake(page);
+  const converting = /^Converting the sound of orvix-music-video\.mp4 to AAC… \d+%$/;
+  await expect(toast(page)).toHaveText(converting, { timeout: 20_000 });
+  await expect(page.locator('#exportStatus')).toHaveText(converting);
   const folder = join(home, 'Downloads');
   await expect(toast(page)).toHaveText(`Recording downloaded. Saved as orvix-music-video.mp4 in ${folder}.`, {
     timeout: 30_000,
@@ -152,4 +159,21 @@ test('a take that cannot be saved is kept and saved by Save again once the folde
   await expect(page.locator('#saveAgain')).toBeHidden();
   expect((await probeTake(join(folder, 'orvix-music-video.mp4'))).audio?.codec).toBe('aac');
   await expect.poll(() => storedTakes(page)).toBe(0);
+});
+
+test('only the studio window is told about downloads', async () => {
+  const page = await desktop();
+  const other = page.context().waitForEvent('page');
+  await page.evaluate(() => window.open('/index.html?other', 'other'));
+  const second = await other;
+  await second.waitForLoadState('domcontentloaded');
+  const ask = (p: Page) =>
+    p.evaluate(() =>
+      (window as unknown as { orvixDownloadResult(url: string): Promise<unknown> }).orvixDownloadResult(
+        'not a download',
+      ),
+    );
+  expect(await ask(second)).toEqual({ ok: false, message: DOWNLOAD_MESSAGES.refused });
+  // The studio's own question reaches the keeper, which checks it.
+  expect(await ask(page)).toEqual({ ok: false, message: DOWNLOAD_MESSAGES.badRequest });
 });
