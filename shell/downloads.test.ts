@@ -112,7 +112,9 @@ describe('DownloadKeeper', () => {
     await keeper.keep(early);
     expect(await asked).toMatchObject({ ok: true, name: 'a.png' });
     const late = fakeDownload('b.png', 'b');
-    await keeper.keep(late);
+    void keeper.keep(late);
+    await keeper.idle();
+    expect(await readdir(folder)).toContain('b.png');
     expect(await keeper.result(late.url)).toMatchObject({ ok: true, name: 'b.png' });
     expect(keeper.progress(late.url)).toBeNull();
   });

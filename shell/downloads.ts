@@ -92,11 +92,24 @@ interface Entry {
 export class DownloadKeeper {
   private readonly entries = new Map<string, Entry>();
   private toldNoFfmpeg = false;
+  private readonly inFlight = new Set<Promise<DownloadAnswer>>();
 
   constructor(private readonly options: DownloadOptions) {}
 
   /** Saves one download; its answer waits for the page under the download's URL. */
-  async keep(download: ShellDownload): Promise<DownloadAnswer> {
+  keep(download: ShellDownload): Promise<DownloadAnswer> {
+    const saving = this.saveAndSettle(download);
+    this.inFlight.add(saving);
+    void saving.finally(() => this.inFlight.delete(saving));
+    return saving;
+  }
+
+  /** Resolves once no download is being saved (the app waits for this before it exits). */
+  async idle(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
+  }
+
+  private async saveAndSettle(download: ShellDownload): Promise<DownloadAnswer> {
     const entry = this.entry(download.url, true);
     entry.progress = { phase: 'saving', percent: null };
     let answer: DownloadAnswer;

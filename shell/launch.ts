@@ -75,9 +75,10 @@ async function main(): Promise<void> {
   const platform = await open(checked.chromium, userDataDir(env, homedir(), process.cwd()), layout.dist);
   // The studio looks for the shell's bindings while it starts, so it reloads once they exist.
   await registerSystemAudio(platform.context);
-  await registerDownloads(platform, { place: downloadsFolderPlacement(env, homedir()) });
+  const downloads = await registerDownloads(platform, { place: downloadsFolderPlacement(env, homedir()) });
   await platform.studioPage.reload();
-  platform.onExit(() => process.exit(0));
+  // A take already copied out of the browser is still converted and named before the app goes.
+  platform.onExit(() => void downloads.idle().finally(() => process.exit(0)));
   superviseWindows(platform, { onHandOff: () => console.log(HANDED_OFF_LINE) });
   for (const signal of QUIT_SIGNALS) {
     process.on(signal, () => {

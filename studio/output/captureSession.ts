@@ -96,6 +96,7 @@ export class CaptureSession {
   private statusTimer: ReturnType<typeof setInterval> | undefined;
   /** Takes the desktop app could not save; their stored copies stay until saved. */
   private readonly unsaved: OfferedTake[] = [];
+  private saving = 0;
 
   constructor(private readonly hosts: CaptureHosts) {}
 
@@ -396,29 +397,40 @@ export class CaptureSession {
 
   /** Desktop: the shell saves the take; only then is it reported saved and its stored copy freed. */
   private async save(take: OfferedTake, message: string): Promise<void> {
+    this.saving += 1;
     let shown = '';
-    const answer = await offerDownload(take.file, take.file.name, (progress) => {
-      const text = progressText(take.file.name, progress);
-      if (text === shown) return;
-      shown = text;
-      toast(text);
-      if (!this.machine.active) this.panel?.showStatus(text, text);
-    });
-    if (answer?.ok) {
-      this.say(message + savedText(answer));
-      void take.inLibrary.then(() => take.sink.discard());
-      return;
+    try {
+      const answer = await offerDownload(take.file, take.file.name, (progress) => {
+        const text = progressText(take.file.name, progress);
+        if (text === shown) return;
+        shown = text;
+        toast(text);
+        if (!this.machine.active) this.panel?.showStatus(text, text);
+      });
+      if (answer?.ok) {
+        if (this.unsaved.includes(take)) this.unsaved.splice(this.unsaved.indexOf(take), 1);
+        this.say(message + savedText(answer));
+        void take.inLibrary.then(() => take.sink.discard());
+        return;
+      }
+      if (!this.unsaved.includes(take)) this.unsaved.push(take);
+      this.panel?.showSaveAgain(true);
+      this.say(takeNotSaved(answer?.message ?? 'no answer', this.unsaved.length));
+      this.panel?.open();
+    } finally {
+      this.saving -= 1;
     }
-    if (!this.unsaved.includes(take)) this.unsaved.push(take);
-    this.panel?.showSaveAgain(true);
-    this.say(takeNotSaved(answer?.message ?? 'no answer', this.unsaved.length));
-    this.panel?.open();
   }
 
   /** The export dialog's Save again: offers every kept take once more, oldest first. */
   async saveAgain(): Promise<void> {
     this.panel?.showSaveAgain(false);
-    for (const take of this.unsaved.splice(0)) await this.save(take, DOWNLOADED);
+    for (const take of [...this.unsaved]) await this.save(take, DOWNLOADED);
+  }
+
+  /** Finished takes not yet saved: being saved by the desktop app, or kept after it failed. */
+  get unsavedTakes(): number {
+    return this.saving + this.unsaved.length;
   }
 
   private report(outcome: TakeOutcome): void {

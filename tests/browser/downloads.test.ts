@@ -150,6 +150,16 @@ test('a take that cannot be saved is kept and saved by Save again once the folde
   );
   await expect(page.locator('#exportDialog')).toBeVisible();
   expect(await storedTakes(page)).toBeGreaterThan(0);
+  // Closing now would lose the kept take: the window asks first (beforeunload needs a gesture).
+  await page.mouse.click(5, 5);
+  const asked = new Promise<string>((resolve) => {
+    page.once('dialog', (d) => {
+      resolve(d.type());
+      void d.dismiss();
+    });
+  });
+  await page.close({ runBeforeUnload: true });
+  expect(await asked).toBe('beforeunload');
 
   await rm(folder);
   await page.click('#saveAgain');
