@@ -80,7 +80,10 @@ describe('DownloadKeeper', () => {
     const blocked = join(folder, 'file', 'Downloads');
     const keeper = new DownloadKeeper({ place: async (name) => ({ folder: blocked, name, replace: false }) });
     const answer = await keeper.keep(fakeDownload('x.png', 'data'));
-    expect(!answer.ok && answer.message).toMatch(`the folder ${blocked} could not be created (`);
+    expect(answer).toEqual({
+      ok: false,
+      message: `the folder ${blocked} could not be created (a file is in the way)`,
+    });
   });
 
   it('keeps an MP4 as it came when ffmpeg is missing, and says so only the first time', async () => {
