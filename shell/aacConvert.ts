@@ -53,7 +53,7 @@ export function convertArgs(input: string, output: string): string[] {
     'pipe:1',
     '-y',
     '-i',
-    input,
+    asFile(input),
     '-map',
     '0:v?',
     '-map',
@@ -68,8 +68,13 @@ export function convertArgs(input: string, output: string): string[] {
     '+faststart',
     '-f',
     'mp4',
-    output,
+    asFile(output),
   ];
+}
+
+/** A path ffmpeg takes as a plain file whatever its name ("x:y" would otherwise name a protocol). */
+function asFile(path: string): string {
+  return `file:${path}`;
 }
 
 /** ffprobe's JSON, checked field by field; null when it is not what ffprobe prints. */
