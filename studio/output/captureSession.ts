@@ -346,11 +346,11 @@ export class CaptureSession {
     const wrapped = tr.current();
     const outcome = m.delivered(info, file?.size ?? 0, this.panel?.repeat() ?? false);
 
-    const reportsLater =
-      outcome.keep && file
-        ? this.handOver(file, run.sink, { seconds, mode: info.mode, take: info.take }, outcome.message)
-        : false;
-    if (!(outcome.keep && file)) void run.sink.discard();
+    const kept = outcome.keep ? file : null;
+    const reportsLater = kept
+      ? this.handOver(kept, run.sink, { seconds, mode: info.mode, take: info.take }, outcome.message)
+      : false;
+    if (!kept) void run.sink.discard();
     stopTracks(run.stream);
     release(run.analyser, run.tap);
     if (this.run === run) this.run = null;
