@@ -1,10 +1,12 @@
 // The shell's platform on the system Chromium, driven by playwright-core: one persistent
 // profile, the studio in an app window, its files served by request interception.
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Download, type Frame, type Page } from 'playwright-core';
 import { sandboxAllowed } from './chromium.ts';
 import { serveStudio } from './guard.ts';
 import { APP_URL } from './origin.ts';
-import type { ShellPlatform, ShellWindow } from './platform.ts';
+import { prepareProfile } from './profilePrefs.ts';
+import type { ShellDownload, ShellPlatform, ShellWindow } from './platform.ts';
+import { trustedCaller } from './systemAudio.ts';
 
 export interface ChromiumLaunch {
   executablePath: string;
@@ -48,10 +50,34 @@ class ChromiumWindow implements ShellWindow {
   }
 }
 
+class ChromiumDownload implements ShellDownload {
+  constructor(
+    private readonly download: Download,
+    readonly fromStudio: boolean,
+  ) {}
+
+  get url(): string {
+    return this.download.url();
+  }
+
+  get suggestedName(): string {
+    return this.download.suggestedFilename();
+  }
+
+  saveAs(path: string): Promise<void> {
+    return this.download.saveAs(path);
+  }
+
+  async discard(): Promise<void> {
+    await this.download.delete().catch(() => undefined);
+  }
+}
+
 export class ChromiumPlatform implements ShellPlatform {
   readonly studio: ChromiumWindow;
   private readonly waiting: ChromiumWindow[] = [];
   private windowListener: ((win: ShellWindow) => void) | null = null;
+  private readonly downloadListeners: Array<(download: ShellDownload) => void> = [];
 
   constructor(
     readonly context: BrowserContext,
@@ -63,6 +89,10 @@ export class ChromiumPlatform implements ShellPlatform {
   }
 
   private opened(page: Page): void {
+    page.on('download', (download) => {
+      const wrapped = new ChromiumDownload(download, page === this.studioPage);
+      for (const listener of this.downloadListeners) listener(wrapped);
+    });
     if (page === this.studioPage) return;
     const win = new ChromiumWindow(page, this.studioPage);
     if (this.windowListener) this.windowListener(win);
@@ -83,6 +113,20 @@ export class ChromiumPlatform implements ShellPlatform {
     );
   }
 
+  onDownload(listener: (download: ShellDownload) => void): void {
+    this.downloadListeners.push(listener);
+  }
+
+  async answerStudio(
+    name: string,
+    handler: (arg: unknown) => Promise<unknown>,
+    refused: unknown,
+  ): Promise<void> {
+    await this.context.exposeBinding(name, (source: { frame: Frame; page: Page }, arg: unknown) =>
+      source.page === this.studioPage && trustedCaller(source) ? handler(arg) : refused,
+    );
+  }
+
   onExit(listener: () => void): void {
     this.context.on('close', listener);
   }
@@ -94,10 +138,14 @@ export class ChromiumPlatform implements ShellPlatform {
 
 /** Starts Chromium, serves the studio and loads it into the first (app) window. */
 export async function launchChromiumPlatform(launch: ChromiumLaunch): Promise<ChromiumPlatform> {
+  // Preferences only steer the browser's own looks: a profile that cannot take them still opens.
+  if (launch.userDataDir) await prepareProfile(launch.userDataDir).catch(() => undefined);
   const context = await chromium.launchPersistentContext(launch.userDataDir, {
     executablePath: launch.executablePath,
     headless: launch.headless ?? false,
     viewport: null,
+    // Each download is saved by the shell where the user keeps files (downloads.ts).
+    acceptDownloads: true,
     chromiumSandbox: sandboxAllowed(),
     args: [...launch.args],
     // The launcher closes the profile itself on these signals, so its data is flushed.

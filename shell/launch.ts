@@ -7,6 +7,7 @@ import { appWindowArgs, findChromium, gpuAvailable } from './chromium.ts';
 import { launchChromiumPlatform, type ChromiumPlatform } from './chromiumPlatform.ts';
 import { parseLaunchFlags, type LaunchFlags } from './cliFlags.ts';
 import { userDataDir } from './dataDir.ts';
+import { downloadsFolderPlacement, registerDownloads } from './downloads.ts';
 import { HANDED_OFF_LINE, READY_LINE, launchFailure, preflight } from './launchMessages.ts';
 import { APP_URL } from './origin.ts';
 import { finish } from './outcome.ts';
@@ -72,10 +73,12 @@ async function main(): Promise<void> {
   if (buildProblem) finish(buildProblem);
 
   const platform = await open(checked.chromium, userDataDir(env, homedir(), process.cwd()), layout.dist);
-  // The studio looks for the computer-audio binding while it starts, so it reloads once the binding exists.
+  // The studio looks for the shell's bindings while it starts, so it reloads once they exist.
   await registerSystemAudio(platform.context);
+  const downloads = await registerDownloads(platform, { place: downloadsFolderPlacement(env, homedir()) });
   await platform.studioPage.reload();
-  platform.onExit(() => process.exit(0));
+  // A take already copied out of the browser is still converted and named before the app goes.
+  platform.onExit(() => void downloads.idle().finally(() => process.exit(0)));
   superviseWindows(platform, { onHandOff: () => console.log(HANDED_OFF_LINE) });
   for (const signal of QUIT_SIGNALS) {
     process.on(signal, () => {

@@ -34,6 +34,8 @@ class FakePlatform implements ShellPlatform {
     this.listener = listener;
   }
   onExit(): void {}
+  onDownload(): void {}
+  answerStudio = async (): Promise<void> => undefined;
   quit = async (): Promise<void> => {
     this.quits++;
   };

@@ -13,7 +13,8 @@ import { WAVE_BARS, placeholderPeak, wavePeaks } from './wavePeaks.ts';
 import { lengthRefusal, songRefusal } from './songLimits.ts';
 import { decodeSong } from './songDecoder.ts';
 import type { TimelineView } from './timelineView.ts';
-import { download } from '../ui/dom.ts';
+import { offerDownload } from '../desktop/desktopDownloads.ts';
+import { frameMessage } from '../desktop/downloadAnswer.ts';
 
 export const DECODE_ERROR = 'This audio could not be decoded. Try an MP3 or WAV file.';
 export const TRIM_ERROR = 'Choose trim points within the song, with OUT after IN.';
@@ -309,8 +310,8 @@ export class Transport {
 
   snapshot(): void {
     this.canvas.toBlob((blob) => {
-      if (blob) download(blob, 'orvix-frame.png');
-      else toast('The frame could not be saved.');
+      if (!blob) return toast('The frame could not be saved.');
+      void offerDownload(blob, 'orvix-frame.png').then((answer) => answer && toast(frameMessage(answer)));
     }, 'image/png');
   }
 }

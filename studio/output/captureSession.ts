@@ -8,6 +8,8 @@
 import { modules } from '../modules.ts';
 import { toast } from '../ui/toast.ts';
 import { download } from '../ui/dom.ts';
+import { desktopDownloads, offerDownload } from '../desktop/desktopDownloads.ts';
+import { progressText, savedText, takeNotSaved } from '../desktop/downloadAnswer.ts';
 import type { Transport } from '../engine/transport.ts';
 import type { FrameClock } from './frameClock.ts';
 import type { RecordPanel } from './recordPanel.ts';
@@ -23,7 +25,7 @@ import {
   takeTarget,
   type RecordMode,
 } from './recordFormat.ts';
-import { BUSY, TakeMachine, type TakeInfo, type TakeOutcome } from './takeMachine.ts';
+import { BUSY, DOWNLOADED, TakeMachine, type TakeInfo, type TakeOutcome } from './takeMachine.ts';
 import { errorText, openTakeSink, type TakeSink } from './takeStore.ts';
 import { FramePacer } from './framePacer.ts';
 import { WEBM_HEAD_BYTES, fixWebmDuration } from './webmDuration.ts';
@@ -52,6 +54,14 @@ const STOP_GRACE_MS = 2000;
 /** What the set library offers for finished takes; other modules are reached optionally. */
 interface RecordingLibrary {
   saveRecording(file: File, meta: { seconds: number; mode: RecordMode; take: number }): unknown;
+}
+
+/** A finished take on its way to the user's folder, or kept after saving it failed. */
+interface OfferedTake {
+  readonly file: File;
+  readonly sink: TakeSink;
+  /** Settles when the set library has its copy (or has given up). */
+  readonly inLibrary: Promise<unknown>;
 }
 
 /** Everything one take holds, captured at its start. */
@@ -84,6 +94,9 @@ export class CaptureSession {
   private run: RunningTake | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private statusTimer: ReturnType<typeof setInterval> | undefined;
+  /** Takes the desktop app could not save; their stored copies stay until saved. */
+  private readonly unsaved: OfferedTake[] = [];
+  private saving = 0;
 
   constructor(private readonly hosts: CaptureHosts) {}
 
@@ -333,14 +346,17 @@ export class CaptureSession {
     const wrapped = tr.current();
     const outcome = m.delivered(info, file?.size ?? 0, this.panel?.repeat() ?? false);
 
-    if (outcome.keep && file) this.handOver(file, run.sink, { seconds, mode: info.mode, take: info.take });
-    else void run.sink.discard();
+    const kept = outcome.keep ? file : null;
+    const reportsLater = kept
+      ? this.handOver(kept, run.sink, { seconds, mode: info.mode, take: info.take }, outcome.message)
+      : false;
+    if (!kept) void run.sink.discard();
     stopTracks(run.stream);
     release(run.analyser, run.tap);
     if (this.run === run) this.run = null;
 
     this.panel?.recordingUI(false);
-    this.report(outcome);
+    if (!reportsLater) this.report(outcome);
     if (outcome.repeat) {
       void this.startTake();
     } else if (outcome.endLoop) {
@@ -349,20 +365,72 @@ export class CaptureSession {
     }
   }
 
-  /** Offers the file as a download and to the set library; the stored copy goes once both are done. */
-  private handOver(file: File, sink: TakeSink, meta: Parameters<RecordingLibrary['saveRecording']>[1]): void {
+  /**
+   * Offers the file as a download and to the set library; the stored copy goes once both
+   * are done. Returns true when the outcome is told later: in the desktop app, once the
+   * file is saved.
+   */
+  private handOver(
+    file: File,
+    sink: TakeSink,
+    meta: Parameters<RecordingLibrary['saveRecording']>[1],
+    message: string,
+  ): boolean {
     const library = optionalModule<RecordingLibrary>('OrvixSession', 'saveRecording');
-    let saved: Promise<unknown> = Promise.resolve();
+    let inLibrary: Promise<unknown> = Promise.resolve();
     if (library) {
       try {
-        saved = Promise.resolve(library.saveRecording(file, meta)).catch(() => undefined);
+        inLibrary = Promise.resolve(library.saveRecording(file, meta)).catch(() => undefined);
       } catch {
         // The set library reports its own failures; the download goes ahead.
       }
     }
+    if (desktopDownloads()) {
+      void this.save({ file, sink, inLibrary }, message);
+      return true;
+    }
     download(file, file.name);
     const released = new Promise((resolve) => setTimeout(resolve, RELEASE_MS));
-    void Promise.all([saved, released]).then(() => sink.discard());
+    void Promise.all([inLibrary, released]).then(() => sink.discard());
+    return false;
+  }
+
+  /** Desktop: the shell saves the take; only then is it reported saved and its stored copy freed. */
+  private async save(take: OfferedTake, message: string): Promise<void> {
+    this.saving += 1;
+    let shown = '';
+    try {
+      const answer = await offerDownload(take.file, take.file.name, (progress) => {
+        const text = progressText(take.file.name, progress);
+        if (text === shown) return;
+        shown = text;
+        toast(text);
+        if (!this.machine.active) this.panel?.showStatus(text, text);
+      });
+      if (answer?.ok) {
+        if (this.unsaved.includes(take)) this.unsaved.splice(this.unsaved.indexOf(take), 1);
+        this.say(message + savedText(answer));
+        void take.inLibrary.then(() => take.sink.discard());
+        return;
+      }
+      if (!this.unsaved.includes(take)) this.unsaved.push(take);
+      this.panel?.showSaveAgain(true);
+      this.say(takeNotSaved(answer?.message ?? 'no answer', this.unsaved.length));
+      this.panel?.open();
+    } finally {
+      this.saving -= 1;
+    }
+  }
+
+  /** The export dialog's Save again: offers every kept take once more, oldest first. */
+  async saveAgain(): Promise<void> {
+    this.panel?.showSaveAgain(false);
+    for (const take of [...this.unsaved]) await this.save(take, DOWNLOADED);
+  }
+
+  /** Finished takes not yet saved: being saved by the desktop app, or kept after it failed. */
+  get unsavedTakes(): number {
+    return this.saving + this.unsaved.length;
   }
 
   private report(outcome: TakeOutcome): void {

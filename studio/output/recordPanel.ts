@@ -15,6 +15,7 @@ export const RECORD_IDS = Object.freeze({
   exportSize: 'exportSize',
   cancelExport: 'cancelExport',
   record: 'record',
+  saveAgain: 'saveAgain',
   export: 'export',
   quickLoop: 'quickLoop',
   recordBar: 'recordBar',
@@ -30,6 +31,7 @@ const TIPS = Object.freeze({
   repeatLoops: 'After a loop take ends, start the next one by itself',
   cancelExport: 'Close this dialog (a running take goes on)',
   stopLiveRecording: 'Stop the running take and download it',
+  saveAgain: 'Save the kept take to the downloads folder again',
 });
 
 /** Tooltips of the buttons that start and stop takes: [idle, recording]. */
@@ -64,6 +66,8 @@ export interface RecordActions {
   stop(): void;
   /** Whether a take is starting, running or finishing (the buttons then stop it). */
   recording(): boolean;
+  /** `saveAgain` pressed: offer the takes that could not be saved once more. */
+  saveAgain(): void;
 }
 
 export interface PanelHosts {
@@ -84,6 +88,7 @@ export class RecordPanel {
   readonly exportStatus: HTMLElement;
   readonly exportSize: HTMLElement;
   readonly record: HTMLButtonElement;
+  readonly saveAgain: HTMLButtonElement;
   readonly exportButton: HTMLButtonElement;
   readonly quickLoop: HTMLButtonElement;
   readonly recordBar: HTMLElement;
@@ -118,6 +123,13 @@ export class RecordPanel {
       title: TIPS.cancelExport,
       text: 'Close',
     });
+    this.saveAgain = el('button', {
+      id: id.saveAgain,
+      class: 'btn',
+      title: TIPS.saveAgain,
+      text: 'Save again',
+      hidden: true,
+    });
     // The quality selector belongs with the other recording settings.
     const qualityRow = hosts.quality.closest('label') ?? hosts.quality;
     this.dialog = el(
@@ -142,7 +154,7 @@ export class RecordPanel {
       }),
       this.exportStatus,
       this.exportSize,
-      el('div', { class: 'export-actions' }, close, this.record),
+      el('div', { class: 'export-actions' }, close, this.saveAgain, this.record),
     );
     document.body.append(this.dialog);
 
@@ -188,6 +200,7 @@ export class RecordPanel {
     ];
 
     close.addEventListener('click', () => this.close());
+    this.saveAgain.addEventListener('click', () => actions.saveAgain());
     stop.addEventListener('click', () => actions.stop());
     this.record.addEventListener('click', () => (actions.recording() ? actions.stop() : actions.start()));
     this.exportButton.addEventListener('click', () => (actions.recording() ? actions.stop() : this.open()));
@@ -249,6 +262,11 @@ export class RecordPanel {
     setText(this.exportStatus, label);
     setText(this.recordSize, size);
     setText(this.exportSize, size);
+  }
+
+  /** Shows or hides Save again, offered while a finished take could not be saved. */
+  showSaveAgain(on: boolean): void {
+    this.saveAgain.hidden = !on;
   }
 
   showStatus(live: string, exportText: string): void {

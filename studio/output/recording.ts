@@ -53,6 +53,7 @@ export function registerRecording(h: RecordingHosts): CaptureSession {
       start: () => void session.startTake(),
       stop: () => session.stopRecording(),
       recording: () => session.recording,
+      saveAgain: () => void session.saveAgain(),
     },
   );
   session.attach(panel);
@@ -64,9 +65,9 @@ export function registerRecording(h: RecordingHosts): CaptureSession {
   tr.hooks.checkDeadline = () => session.checkDeadline();
   tr.hooks.playbackStarted = () => clock.ensure();
 
-  // Closing or reloading the window would cut the take off.
+  // Closing or reloading the window would cut the take off, or lose one not yet saved.
   window.addEventListener('beforeunload', (e) => {
-    if (session.recording) e.preventDefault();
+    if (session.recording || session.unsavedTakes > 0) e.preventDefault();
   });
 
   const readout = el('span', { id: 'runtimeStats', class: 'runtime-stats' });

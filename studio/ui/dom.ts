@@ -66,9 +66,14 @@ export function slider(def: SliderSpec): {
 /** Triggers a download of a blob under a file name (the only way files leave the studio). */
 export function download(blob: Blob, name: string): void {
   const url = URL.createObjectURL(blob);
+  clickDownload(url, name);
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
+
+/** Starts the download of an object URL through a temporary link. */
+export function clickDownload(url: string, name: string): void {
   const a = el('a', { href: url, download: name });
   document.body.append(a);
   a.click();
   a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }

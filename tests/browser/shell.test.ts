@@ -3,12 +3,13 @@
 import { test, expect } from '@playwright/test';
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { copyFile, cp, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DIST } from './studio.ts';
+import { probeTake } from './fixtures/mediaProbe.ts';
 import { PROJECT_ROOT } from '../../shell/build.ts';
 import { COMMON_ARGS, findChromium, INSTALL_HINT } from '../../shell/chromium.ts';
 import { launchChromiumPlatform, type ChromiumPlatform } from '../../shell/chromiumPlatform.ts';
@@ -70,12 +71,12 @@ function launcherEnv(dataDir: string, more: NodeJS.ProcessEnv = {}): NodeJS.Proc
 }
 
 /** The launcher under its own Xvfb display, using the build the tests were given. */
-function launchUnderXvfb(dataDir: string, flags: string[]): Child {
-  return start(
-    'xvfb-run',
-    ['-a', process.execPath, ...TSX, 'shell/launch.ts', '--no-build', ...flags],
-    launcherEnv(dataDir),
-  );
+function launchUnderXvfb(
+  dataDir: string,
+  flags: string[],
+  env: NodeJS.ProcessEnv = launcherEnv(dataDir),
+): Child {
+  return start('xvfb-run', ['-a', process.execPath, ...TSX, 'shell/launch.ts', '--no-build', ...flags], env);
 }
 
 /** The launcher's own process (xvfb-run's child running it), so signals reach it directly. */
@@ -144,6 +145,56 @@ test.describe('launcher in a display', () => {
       if (second) await stopUnderXvfb(second);
       await stopUnderXvfb(first);
       await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('saves frames and a take complete and uniquely named in the downloads folder of the home', async () => {
+    const dataDir = await tempDir('launch');
+    const home = await tempDir('home');
+    // A copy of the build with a driver that presses Save frame twice and records a short set.
+    const dist = await tempDir('dist');
+    await cp(DIST, dist, { recursive: true });
+    await copyFile(resolve('tests/browser/fixtures/saveDriver.js'), join(dist, 'save-driver.js'));
+    const index = join(dist, 'index.html');
+    const page = await readFile(index, 'utf8');
+    await writeFile(
+      index,
+      page.replace('</head>', '<script type="module" src="/save-driver.js"></script></head>'),
+    );
+    await mkdir(join(home, '.config'));
+    await writeFile(join(home, '.config', 'user-dirs.dirs'), 'XDG_DOWNLOAD_DIR="$HOME/Fetched"\n');
+    const env = launcherEnv(dataDir, { HOME: home, ORVIX_DIST: dist });
+    delete env.XDG_CONFIG_HOME;
+
+    const run = launchUnderXvfb(dataDir, ['--print-ready'], env);
+    try {
+      await run.waitFor(READY_LINE);
+      const folder = join(home, 'Fetched');
+      // Names appear only once complete: hidden part files never carry them.
+      await expect
+        .poll(
+          () =>
+            readdir(folder).then(
+              (n) => n.sort(),
+              () => [],
+            ),
+          { timeout: 60_000 },
+        )
+        .toEqual(['orvix-frame (2).png', 'orvix-frame.png', 'orvix-music-video.mp4']);
+      for (const name of ['orvix-frame.png', 'orvix-frame (2).png']) {
+        const png = await readFile(join(folder, name));
+        expect(png.subarray(-8).toString('hex'), name).toBe('49454e44ae426082');
+      }
+      const take = await probeTake(join(folder, 'orvix-music-video.mp4'));
+      expect(take.audio?.codec).toBe('aac');
+      expect(take.video?.codec).toBe('h264');
+      expect(take.duration).toBeGreaterThan(0.5);
+
+      process.kill(launcherPid(run), 'SIGTERM');
+      expect(await run.exit).toBe(0);
+    } finally {
+      await stopUnderXvfb(run);
+      for (const dir of [dataDir, home, dist]) await rm(dir, { recursive: true, force: true });
     }
   });
 });

@@ -1,0 +1,68 @@
+// Files leaving the studio. In the desktop app the shell saves each download itself and
+// answers how it went, so the studio says "saved" only once the file is complete on disk;
+// in the browser edition the browser takes the file and there is nothing to wait for.
+import { clickDownload, download } from '../ui/dom.ts';
+import { errorText } from '../output/takeStore.ts';
+import {
+  parseDownloadAnswer,
+  parseDownloadProgress,
+  type DownloadAnswer,
+  type DownloadProgress,
+} from './downloadAnswer.ts';
+
+declare global {
+  interface Window {
+    /** Installed by the desktop shell: resolves how the download of a blob URL ended. */
+    orvixDownloadResult?: (url: string) => Promise<unknown>;
+    /** Installed by the desktop shell: what it is doing with a download right now. */
+    orvixDownloadProgress?: (url: string) => Promise<unknown>;
+  }
+}
+
+const PROGRESS_POLL_MS = 250;
+
+/** Whether the desktop shell saves downloads and reports on them. */
+export function desktopDownloads(): boolean {
+  return typeof window.orvixDownloadResult === 'function';
+}
+
+/**
+ * Offers a file for saving. Desktop: resolves with the shell's answer, calling `onProgress`
+ * meanwhile. Browser edition: hands the file to the browser and resolves null.
+ */
+export async function offerDownload(
+  blob: Blob,
+  name: string,
+  onProgress?: (progress: DownloadProgress) => void,
+): Promise<DownloadAnswer | null> {
+  const ask = window.orvixDownloadResult;
+  if (typeof ask !== 'function') {
+    download(blob, name);
+    return null;
+  }
+  const poll = window.orvixDownloadProgress;
+  const url = URL.createObjectURL(blob);
+  let done = false;
+  const timer =
+    onProgress && typeof poll === 'function'
+      ? setInterval(() => {
+          void poll(url)
+            .then((value) => {
+              const progress = parseDownloadProgress(value);
+              if (progress && !done) onProgress(progress);
+            })
+            .catch(() => undefined);
+        }, PROGRESS_POLL_MS)
+      : undefined;
+  try {
+    clickDownload(url, name);
+    return parseDownloadAnswer(await ask(url));
+  } catch (e) {
+    return { ok: false, message: errorText(e) };
+  } finally {
+    done = true;
+    clearInterval(timer);
+    // The shell has its copy (or gave up): the page's link is no longer needed.
+    URL.revokeObjectURL(url);
+  }
+}
