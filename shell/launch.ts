@@ -6,6 +6,7 @@ import { buildLayout, prepareStudio } from './build.ts';
 import { appWindowArgs, findChromium, gpuAvailable } from './chromium.ts';
 import { launchChromiumPlatform, type ChromiumPlatform } from './chromiumPlatform.ts';
 import { parseLaunchFlags, type LaunchFlags } from './cliFlags.ts';
+import { guardStudioClose } from './closeGuard.ts';
 import { userDataDir } from './dataDir.ts';
 import { HANDED_OFF_LINE, READY_LINE, launchFailure, preflight } from './launchMessages.ts';
 import { APP_URL } from './origin.ts';
@@ -72,13 +73,17 @@ async function main(): Promise<void> {
   if (buildProblem) finish(buildProblem);
 
   const platform = await open(checked.chromium, userDataDir(env, homedir(), process.cwd()), layout.dist);
-  // The studio looks for the computer-audio binding while it starts, so it reloads once the binding exists.
+  // The studio looks for the shell's bindings while it starts, so it reloads once they exist.
   await registerSystemAudio(platform.context);
+  const closing = await guardStudioClose(platform.context, platform.studioPage, {
+    log: flags.printReady ? (line) => console.log(line) : undefined,
+  });
   await platform.studioPage.reload();
   platform.onExit(() => process.exit(0));
   superviseWindows(platform, { onHandOff: () => console.log(HANDED_OFF_LINE) });
   for (const signal of QUIT_SIGNALS) {
     process.on(signal, () => {
+      closing.quitting = true;
       setTimeout(() => process.exit(0), QUIT_GRACE_MS).unref();
       platform.quit().catch(() => process.exit(0));
     });

@@ -13,7 +13,10 @@ export interface Question<A extends string> {
 /** Resolves with the answer of the button pressed, or the first button's on Escape. */
 export function ask<A extends string>(q: Question<A>): Promise<A> {
   const fallback = q.buttons[0].answer;
-  const buttons = q.buttons.map((b) => ({ ...b, node: el('button', { class: 'btn', text: b.label }) }));
+  const buttons = q.buttons.map((b, i) => ({
+    ...b,
+    node: el('button', { class: i === 0 ? 'btn default' : 'btn', text: b.label }),
+  }));
   const dialog = el(
     'dialog',
     { id: q.id, class: 'question', 'aria-labelledby': `${q.id}Message` },
