@@ -11,7 +11,6 @@ import {
   parseCloseAnswer,
   parseCloseState,
   parseRunState,
-  type CloseQuestion,
   type RunState,
 } from './closeRules.ts';
 import { trustedCaller } from './systemAudio.ts';
@@ -24,7 +23,7 @@ const HANDOVER_MS = 5_000;
 const DOWNLOAD_DONE_MS = 30_000;
 
 export const CLOSE_LOG = Object.freeze({
-  asked: (q: CloseQuestion) => `Orvix Studio asks: ${q.message}`,
+  asked: (message: string) => `Orvix Studio asks: ${message}`,
   kept: 'Orvix Studio: kept working.',
   closing: 'Orvix Studio: closing the studio window.',
   handedOver: (name: string) => `Orvix Studio: the recording ${name} was finished and handed to downloads.`,
@@ -86,7 +85,7 @@ export class CloseGuard {
     const question = closeQuestion({ quitting: this.quitting, report: this.report, now });
     let answer = parseCloseAnswer('close');
     if (question) {
-      this.log(CLOSE_LOG.asked(question));
+      this.log(CLOSE_LOG.asked(question.message));
       answer = parseCloseAnswer(
         await this.page
           .evaluate((q) => (window as AdapterWindow).OrvixMac?.askToClose(q), question)
