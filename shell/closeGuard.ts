@@ -11,6 +11,8 @@ import {
   parseCloseAnswer,
   parseCloseState,
   parseRunState,
+  type CloseAnswer,
+  type CloseQuestion,
   type RunState,
 } from './closeRules.ts';
 import { trustedCaller } from './systemAudio.ts';
@@ -23,6 +25,8 @@ const HANDOVER_MS = 5_000;
 const DOWNLOAD_DONE_MS = 30_000;
 
 export const CLOSE_LOG = Object.freeze({
+  state: (s: RunState) =>
+    `Orvix Studio state: ${[s.recording && 'recording', s.playing && 'playing'].filter(Boolean).join(', ') || 'idle'}`,
   asked: (message: string) => `Orvix Studio asks: ${message}`,
   kept: 'Orvix Studio: kept working.',
   closing: 'Orvix Studio: closing the studio window.',
@@ -63,7 +67,10 @@ export class CloseGuard {
   receive(source: { frame: Frame; page: Page }, value: unknown): void {
     if (source.page !== this.page || !trustedCaller(source)) return;
     const state = parseRunState(value);
-    if (state) this.report = state;
+    if (!state) return;
+    if (state.recording !== this.report.recording || state.playing !== this.report.playing)
+      this.log(CLOSE_LOG.state(state));
+    this.report = state;
   }
 
   async dialog(dialog: Dialog): Promise<void> {
@@ -83,15 +90,7 @@ export class CloseGuard {
       await this.page.evaluate(() => (window as AdapterWindow).OrvixMac?.closeState()).catch(() => null),
     );
     const question = closeQuestion({ quitting: this.quitting, report: this.report, now });
-    let answer = parseCloseAnswer('close');
-    if (question) {
-      this.log(CLOSE_LOG.asked(question.message));
-      answer = parseCloseAnswer(
-        await this.page
-          .evaluate((q) => (window as AdapterWindow).OrvixMac?.askToClose(q), question)
-          .catch(() => 'keep'),
-      );
-    }
+    const answer = question ? await this.ask(question) : 'close';
     const step = closeStep(question, answer);
     if (step === 'stay') {
       this.log(CLOSE_LOG.kept);
@@ -100,6 +99,24 @@ export class CloseGuard {
     if (step === 'finish-take-then-close') await this.finishTake();
     this.log(CLOSE_LOG.closing);
     await this.page.close().catch(() => undefined);
+  }
+
+  /** Shows the question in the page, says so once it is up, then waits for the answer. */
+  private async ask(question: CloseQuestion): Promise<CloseAnswer> {
+    try {
+      // The question is on screen when this returns; its answer is a promise inside the record.
+      const pending = await this.page.evaluateHandle(
+        (q) => ({ answer: (window as AdapterWindow).OrvixMac?.askToClose(q) }),
+        question,
+      );
+      this.log(CLOSE_LOG.asked(question.message));
+      const answer = parseCloseAnswer(await pending.evaluate((p) => p.answer));
+      await pending.dispose().catch(() => undefined);
+      return answer;
+    } catch {
+      // The page went away or cannot ask: nothing is closed on its behalf.
+      return 'keep';
+    }
   }
 
   /** Asks the page to stop the take, then waits (bounded) until its download has completed. */

@@ -19,6 +19,7 @@ interface Studio {
   page: Page;
   guard: CloseGuard;
   lines: string[];
+  states: string[];
 }
 
 async function openGuarded(): Promise<Studio> {
@@ -32,11 +33,15 @@ async function openGuarded(): Promise<Studio> {
     headless: true,
   });
   const lines: string[] = [];
+  const states: string[] = [];
   const page = platform.studioPage;
-  const guard = await guardStudioClose(platform.context, page, { log: (l) => lines.push(l) });
+  // The close lines; run-state changes are logged too, and checked where they matter.
+  const guard = await guardStudioClose(platform.context, page, {
+    log: (l) => (l.startsWith('Orvix Studio state:') ? states : lines).push(l),
+  });
   await page.reload();
   await platform.whenStudioReady();
-  return { platform, page, guard, lines };
+  return { platform, page, guard, lines, states };
 }
 
 const question = (page: Page) => page.locator('#closeQuestion');
@@ -55,10 +60,11 @@ test.describe('close question', () => {
   });
 
   test('the studio page reports its run state; other pages and bad values do not count', async () => {
-    const { page, guard, platform } = studio;
+    const { page, guard, platform, states } = studio;
     expect(guard.lastReport).toEqual({ recording: false, playing: false });
     await page.click('#play');
     await expect.poll(() => guard.lastReport).toEqual({ recording: false, playing: true });
+    expect(states).toEqual([CLOSE_LOG.state({ recording: false, playing: true })]);
 
     // A second studio window of the same origin, and junk sent through the raw binding.
     const [other] = await Promise.all([
@@ -80,6 +86,7 @@ test.describe('close question', () => {
     });
     await page.waitForTimeout(300);
     expect(guard.lastReport).toEqual({ recording: false, playing: true });
+    expect(states).toHaveLength(1);
   });
 
   test('closes at once when nothing is playing or recording', async () => {
