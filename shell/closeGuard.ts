@@ -92,6 +92,8 @@ export class CloseGuard {
     const question = closeQuestion({ quitting: this.quitting, report: this.report, now });
     const answer = question ? await this.ask(question) : 'close';
     const step = closeStep(question, answer);
+    // A window closed meanwhile (the application quit) needs no more.
+    if (this.page.isClosed()) return;
     if (step === 'stay') {
       this.log(CLOSE_LOG.kept);
       return;
