@@ -6,7 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { DIST } from './studio.ts';
+import { DIST, FAKE_MEDIA_ARGS } from './studio.ts';
 import { probeTake } from './fixtures/mediaProbe.ts';
 import { COMMON_ARGS, findChromium } from '../../shell/chromium.ts';
 import { launchChromiumPlatform, type ChromiumPlatform } from '../../shell/chromiumPlatform.ts';
@@ -29,7 +29,12 @@ async function openGuarded(): Promise<Studio> {
     executablePath,
     userDataDir: '',
     root: DIST,
-    args: [...COMMON_ARGS, `--app=${APP_URL}`, '--autoplay-policy=no-user-gesture-required'],
+    args: [
+      ...COMMON_ARGS,
+      ...FAKE_MEDIA_ARGS,
+      `--app=${APP_URL}`,
+      '--autoplay-policy=no-user-gesture-required',
+    ],
     headless: true,
   });
   const lines: string[] = [];
@@ -87,6 +92,17 @@ test.describe('close question', () => {
     await page.waitForTimeout(300);
     expect(guard.lastReport).toEqual({ recording: false, playing: true });
     expect(states).toHaveLength(1);
+  });
+
+  test('a connected live input counts as playing while the song is stopped', async () => {
+    const { page, guard } = studio;
+    await page.selectOption('#audioSource', 'microphone');
+    await page.click('#connectSource');
+    await expect(page.locator('#disconnectSource')).toBeEnabled();
+    await expect(page.locator('#play')).toHaveText(/^▶/);
+    await expect.poll(() => guard.lastReport).toEqual({ recording: false, playing: true });
+    await page.click('#disconnectSource');
+    await expect.poll(() => guard.lastReport).toEqual({ recording: false, playing: false });
   });
 
   test('closes at once when nothing is playing or recording', async () => {
