@@ -138,6 +138,7 @@ export class CloseGuard {
       ).catch(() => false);
       if (!finished) this.log(CLOSE_LOG.notHandedOver('it did not finish in time.'));
       await within(first, HANDOVER_MS).catch(() => undefined);
+      if (downloads.length === 0) this.log(CLOSE_LOG.notHandedOver('no download arrived.'));
       for (const d of downloads) {
         const failure = await within(d.failure(), DOWNLOAD_DONE_MS).catch((e: unknown) => String(e));
         this.log(

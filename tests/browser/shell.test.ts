@@ -159,6 +159,8 @@ test.describe('launcher in a display', () => {
   });
 
   test('asks before closing while playing or recording; Close studio hands the take over first', async () => {
+    // Two studio starts (one headless for the layout) and a take, on a machine others share.
+    test.setTimeout(120_000);
     const spots = await controlSpots();
     const dataDir = await tempDir('close');
     const run = launchUnderXvfb(dataDir, ['--print-ready']);
