@@ -1,8 +1,10 @@
 // `OrvixMac`, the desktop adapter: runs only in the desktop app (when the shell's bridge is
 // present). It reports the run state to the shell, holds a close back for the shell's
-// question while something would be lost, and finishes a running take when the shell closes.
+// question while something would be lost, finishes a running take when the shell closes,
+// and keeps Chromium's reload keys from reloading the app.
 import { modules } from '../modules.ts';
 import { askToClose, type CloseAnswer } from './closeQuestion.ts';
+import { isReloadKey } from './reloadKeys.ts';
 import { readRunState, startStateReport, type DesktopBridge, type RunState } from './stateReport.ts';
 
 declare module '../modules.ts' {
@@ -29,6 +31,10 @@ export class DesktopAdapter {
     window.addEventListener('beforeunload', (e) => {
       const s = this.closeState();
       if (s.recording || s.playing || s.sounding) e.preventDefault();
+    });
+    // Otherwise a reload key would be taken for a close and get the close question.
+    window.addEventListener('keydown', (e) => {
+      if (isReloadKey(e)) e.preventDefault();
     });
   }
 

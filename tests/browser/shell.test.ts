@@ -208,6 +208,15 @@ test.describe('launcher in a display', () => {
       await keepWorking();
       expect(run.process.exitCode).toBeNull();
 
+      // Chromium's reload keys neither reload the app nor ask (a held reload would ask, and
+      // its open question would take the Space that pauses here).
+      const asked = questions().length;
+      x(['key', 'ctrl+r']);
+      x(['key', 'F5']);
+      await until('idle', () => x(['key', 'space']));
+      expect(questions()).toHaveLength(asked);
+      await until('playing', () => x(['key', 'space']));
+
       await until('recording, playing', () => {
         click(spots.export);
         click(spots.record);
