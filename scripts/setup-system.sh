@@ -12,6 +12,7 @@ declare -A NEED=(
   [chromium]=chromium
   [xvfb-run]=xvfb
   [xauth]=xauth
+  [xdotool]=xdotool
   [ffmpeg]=ffmpeg
   [ffprobe]=ffmpeg
   [sox]=sox

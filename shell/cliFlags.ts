@@ -1,7 +1,7 @@
 // Command-line options of the launcher and the browser edition.
 
 export interface LaunchFlags {
-  /** Print a line once the studio has started (for scripts and tests). */
+  /** Print a line once the studio has started, and the close questions asked (for scripts and tests). */
   printReady: boolean;
   /** Close the window as soon as the studio has started. */
   closeWhenReady: boolean;

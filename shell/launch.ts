@@ -6,6 +6,7 @@ import { buildLayout, prepareStudio } from './build.ts';
 import { appWindowArgs, findChromium, gpuAvailable } from './chromium.ts';
 import { launchChromiumPlatform, type ChromiumPlatform } from './chromiumPlatform.ts';
 import { parseLaunchFlags, type LaunchFlags } from './cliFlags.ts';
+import { guardStudioClose } from './closeGuard.ts';
 import { userDataDir } from './dataDir.ts';
 import { downloadsFolderPlacement, registerDownloads } from './downloads.ts';
 import { HANDED_OFF_LINE, READY_LINE, launchFailure, preflight } from './launchMessages.ts';
@@ -76,12 +77,18 @@ async function main(): Promise<void> {
   // The studio looks for the shell's bindings while it starts, so it reloads once they exist.
   await registerSystemAudio(platform.context);
   const downloads = await registerDownloads(platform, { place: downloadsFolderPlacement(env, homedir()) });
+  const closing = await guardStudioClose(platform.context, platform.studioPage, {
+    log: flags.printReady ? (line) => console.log(line) : undefined,
+    // Closing the window ends the browser and its copies of downloads: a take being saved is let finish.
+    downloadsSaved: () => downloads.idle(),
+  });
   await platform.studioPage.reload();
   // A take already copied out of the browser is still converted and named before the app goes.
   platform.onExit(() => void downloads.idle().finally(() => process.exit(0)));
   superviseWindows(platform, { onHandOff: () => console.log(HANDED_OFF_LINE) });
   for (const signal of QUIT_SIGNALS) {
     process.on(signal, () => {
+      closing.quitting = true;
       setTimeout(() => process.exit(0), QUIT_GRACE_MS).unref();
       platform.quit().catch(() => process.exit(0));
     });

@@ -25,6 +25,8 @@ import { createStudioModule } from './visuals/studioModule.ts';
 import { SceneDirector } from './scene/sceneDirector.ts';
 import { ColorSystem } from './scene/colorSystem.ts';
 import { registerRecording } from './output/recording.ts';
+import { DesktopAdapter } from './desktop/desktopAdapter.ts';
+import { desktopBridge } from './desktop/stateReport.ts';
 
 declare global {
   interface Window {
@@ -93,6 +95,8 @@ function start(): void {
   });
 
   register('OrvixTriggerCore', createTriggerCore());
+  const bridge = desktopBridge();
+  if (bridge) register('OrvixMac', new DesktopAdapter(bridge)).start();
 
   const sources = register('SourceManager', new SourceManager(stored, transport, byId('panels')));
   register('OrvixDisplay', new OrvixDisplay(byId('preview')));

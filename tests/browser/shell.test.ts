@@ -2,7 +2,7 @@
 // the launcher as a child process in its own Xvfb display, the platform headless in-process.
 import { test, expect } from '@playwright/test';
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { copyFile, cp, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 import { DIST } from './studio.ts';
 import { probeTake } from './fixtures/mediaProbe.ts';
 import { PROJECT_ROOT } from '../../shell/build.ts';
-import { COMMON_ARGS, findChromium, INSTALL_HINT } from '../../shell/chromium.ts';
+import { APP_WINDOW_SIZE, COMMON_ARGS, findChromium, INSTALL_HINT } from '../../shell/chromium.ts';
 import { launchChromiumPlatform, type ChromiumPlatform } from '../../shell/chromiumPlatform.ts';
 import {
   ALREADY_OPEN,
@@ -22,6 +22,10 @@ import {
   launchFailure,
 } from '../../shell/launchMessages.ts';
 import { APP_URL, CONTENT_SECURITY_POLICY } from '../../shell/origin.ts';
+import { CLOSE_LOG } from '../../shell/closeGuard.ts';
+import { CLOSE_TEXTS } from '../../shell/closeRules.ts';
+import { launchOptions, openStudio } from './studio.ts';
+import { chromium } from 'playwright-core';
 import { superviseWindows } from '../../shell/supervisor.ts';
 
 interface Child {
@@ -98,6 +102,40 @@ async function stopUnderXvfb(run: Child): Promise<void> {
   run.process.kill('SIGKILL');
 }
 
+type Spot = { x: number; y: number };
+
+/**
+ * Where the controls the close test presses sit in the app window: read from the same build
+ * laid out headless at the window's size (the window has no frame under Xvfb).
+ */
+async function controlSpots(): Promise<Record<'heading' | 'export' | 'record', Spot>> {
+  const browser = await chromium.launch(launchOptions());
+  try {
+    const context = await browser.newContext({ viewport: { ...APP_WINDOW_SIZE } });
+    const page = await openStudio(context);
+    const centre = async (selector: string): Promise<Spot> => {
+      const box = await page.locator(selector).first().boundingBox();
+      if (!box) throw new Error(`${selector} is not on screen`);
+      return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+    };
+    const heading = await centre('.brand');
+    const exportButton = await centre('#export');
+    await page.click('#export');
+    return { heading, export: exportButton, record: await centre('#record') };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Real X input into the launcher's display, as a person at that screen would give it. */
+function xInput(run: Child): (args: string[]) => string {
+  const environ = readFileSync(`/proc/${launcherPid(run)}/environ`, 'utf8').split('\0');
+  const pick = (name: string): string | undefined =>
+    environ.find((e) => e.startsWith(`${name}=`))?.slice(name.length + 1);
+  const env = { ...process.env, DISPLAY: pick('DISPLAY'), XAUTHORITY: pick('XAUTHORITY') };
+  return (args) => execFileSync('xdotool', args, { env }).toString();
+}
+
 async function tempDir(name: string): Promise<string> {
   return mkdtemp(join(tmpdir(), `orvix-${name}-`));
 }
@@ -115,6 +153,84 @@ test.describe('launcher in a display', () => {
       // The profile is the persistent one in the data folder, closed cleanly (lock released).
       expect(await readdir(dataDir)).toContain('Default');
       expect(existsSync(join(dataDir, 'SingletonLock'))).toBe(false);
+    } finally {
+      await stopUnderXvfb(run);
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('asks before closing while playing or recording; Close studio hands the take over first', async () => {
+    // Two studio starts (one headless for the layout) and a take, on a machine others share.
+    test.setTimeout(120_000);
+    const spots = await controlSpots();
+    const dataDir = await tempDir('close');
+    const run = launchUnderXvfb(dataDir, ['--print-ready']);
+    try {
+      await run.waitFor(READY_LINE);
+      const x = xInput(run);
+      const win = x(['search', '--sync', '--onlyvisible', '--class', 'chromium']).trim().split('\n')[0];
+      const click = (p: Spot): string =>
+        x(['mousemove', '--window', win, String(p.x), String(p.y), 'click', '1']);
+      const lines = (pattern: RegExp): string[] => [...run.output().matchAll(pattern)].map((m) => m[1] ?? '');
+      const questions = (): string[] => lines(/Orvix Studio asks: (.*)\n/g);
+      const kept = (): number => lines(new RegExp(`(${CLOSE_LOG.kept})`, 'g')).length;
+      /** Ctrl+W is the app window's close; resolves with the question the shell asks. */
+      const close = async (): Promise<string> => {
+        const seen = questions().length;
+        x(['key', 'ctrl+w']);
+        await expect.poll(() => questions().length, { timeout: 20_000 }).toBeGreaterThan(seen);
+        return questions()[seen];
+      };
+      const keepWorking = async (): Promise<void> => {
+        const seen = kept();
+        x(['key', 'Escape']);
+        await expect.poll(kept, { timeout: 20_000 }).toBeGreaterThan(seen);
+      };
+
+      const states = (): string[] => lines(/Orvix Studio state: (.*)\n/g);
+      /** Gives input until the page reports the state: a fresh window can drop input until it has painted. */
+      const until = async (state: string, input: () => void): Promise<void> => {
+        for (let tries = 0; tries < 5 && states().at(-1) !== state; tries++) {
+          input();
+          await expect
+            .poll(() => states().at(-1), { timeout: 5000 })
+            .toBe(state)
+            .catch(() => undefined);
+        }
+        expect(states().at(-1)).toBe(state);
+      };
+
+      // Space plays the demo song.
+      await until('playing', () => {
+        click(spots.heading);
+        x(['key', 'space']);
+      });
+      expect(await close()).toBe(CLOSE_TEXTS.playing);
+      await keepWorking();
+      expect(run.process.exitCode).toBeNull();
+
+      // Chromium's reload keys neither reload the app nor ask (a held reload would ask, and
+      // its open question would take the Space that pauses here).
+      const asked = questions().length;
+      x(['key', 'ctrl+r']);
+      x(['key', 'F5']);
+      await until('idle', () => x(['key', 'space']));
+      expect(questions()).toHaveLength(asked);
+      await until('playing', () => x(['key', 'space']));
+
+      await until('recording, playing', () => {
+        click(spots.export);
+        click(spots.record);
+      });
+      expect(await close()).toBe(CLOSE_TEXTS.recording);
+      // Tab moves from the default Keep working to Close studio.
+      x(['key', 'Tab', 'Return']);
+      await run.waitFor(
+        /the recording orvix-music-video\.(mp4|webm) was finished and handed to downloads\./,
+        40_000,
+      );
+      await run.waitFor(CLOSE_LOG.closing);
+      expect(await run.exit).toBe(0);
     } finally {
       await stopUnderXvfb(run);
       await rm(dataDir, { recursive: true, force: true });
