@@ -22,9 +22,8 @@ export const REPORT_BINDING = 'orvixReportState';
 /** Bounds on the page finishing a take, and on its download arriving and completing after that. */
 const FINISH_MS = 30_000;
 const HANDOVER_MS = 5_000;
-const DOWNLOAD_DONE_MS = 30_000;
-/** Bound on the shell's own saving of downloads (copy and sound conversion) before the window goes. */
-const SAVED_MS = 120_000;
+/** Bound on a download completing: the browser's copy, or the shell's saving with its sound conversion. */
+const DOWNLOAD_DONE_MS = 120_000;
 
 export const CLOSE_LOG = Object.freeze({
   state: (s: RunState) =>
@@ -104,7 +103,7 @@ export class CloseGuard {
     }
     if (step === 'finish-take-then-close') await this.finishTake();
     if (this.options.downloadsSaved)
-      await within(this.options.downloadsSaved(), SAVED_MS).catch(() => undefined);
+      await within(this.options.downloadsSaved(), DOWNLOAD_DONE_MS).catch(() => undefined);
     this.log(CLOSE_LOG.closing);
     await this.page.close().catch(() => undefined);
   }
@@ -146,7 +145,7 @@ export class CloseGuard {
       await within(first, HANDOVER_MS).catch(() => undefined);
       if (downloads.length === 0) this.log(CLOSE_LOG.notHandedOver('no download arrived.'));
       for (const d of downloads) {
-        const failure = await within(d.failure(), DOWNLOAD_DONE_MS).catch((e: unknown) => String(e));
+        const failure = await within(this.downloadDone(d), DOWNLOAD_DONE_MS).catch((e: unknown) => String(e));
         this.log(
           failure === null ? CLOSE_LOG.handedOver(d.suggestedFilename()) : CLOSE_LOG.notHandedOver(failure),
         );
@@ -154,6 +153,16 @@ export class CloseGuard {
     } finally {
       this.page.off('download', onDownload);
     }
+  }
+
+  /**
+   * Null once the download is complete. The shell's own saving, when there is one, copies
+   * the browser's file and removes it, so its end is the sign to wait for.
+   */
+  private async downloadDone(d: Download): Promise<string | null> {
+    if (!this.options.downloadsSaved) return d.failure();
+    await this.options.downloadsSaved();
+    return null;
   }
 
   private log(line: string): void {

@@ -70,8 +70,18 @@ function start(command: string, args: string[], env: NodeJS.ProcessEnv): Child {
 
 const TSX = ['--import', 'tsx'];
 
+/** A home inside the run's data folder, so downloads never land in the real one. */
 function launcherEnv(dataDir: string, more: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
-  return { ...process.env, ORVIX_DIST: DIST, ORVIX_BETA_DATA_DIR: dataDir, ...more };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOME: join(dataDir, 'home'),
+    ORVIX_DIST: DIST,
+    ORVIX_BETA_DATA_DIR: dataDir,
+    ...more,
+  };
+  delete env.XDG_CONFIG_HOME;
+  delete env.XDG_DOWNLOAD_DIR;
+  return env;
 }
 
 /** The launcher under its own Xvfb display, using the build the tests were given. */
@@ -231,6 +241,9 @@ test.describe('launcher in a display', () => {
       );
       await run.waitFor(CLOSE_LOG.closing);
       expect(await run.exit).toBe(0);
+      expect(await readdir(join(dataDir, 'home', 'Downloads'))).toEqual([
+        expect.stringMatching(/^orvix-music-video\.(mp4|webm)$/),
+      ]);
     } finally {
       await stopUnderXvfb(run);
       await rm(dataDir, { recursive: true, force: true });
@@ -280,7 +293,6 @@ test.describe('launcher in a display', () => {
     await mkdir(join(home, '.config'));
     await writeFile(join(home, '.config', 'user-dirs.dirs'), 'XDG_DOWNLOAD_DIR="$HOME/Fetched"\n');
     const env = launcherEnv(dataDir, { HOME: home, ORVIX_DIST: dist });
-    delete env.XDG_CONFIG_HOME;
 
     const run = launchUnderXvfb(dataDir, ['--print-ready'], env);
     try {
