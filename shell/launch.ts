@@ -3,7 +3,14 @@
 import { mkdir } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { buildLayout, prepareStudio } from './build.ts';
-import { appWindowArgs, findChromium, gpuAvailable } from './chromium.ts';
+import {
+  appWindowArgs,
+  chooseRendering,
+  findChromium,
+  gpuAvailable,
+  renderingScript,
+  type Rendering,
+} from './chromium.ts';
 import { launchChromiumPlatform, type ChromiumPlatform } from './chromiumPlatform.ts';
 import { parseLaunchFlags, type LaunchFlags } from './cliFlags.ts';
 import { userDataDir } from './dataDir.ts';
@@ -12,6 +19,7 @@ import { APP_URL } from './origin.ts';
 import { finish } from './outcome.ts';
 import { superviseWindows } from './supervisor.ts';
 import { registerSystemAudio } from './systemAudio.ts';
+import { fitToScreen } from './windowFit.ts';
 
 const READY_TIMEOUT_MS = 30_000;
 /** Time the profile gets to close cleanly after a signal before the process goes anyway. */
@@ -22,7 +30,12 @@ function reason(error: unknown): string {
   return error instanceof Error ? error.message.split('\n')[0] : String(error);
 }
 
-async function open(executablePath: string, dataDir: string, root: string): Promise<ChromiumPlatform> {
+async function open(
+  executablePath: string,
+  dataDir: string,
+  root: string,
+  rendering: Rendering,
+): Promise<ChromiumPlatform> {
   try {
     await mkdir(dataDir, { recursive: true });
   } catch (error) {
@@ -33,7 +46,7 @@ async function open(executablePath: string, dataDir: string, root: string): Prom
       executablePath,
       userDataDir: dataDir,
       root,
-      args: appWindowArgs({ url: APP_URL, gpu: gpuAvailable() }),
+      args: appWindowArgs({ url: APP_URL, rendering }),
     });
   } catch (error) {
     finish(launchFailure(error));
@@ -71,10 +84,20 @@ async function main(): Promise<void> {
   const buildProblem = await prepareStudio(layout, { noBuild: flags.noBuild, log: (l) => console.log(l) });
   if (buildProblem) finish(buildProblem);
 
-  const platform = await open(checked.chromium, userDataDir(env, homedir(), process.cwd()), layout.dist);
-  // The studio looks for the computer-audio binding while it starts, so it reloads once the binding exists.
+  const rendering = chooseRendering({ gpu: gpuAvailable() });
+  const platform = await open(
+    checked.chromium,
+    userDataDir(env, homedir(), process.cwd()),
+    layout.dist,
+    rendering,
+  );
+  // The studio looks for the computer-audio binding and the drawing note while it starts, so it
+  // reloads once both exist.
   await registerSystemAudio(platform.context);
+  await platform.context.addInitScript(renderingScript(rendering));
   await platform.studioPage.reload();
+  const fitProblem = await fitToScreen(platform.studioPage);
+  if (fitProblem) console.error(fitProblem);
   platform.onExit(() => process.exit(0));
   superviseWindows(platform, { onHandOff: () => console.log(HANDED_OFF_LINE) });
   for (const signal of QUIT_SIGNALS) {

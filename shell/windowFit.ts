@@ -1,0 +1,75 @@
+// Fitting the studio window to the screen it opened on. Chromium takes `--window-size` as
+// given, even wider than the screen, and has no minimum size: the shell reads the screen from
+// the page once it has loaded and moves or shrinks the window, never below the least size.
+import type { Page } from 'playwright-core';
+import { APP_WINDOW_MIN, APP_WINDOW_SIZE, type WindowSize } from './chromium.ts';
+
+export interface Bounds {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** The screen's usable area, as the page reports it (`screen.availLeft` and so on). */
+export type ScreenArea = Bounds;
+
+const MAX_PIXELS = 100_000;
+
+/** A page's report of its screen: whole, bounded numbers with a positive size, else null. */
+export function readScreenArea(value: unknown): ScreenArea | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const v = value as Record<string, unknown>;
+  const whole = (n: unknown, least: number): n is number =>
+    typeof n === 'number' && Number.isInteger(n) && n >= least && n <= MAX_PIXELS;
+  if (!whole(v.width, 1) || !whole(v.height, 1)) return null;
+  if (!whole(v.left, -MAX_PIXELS) || !whole(v.top, -MAX_PIXELS)) return null;
+  return { left: v.left, top: v.top, width: v.width, height: v.height };
+}
+
+/**
+ * Where the window should be: the preferred size where the screen allows, never less than the
+ * least size, kept on the screen as far as it fits. Null when the window may stay as it is.
+ */
+export function fitWindow(
+  screen: Readonly<ScreenArea>,
+  window: Readonly<Bounds>,
+  preferred: Readonly<WindowSize> = APP_WINDOW_SIZE,
+  least: Readonly<WindowSize> = APP_WINDOW_MIN,
+): Bounds | null {
+  const width = Math.max(least.width, Math.min(preferred.width, screen.width));
+  const height = Math.max(least.height, Math.min(preferred.height, screen.height));
+  const place = (at: number, size: number, from: number, span: number): number =>
+    Math.max(from, Math.min(at, from + span - size));
+  const fitted = {
+    left: place(window.left, width, screen.left, screen.width),
+    top: place(window.top, height, screen.top, screen.height),
+    width,
+    height,
+  };
+  const same = (Object.keys(fitted) as (keyof Bounds)[]).every((k) => fitted[k] === window[k]);
+  return same ? null : fitted;
+}
+
+/** Moves or resizes the studio window to fit its screen; returns a one-line problem or null. */
+export async function fitToScreen(page: Page): Promise<string | null> {
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    const found = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number; bounds: unknown };
+    const area = readScreenArea(
+      await page.evaluate(() => {
+        // Chromium has the area's origin too, outside the standard's typings.
+        const s = screen as Screen & { availLeft?: number; availTop?: number };
+        return { left: s.availLeft ?? 0, top: s.availTop ?? 0, width: s.availWidth, height: s.availHeight };
+      }),
+    );
+    const current = readScreenArea(found.bounds);
+    if (!area || !current) return 'The window could not be fitted to the screen: the screen size is unknown.';
+    const bounds = fitWindow(area, current);
+    if (bounds) await cdp.send('Browser.setWindowBounds', { windowId: found.windowId, bounds });
+    await cdp.detach();
+    return null;
+  } catch (error) {
+    return `The window could not be fitted to the screen: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`;
+  }
+}
