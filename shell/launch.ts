@@ -14,12 +14,12 @@ import {
 import { launchChromiumPlatform, type ChromiumPlatform } from './chromiumPlatform.ts';
 import { parseLaunchFlags, type LaunchFlags } from './cliFlags.ts';
 import { userDataDir } from './dataDir.ts';
-import { HANDED_OFF_LINE, READY_LINE, launchFailure, preflight } from './launchMessages.ts';
+import { HANDED_OFF_LINE, READY_LINE, launchFailure, preflight, windowLine } from './launchMessages.ts';
 import { APP_URL } from './origin.ts';
 import { finish } from './outcome.ts';
 import { superviseWindows } from './supervisor.ts';
 import { registerSystemAudio } from './systemAudio.ts';
-import { fitToScreen } from './windowFit.ts';
+import { fitToScreen, windowSize } from './windowFit.ts';
 
 const READY_TIMEOUT_MS = 30_000;
 /** Time the profile gets to close cleanly after a signal before the process goes anyway. */
@@ -67,7 +67,11 @@ async function reportReady(platform: ChromiumPlatform, flags: LaunchFlags): Prom
       exitCode: 1,
     });
   }
-  if (flags.printReady) console.log(READY_LINE);
+  if (flags.printReady) {
+    console.log(READY_LINE);
+    const shown = await platform.studioPage.textContent('#renderPath').catch(() => null);
+    console.log(windowLine(await windowSize(platform.studioPage), shown));
+  }
   if (flags.closeWhenReady) await platform.studio.close();
 }
 

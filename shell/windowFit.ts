@@ -1,7 +1,7 @@
 // Fitting the studio window to the screen it opened on. Chromium takes `--window-size` as
 // given, even wider than the screen, and has no minimum size: the shell reads the screen from
 // the page once it has loaded and moves or shrinks the window, never below the least size.
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { APP_WINDOW_MIN, APP_WINDOW_SIZE, type WindowSize } from './chromium.ts';
 
 export interface Bounds {
@@ -51,11 +51,26 @@ export function fitWindow(
   return same ? null : fitted;
 }
 
+interface AppWindow {
+  cdp: CDPSession;
+  windowId: number;
+  bounds: Bounds | null;
+}
+
+async function appWindow(page: Page): Promise<AppWindow> {
+  const cdp = await page.context().newCDPSession(page);
+  const found = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number; bounds: unknown };
+  return { cdp, windowId: found.windowId, bounds: readScreenArea(found.bounds) };
+}
+
+function problem(error: unknown): string {
+  return `The window could not be fitted to the screen: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`;
+}
+
 /** Moves or resizes the studio window to fit its screen; returns a one-line problem or null. */
 export async function fitToScreen(page: Page): Promise<string | null> {
   try {
-    const cdp = await page.context().newCDPSession(page);
-    const found = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number; bounds: unknown };
+    const win = await appWindow(page);
     const area = readScreenArea(
       await page.evaluate(() => {
         // Chromium has the area's origin too, outside the standard's typings.
@@ -63,13 +78,23 @@ export async function fitToScreen(page: Page): Promise<string | null> {
         return { left: s.availLeft ?? 0, top: s.availTop ?? 0, width: s.availWidth, height: s.availHeight };
       }),
     );
-    const current = readScreenArea(found.bounds);
-    if (!area || !current) return 'The window could not be fitted to the screen: the screen size is unknown.';
-    const bounds = fitWindow(area, current);
-    if (bounds) await cdp.send('Browser.setWindowBounds', { windowId: found.windowId, bounds });
-    await cdp.detach();
+    if (!area || !win.bounds) return problem('the screen or window size is unknown');
+    const bounds = fitWindow(area, win.bounds);
+    if (bounds) await win.cdp.send('Browser.setWindowBounds', { windowId: win.windowId, bounds });
+    await win.cdp.detach();
     return null;
   } catch (error) {
-    return `The window could not be fitted to the screen: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`;
+    return problem(error);
+  }
+}
+
+/** The studio window's outer size now, or null when Chromium does not say. */
+export async function windowSize(page: Page): Promise<WindowSize | null> {
+  try {
+    const win = await appWindow(page);
+    await win.cdp.detach();
+    return win.bounds && { width: win.bounds.width, height: win.bounds.height };
+  } catch {
+    return null;
   }
 }
