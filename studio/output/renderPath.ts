@@ -16,7 +16,7 @@ const WEBGL_TEXT: Readonly<Record<WebglPath, string>> = {
 };
 
 export const SOFTWARE_GL_HINT =
-  'This browser draws without a GPU (software GL), so frames come slowly: start the desktop app (npm start) for smooth drawing.';
+  'No GPU in this browser (software GL): for smooth drawing, start the desktop app (npm start).';
 
 /** The shell's note, checked: only the two known values count. */
 export function readCanvasPath(value: unknown): CanvasPath | null {
