@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitWindow, readScreenArea, type Bounds } from './windowFit.ts';
+import { fitWindow, readBounds, type Bounds } from './windowFit.ts';
 
 const at = (left: number, top: number, width: number, height: number): Bounds => ({
   left,
@@ -53,7 +53,7 @@ describe('fitWindow', () => {
   });
 });
 
-describe('readScreenArea', () => {
+describe('readBounds', () => {
   it.each([
     ['a plain report', { left: 0, top: 0, width: 1920, height: 1080 }, at(0, 0, 1920, 1080)],
     [
@@ -70,6 +70,6 @@ describe('readScreenArea', () => {
     ['a missing origin', { width: 1920, height: 1080 }, null],
     ['NaN', { left: NaN, top: 0, width: 1920, height: 1080 }, null],
   ])('%s', (_what, value, expected) => {
-    expect(readScreenArea(value)).toEqual(expected);
+    expect(readBounds(value)).toEqual(expected);
   });
 });

@@ -16,8 +16,8 @@ export type ScreenArea = Bounds;
 
 const MAX_PIXELS = 100_000;
 
-/** A page's report of its screen: whole, bounded numbers with a positive size, else null. */
-export function readScreenArea(value: unknown): ScreenArea | null {
+/** A screen area or window bounds as reported: whole, bounded numbers with a positive size, else null. */
+export function readBounds(value: unknown): ScreenArea | null {
   if (typeof value !== 'object' || value === null) return null;
   const v = value as Record<string, unknown>;
   const whole = (n: unknown, least: number): n is number =>
@@ -33,7 +33,7 @@ export function readScreenArea(value: unknown): ScreenArea | null {
  */
 export function fitWindow(
   screen: Readonly<ScreenArea>,
-  window: Readonly<Bounds>,
+  current: Readonly<Bounds>,
   preferred: Readonly<WindowSize> = APP_WINDOW_SIZE,
   least: Readonly<WindowSize> = APP_WINDOW_MIN,
 ): Bounds | null {
@@ -42,12 +42,12 @@ export function fitWindow(
   const place = (at: number, size: number, from: number, span: number): number =>
     Math.max(from, Math.min(at, from + span - size));
   const fitted = {
-    left: place(window.left, width, screen.left, screen.width),
-    top: place(window.top, height, screen.top, screen.height),
+    left: place(current.left, width, screen.left, screen.width),
+    top: place(current.top, height, screen.top, screen.height),
     width,
     height,
   };
-  const same = (Object.keys(fitted) as (keyof Bounds)[]).every((k) => fitted[k] === window[k]);
+  const same = (Object.keys(fitted) as (keyof Bounds)[]).every((k) => fitted[k] === current[k]);
   return same ? null : fitted;
 }
 
@@ -59,8 +59,9 @@ interface AppWindow {
 
 async function appWindow(page: Page): Promise<AppWindow> {
   const cdp = await page.context().newCDPSession(page);
-  const found = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number; bounds: unknown };
-  return { cdp, windowId: found.windowId, bounds: readScreenArea(found.bounds) };
+  const found = (await cdp.send('Browser.getWindowForTarget')) as { windowId?: unknown; bounds?: unknown };
+  if (typeof found.windowId !== 'number') throw new Error('Chromium named no window');
+  return { cdp, windowId: found.windowId, bounds: readBounds(found.bounds) };
 }
 
 function problem(error: unknown): string {
@@ -71,7 +72,7 @@ function problem(error: unknown): string {
 export async function fitToScreen(page: Page): Promise<string | null> {
   try {
     const win = await appWindow(page);
-    const area = readScreenArea(
+    const area = readBounds(
       await page.evaluate(() => {
         // Chromium has the area's origin too, outside the standard's typings.
         const s = screen as Screen & { availLeft?: number; availTop?: number };
