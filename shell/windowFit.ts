@@ -11,13 +11,10 @@ export interface Bounds {
   height: number;
 }
 
-/** The screen's usable area, as the page reports it (`screen.availLeft` and so on). */
-export type ScreenArea = Bounds;
-
 const MAX_PIXELS = 100_000;
 
 /** A screen area or window bounds as reported: whole, bounded numbers with a positive size, else null. */
-export function readBounds(value: unknown): ScreenArea | null {
+export function readBounds(value: unknown): Bounds | null {
   if (typeof value !== 'object' || value === null) return null;
   const v = value as Record<string, unknown>;
   const whole = (n: unknown, least: number): n is number =>
@@ -32,7 +29,8 @@ export function readBounds(value: unknown): ScreenArea | null {
  * least size, kept on the screen as far as it fits. Null when the window may stay as it is.
  */
 export function fitWindow(
-  screen: Readonly<ScreenArea>,
+  /** The screen's usable area (`screen.availLeft` and so on). */
+  screen: Readonly<Bounds>,
   current: Readonly<Bounds>,
   preferred: Readonly<WindowSize> = APP_WINDOW_SIZE,
   least: Readonly<WindowSize> = APP_WINDOW_MIN,
