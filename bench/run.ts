@@ -1,6 +1,8 @@
-// `npm run bench`: runs every Node benchmark in bench/node and every browser benchmark in
-// bench/browser (real Chromium, software raster for Canvas 2D, 1920×1080), then prints one table.
+// `npm run bench`: runs every Node benchmark in bench/node, every browser benchmark in
+// bench/browser (real Chromium, software raster for Canvas 2D, 1920×1080) and the desktop
+// window bench (the launcher's own configuration, in a real window), then prints one table.
 // Compare ratios within one run: these machines are shared and noisy.
+import { execFile } from 'node:child_process';
 import { readdir } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { resolve } from 'node:path';
@@ -10,10 +12,55 @@ import type { BenchRow, BrowserBench, NodeBench } from './types.ts';
 import { launchOptions, openStudio } from '../tests/browser/studio.ts';
 
 const only = process.argv[2];
+const WINDOW_BENCH = 'desktopWindow.ts';
+/** A screen that holds the launcher's 1440 × 940 window. */
+const XVFB_SCREEN = '-screen 0 1920x1080x24';
+const WINDOW_TIMEOUT_MS = 180_000;
 
 async function benchFiles(dir: string): Promise<string[]> {
   const names = (await readdir(resolve('bench', dir))).filter((n) => n.endsWith('.ts')).sort();
   return names.filter((n) => !only || n.includes(only)).map((n) => resolve('bench', dir, n));
+}
+
+/** A row from the child's output; a figure it could not measure came through JSON as null. */
+function readRow(value: unknown): BenchRow {
+  const r = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  const text = (v: unknown): string | undefined => (typeof v === 'string' ? v.slice(0, 200) : undefined);
+  const figure = (v: unknown): number => (typeof v === 'number' ? v : NaN);
+  const group = text(r.group);
+  const name = text(r.name);
+  if (!group || !name) throw new Error(`${WINDOW_BENCH} printed a row without a name`);
+  return {
+    group,
+    name,
+    median: figure(r.median),
+    p95: figure(r.p95),
+    unit: text(r.unit),
+    note: text(r.note),
+  };
+}
+
+/** The desktop window bench's rows, run in the current display or in its own Xvfb. */
+async function windowRows(): Promise<{ path: string; rows: BenchRow[] }> {
+  const script = [process.execPath, '--import', 'tsx', resolve('bench', WINDOW_BENCH)];
+  const hasDisplay = Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+  const [command, ...args] = hasDisplay ? script : ['xvfb-run', '-a', '-s', XVFB_SCREEN, ...script];
+  const stdout = await new Promise<string>((resolveRun, reject) => {
+    execFile(command, args, { timeout: WINDOW_TIMEOUT_MS }, (error, out, err) => {
+      if (error) reject(new Error(`${WINDOW_BENCH}: ${err.trim().split('\n').pop() ?? error.message}`));
+      else resolveRun(out);
+    });
+  });
+  const last = stdout.trim().split('\n').pop() ?? '';
+  const parsed = JSON.parse(last) as { path?: unknown; rows?: unknown };
+  if (typeof parsed.path !== 'string' || !Array.isArray(parsed.rows)) {
+    throw new Error(`${WINDOW_BENCH} printed no rows`);
+  }
+  return { path: parsed.path.slice(0, 200), rows: parsed.rows.map(readRow) };
+}
+
+function figureText(n: number): string {
+  return Number.isFinite(n) ? n.toFixed(3) : '';
 }
 
 async function main(): Promise<void> {
@@ -43,14 +90,25 @@ async function main(): Promise<void> {
       await browser.close();
     }
   }
+  let windowPath = 'not run';
+  if (!only || WINDOW_BENCH.toLowerCase().includes(only.toLowerCase())) {
+    try {
+      const win = await windowRows();
+      rows.push(...win.rows);
+      windowPath = win.path;
+    } catch (error) {
+      windowPath = `failed: ${error instanceof Error ? error.message : String(error)}`;
+    }
+  }
   console.log(
     `Orvix Studio benchmark · ${cpus().length} cores · Canvas 2D software raster · WebGL: ${renderer}`,
   );
+  console.log(`Desktop window (the launcher's configuration): ${windowPath}`);
   const table = rows.map((r) => ({
     group: r.group,
     name: r.name,
-    median: r.median.toFixed(3),
-    p95: r.p95.toFixed(3),
+    median: figureText(r.median),
+    p95: figureText(r.p95),
     unit: r.unit ?? 'ms',
     note: r.note ?? '',
   }));

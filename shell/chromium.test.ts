@@ -2,26 +2,63 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { COMMON_ARGS, appWindowArgs, findChromium, gpuAvailable } from './chromium.ts';
+import {
+  COMMON_ARGS,
+  appWindowArgs,
+  chooseRendering,
+  findChromium,
+  gpuAvailable,
+  renderingScript,
+} from './chromium.ts';
+
+describe('chooseRendering', () => {
+  it.each([
+    // Without a GPU: software raster and compositing, WebGL on SwiftShader.
+    [
+      false,
+      'software',
+      ['--use-angle=swiftshader', '--disable-gpu-compositing', '--disable-accelerated-2d-canvas'],
+    ],
+    // With one, Chromium's own GPU choices stand.
+    [true, 'gpu', []],
+  ] as const)('with gpu %s: Canvas 2D on %s', (gpu, canvas, flags) => {
+    expect(chooseRendering({ gpu })).toEqual({ canvas, flags });
+  });
+
+  it('never disables the GPU process: WebGL2 needs it', () => {
+    for (const gpu of [false, true]) expect(chooseRendering({ gpu }).flags).not.toContain('--disable-gpu');
+  });
+
+  it.each([false, true])('tells the page its Canvas 2D path as a plain string (gpu %s)', (gpu) => {
+    const rendering = chooseRendering({ gpu });
+    const page: { orvixCanvasPath?: unknown } = {};
+    new Function('window', renderingScript(rendering))(page);
+    expect(page.orvixCanvasPath).toBe(rendering.canvas);
+  });
+});
 
 describe('appWindowArgs', () => {
   const url = 'https://studio.orvix.invalid/';
 
-  it.each([
-    [false, true],
-    [true, false],
-  ])('with gpu %s: SwiftShader WebGL %s', (gpu, swiftshader) => {
-    const args = appWindowArgs({ url, gpu });
-    expect(args).toEqual(expect.arrayContaining([...COMMON_ARGS, `--app=${url}`, '--window-size=1280,800']));
-    expect(args.includes('--use-angle=swiftshader')).toBe(swiftshader);
+  it.each([false, true])('carries the chosen rendering flags (gpu %s)', (gpu) => {
+    const rendering = chooseRendering({ gpu });
+    const args = appWindowArgs({ url, rendering });
+    expect(args).toEqual(
+      expect.arrayContaining([...COMMON_ARGS, `--app=${url}`, '--window-size=1440,940', ...rendering.flags]),
+    );
+    expect(args.includes('--use-angle=swiftshader')).toBe(!gpu);
   });
 
   it('keeps the studio audible, the infobar away and every flag once', () => {
-    const args = appWindowArgs({ url, gpu: false, size: { width: 1440, height: 940 } });
+    const args = appWindowArgs({
+      url,
+      rendering: chooseRendering({ gpu: false }),
+      size: { width: 920, height: 640 },
+    });
     expect(args).not.toContain('--mute-audio');
     expect(args).not.toContain('--headless');
     expect(args).toContain('--test-type');
-    expect(args).toContain('--window-size=1440,940');
+    expect(args).toContain('--window-size=920,640');
     expect(new Set(args).size).toBe(args.length);
     // playwright-core refuses positional arguments (a page to open).
     expect(args.every((a) => a.startsWith('--'))).toBe(true);

@@ -52,13 +52,45 @@ export interface WindowSize {
   height: number;
 }
 
-export const APP_WINDOW_SIZE: Readonly<WindowSize> = { width: 1280, height: 800 };
+/** The studio window's preferred size and the least it is ever opened at. */
+export const APP_WINDOW_SIZE: Readonly<WindowSize> = { width: 1440, height: 940 };
+export const APP_WINDOW_MIN: Readonly<WindowSize> = { width: 920, height: 640 };
+
+/** How Canvas 2D draws in the app window; the studio shows it beside its frame readout. */
+export type CanvasPath = 'gpu' | 'software';
+
+/** The machine facts the drawing configuration depends on. */
+export interface MachineFacts {
+  /** A GPU Chromium can use (see `gpuAvailable`). */
+  gpu: boolean;
+}
+
+export interface Rendering {
+  canvas: CanvasPath;
+  flags: readonly string[];
+}
+
+const RENDERINGS: Readonly<Record<'gpu' | 'noGpu', Rendering>> = Object.freeze({
+  // Chromium's own choice: GPU raster, GPU compositing and WebGL on the GPU.
+  gpu: { canvas: 'gpu', flags: [] },
+  // Without a GPU, Chromium's default puts Canvas 2D and the compositor on SwiftShader GL, about
+  // six frames a second in a 1440 × 940 window. Software raster and compositing draw the same
+  // frame at 40-50 fps; WebGL2 stays on SwiftShader, which it needs to survive under Xvfb.
+  noGpu: {
+    canvas: 'software',
+    flags: ['--use-angle=swiftshader', '--disable-gpu-compositing', '--disable-accelerated-2d-canvas'],
+  },
+});
+
+/** The fastest working drawing configuration for the machine. */
+export function chooseRendering(facts: Readonly<MachineFacts>): Rendering {
+  return facts.gpu ? RENDERINGS.gpu : RENDERINGS.noGpu;
+}
 
 export interface AppWindowSetup {
   url: string;
   size?: Readonly<WindowSize>;
-  /** A GPU render node exists; without one WebGL needs the SwiftShader backend to survive. */
-  gpu: boolean;
+  rendering: Rendering;
 }
 
 /**
@@ -73,8 +105,16 @@ export function appWindowArgs(setup: AppWindowSetup): string[] {
     `--window-size=${size.width},${size.height}`,
     // Picks Wayland when the session has it and X11 otherwise.
     '--ozone-platform-hint=auto',
-    ...(setup.gpu ? [] : ['--use-angle=swiftshader']),
+    ...setup.rendering.flags,
   ];
+}
+
+/**
+ * A script run in every page before its own: tells the studio how Canvas 2D draws, which the
+ * page cannot see for itself. The value comes from the fixed table above, never from outside.
+ */
+export function renderingScript(rendering: Rendering): string {
+  return `window.orvixCanvasPath = ${JSON.stringify(rendering.canvas)};`;
 }
 
 /**

@@ -3,17 +3,25 @@
 import { mkdir } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { buildLayout, prepareStudio } from './build.ts';
-import { appWindowArgs, findChromium, gpuAvailable } from './chromium.ts';
+import {
+  appWindowArgs,
+  chooseRendering,
+  findChromium,
+  gpuAvailable,
+  renderingScript,
+  type Rendering,
+} from './chromium.ts';
 import { launchChromiumPlatform, type ChromiumPlatform } from './chromiumPlatform.ts';
 import { parseLaunchFlags, type LaunchFlags } from './cliFlags.ts';
 import { guardStudioClose } from './closeGuard.ts';
 import { userDataDir } from './dataDir.ts';
 import { downloadsFolderPlacement, registerDownloads } from './downloads.ts';
-import { HANDED_OFF_LINE, READY_LINE, launchFailure, preflight } from './launchMessages.ts';
+import { HANDED_OFF_LINE, READY_LINE, launchFailure, preflight, windowLine } from './launchMessages.ts';
 import { APP_URL } from './origin.ts';
 import { finish } from './outcome.ts';
 import { superviseWindows } from './supervisor.ts';
 import { registerSystemAudio } from './systemAudio.ts';
+import { fitToScreen, windowSize } from './windowFit.ts';
 
 const READY_TIMEOUT_MS = 30_000;
 /** Time the profile gets to close cleanly after a signal before the process goes anyway. */
@@ -24,7 +32,12 @@ function reason(error: unknown): string {
   return error instanceof Error ? error.message.split('\n')[0] : String(error);
 }
 
-async function open(executablePath: string, dataDir: string, root: string): Promise<ChromiumPlatform> {
+async function open(
+  executablePath: string,
+  dataDir: string,
+  root: string,
+  rendering: Rendering,
+): Promise<ChromiumPlatform> {
   try {
     await mkdir(dataDir, { recursive: true });
   } catch (error) {
@@ -35,7 +48,7 @@ async function open(executablePath: string, dataDir: string, root: string): Prom
       executablePath,
       userDataDir: dataDir,
       root,
-      args: appWindowArgs({ url: APP_URL, gpu: gpuAvailable() }),
+      args: appWindowArgs({ url: APP_URL, rendering }),
     });
   } catch (error) {
     finish(launchFailure(error));
@@ -56,7 +69,11 @@ async function reportReady(platform: ChromiumPlatform, flags: LaunchFlags): Prom
       exitCode: 1,
     });
   }
-  if (flags.printReady) console.log(READY_LINE);
+  if (flags.printReady) {
+    console.log(READY_LINE);
+    const shown = await platform.studioPage.textContent('#renderPath').catch(() => null);
+    console.log(windowLine(await windowSize(platform.studioPage), shown));
+  }
   if (flags.closeWhenReady) await platform.studio.close();
 }
 
@@ -73,8 +90,15 @@ async function main(): Promise<void> {
   const buildProblem = await prepareStudio(layout, { noBuild: flags.noBuild, log: (l) => console.log(l) });
   if (buildProblem) finish(buildProblem);
 
-  const platform = await open(checked.chromium, userDataDir(env, homedir(), process.cwd()), layout.dist);
-  // The studio looks for the shell's bindings while it starts, so it reloads once they exist.
+  const rendering = chooseRendering({ gpu: gpuAvailable() });
+  const platform = await open(
+    checked.chromium,
+    userDataDir(env, homedir(), process.cwd()),
+    layout.dist,
+    rendering,
+  );
+  // The studio looks for the shell's bindings and the drawing note while it starts, so it
+  // reloads once they exist.
   await registerSystemAudio(platform.context);
   const downloads = await registerDownloads(platform, { place: downloadsFolderPlacement(env, homedir()) });
   const closing = await guardStudioClose(platform.context, platform.studioPage, {
@@ -82,7 +106,10 @@ async function main(): Promise<void> {
     // Closing the window ends the browser and its copies of downloads: a take being saved is let finish.
     downloadsSaved: () => downloads.idle(),
   });
+  await platform.context.addInitScript(renderingScript(rendering));
   await platform.studioPage.reload();
+  const fitProblem = await fitToScreen(platform.studioPage);
+  if (fitProblem) console.error(fitProblem);
   // A take already copied out of the browser is still converted and named before the app goes.
   platform.onExit(() => void downloads.idle().finally(() => process.exit(0)));
   superviseWindows(platform, { onHandOff: () => console.log(HANDED_OFF_LINE) });

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { INSTALL_HINT } from './chromium.ts';
-import { ALREADY_OPEN, NO_DISPLAY, PROFILE_IN_USE, launchFailure, preflight } from './launchMessages.ts';
+import {
+  ALREADY_OPEN,
+  NO_DISPLAY,
+  PROFILE_IN_USE,
+  launchFailure,
+  preflight,
+  windowLine,
+} from './launchMessages.ts';
 
 describe('preflight', () => {
   const chromium = '/usr/bin/chromium';
@@ -84,5 +91,31 @@ describe('launchFailure', () => {
     if (typeof message === 'string') expect(outcome.message).toBe(message);
     else expect(outcome.message).toMatch(message);
     expect(outcome.message).not.toContain('\n');
+  });
+});
+
+describe('windowLine', () => {
+  const size = { width: 1440, height: 940 };
+  it.each([
+    [
+      'the studio line as shown',
+      size,
+      'Canvas: software raster · WebGL: SwiftShader',
+      'Orvix Studio window: 1440 × 940 · Canvas: software raster · WebGL: SwiftShader',
+    ],
+    ['no size', null, 'WebGL: GPU', 'Orvix Studio window: size unknown · WebGL: GPU'],
+    ['no text', size, null, 'Orvix Studio window: 1440 × 940 · unknown'],
+    ['an empty text', size, '', 'Orvix Studio window: 1440 × 940 · unknown'],
+    [
+      'a text that starts a new line',
+      size,
+      'WebGL: GPU\nOrvix Studio ready',
+      'Orvix Studio window: 1440 × 940 · unknown',
+    ],
+    ['a terminal escape', size, 'WebGL: \u001b[2J', 'Orvix Studio window: 1440 × 940 · unknown'],
+    ['a very long text', size, 'x'.repeat(201), 'Orvix Studio window: 1440 × 940 · unknown'],
+    ['a number', size, 42, 'Orvix Studio window: 1440 × 940 · unknown'],
+  ])('%s', (_what, windowSize, shown, expected) => {
+    expect(windowLine(windowSize, shown)).toBe(expected);
   });
 });

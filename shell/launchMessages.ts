@@ -1,6 +1,6 @@
 // What the launcher tells the user when it cannot open the studio: one line each, with
 // the exit status that goes with it.
-import { INSTALL_HINT } from './chromium.ts';
+import { INSTALL_HINT, type WindowSize } from './chromium.ts';
 import { APP_URL } from './origin.ts';
 import type { Outcome } from './outcome.ts';
 
@@ -21,6 +21,16 @@ export const ALREADY_OPEN = 'Orvix Studio is already open: its window has been b
 
 /** Printed with --print-ready once the studio page has started. */
 export const READY_LINE = `Orvix Studio ready: ${APP_URL}`;
+
+/**
+ * Printed with --print-ready after the ready line: the window's size and how it draws, as the
+ * studio shows it. The page's text is used only when it is one short line of plain text.
+ */
+export function windowLine(size: Readonly<WindowSize> | null, shown: unknown): string {
+  const drawing =
+    typeof shown === 'string' && /^[\p{L}\p{N}\p{P}\p{S}\p{Zs}]{1,200}$/u.test(shown) ? shown : 'unknown';
+  return `Orvix Studio window: ${size ? `${size.width} × ${size.height}` : 'size unknown'} · ${drawing}`;
+}
 
 /** Printed by the open instance when a second launch handed its window over. */
 export const HANDED_OFF_LINE = 'Orvix Studio: another launch was handed to this window.';

@@ -2,34 +2,23 @@
 // manual clock; and the composite of the effect surface onto the canvas by itself.
 import type { BrowserBench } from '../types.ts';
 import { quantiles } from '../types.ts';
+import { fullFrame, playDemo } from '../fullFrame.ts';
 
 export const run: BrowserBench = async (page) => {
-  await page.click('#play');
-  await page.waitForFunction(
-    () => (window as unknown as { AudioGate: { audible: boolean } }).AudioGate.audible,
-  );
+  await playDemo(page);
+  const full = await fullFrame(page);
   const result = await page.evaluate(() => {
-    const w = window as unknown as {
-      OrvixFrameLoop: {
-        draw(now: number, external: boolean): void;
-        effect: HTMLCanvasElement;
-        canvas: HTMLCanvasElement;
-        visualizer: { lightBox?: { x0: number; y0: number; x1: number; y1: number; empty: boolean } };
-        composite(ctx: CanvasRenderingContext2D, W: number, H: number, box: unknown): void;
-      };
-    };
-    const loop = w.OrvixFrameLoop;
+    const loop = (
+      window as unknown as {
+        OrvixFrameLoop: {
+          effect: HTMLCanvasElement;
+          canvas: HTMLCanvasElement;
+          visualizer: { lightBox?: { x0: number; y0: number; x1: number; y1: number; empty: boolean } };
+          composite(ctx: CanvasRenderingContext2D, W: number, H: number, box: unknown): void;
+        };
+      }
+    ).OrvixFrameLoop;
     const ctx = loop.canvas.getContext('2d') as CanvasRenderingContext2D;
-    const frames: number[] = [];
-    let now = performance.now() + 1000;
-    for (let i = 0; i < 150; i++) {
-      now += 1000 / 60;
-      const t0 = performance.now();
-      loop.draw(now, true);
-      // Canvas drawing is deferred: reading one pixel makes the frame's raster count here.
-      ctx.getImageData(0, 0, 1, 1);
-      if (i >= 30) frames.push(performance.now() - t0);
-    }
     const composite: number[] = [];
     const boxed: number[] = [];
     const box = loop.visualizer.lightBox;
@@ -50,20 +39,18 @@ export const run: BrowserBench = async (page) => {
         ? ((box.x1 - box.x0) * (box.y1 - box.y0)) / (loop.effect.width * loop.effect.height)
         : 1;
     return {
-      frames,
       composite,
       boxed,
       share,
       effect: `${loop.effect.width}×${loop.effect.height}`,
-      canvas: `${loop.canvas.width}×${loop.canvas.height}`,
     };
   });
   return [
     {
       group: 'frame',
-      name: `full frame, classic, canvas ${result.canvas}`,
-      ...quantiles(result.frames),
-      note: `effect ${result.effect}; target median ≤ 12, p95 < 16.7`,
+      name: `full frame, classic, canvas ${full.canvas}`,
+      ...quantiles(full.frames),
+      note: `effect ${full.effect}; target median ≤ 12, p95 < 16.7`,
     },
     {
       group: 'frame',

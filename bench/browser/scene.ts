@@ -51,10 +51,15 @@ export const run: BrowserBench = async (page) => {
 
   const full = await page.evaluate(() => {
     const w = window as unknown as {
-      OrvixFrameLoop: { draw(now: number, external: boolean): void; effect: HTMLCanvasElement };
+      OrvixFrameLoop: {
+        draw(now: number, external: boolean): void;
+        effect: HTMLCanvasElement;
+        canvas: HTMLCanvasElement;
+      };
       studio: { core: { setWeight(key: string, w: number): void } };
     };
     const loop = w.OrvixFrameLoop;
+    const ctx = loop.canvas.getContext('2d') as CanvasRenderingContext2D;
     const out: number[] = [];
     // Ahead of the display clock, whose own frames then fall under the frame cap.
     let now = performance.now() + 1e6;
@@ -64,6 +69,9 @@ export const run: BrowserBench = async (page) => {
       now += 1000 / 60;
       const t0 = performance.now();
       loop.draw(now, true);
+      // Canvas drawing is deferred: reading one pixel makes each frame pay its own raster,
+      // instead of every so often one frame paying for the queue.
+      ctx.getImageData(0, 0, 1, 1);
       if (i >= 30) out.push(performance.now() - t0);
     }
     return { samples: out, effect: `${loop.effect.width}×${loop.effect.height}` };

@@ -9,6 +9,7 @@ import { FrameClock } from './frameClock.ts';
 import { FrameMeter } from './frameMeter.ts';
 import { idleExportStatus } from './recordFormat.ts';
 import { RecordPanel } from './recordPanel.ts';
+import { renderPathNote } from './renderPathNote.ts';
 import { cleanLeftoversOnce } from './takeStore.ts';
 
 declare module '../scene/colorSystem.ts' {
@@ -71,7 +72,7 @@ export function registerRecording(h: RecordingHosts): CaptureSession {
   });
 
   const readout = el('span', { id: 'runtimeStats', class: 'runtime-stats' });
-  h.meta.append(readout);
+  h.meta.append(readout, renderPathNote());
   const meter = new FrameMeter();
   const measureFrame = (now: number, cost: number): void => {
     session.frameDrawn(now);

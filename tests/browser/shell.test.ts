@@ -11,7 +11,14 @@ import { join, resolve } from 'node:path';
 import { DIST } from './studio.ts';
 import { probeTake } from './fixtures/mediaProbe.ts';
 import { PROJECT_ROOT } from '../../shell/build.ts';
-import { APP_WINDOW_SIZE, COMMON_ARGS, findChromium, INSTALL_HINT } from '../../shell/chromium.ts';
+import {
+  APP_WINDOW_SIZE,
+  COMMON_ARGS,
+  chooseRendering,
+  findChromium,
+  gpuAvailable,
+  INSTALL_HINT,
+} from '../../shell/chromium.ts';
 import { launchChromiumPlatform, type ChromiumPlatform } from '../../shell/chromiumPlatform.ts';
 import {
   ALREADY_OPEN,
@@ -20,7 +27,9 @@ import {
   PROFILE_IN_USE,
   READY_LINE,
   launchFailure,
+  windowLine,
 } from '../../shell/launchMessages.ts';
+import { renderPathText } from '../../studio/output/renderPath.ts';
 import { APP_URL, CONTENT_SECURITY_POLICY } from '../../shell/origin.ts';
 import { CLOSE_LOG } from '../../shell/closeGuard.ts';
 import { CLOSE_TEXTS } from '../../shell/closeRules.ts';
@@ -88,9 +97,14 @@ function launcherEnv(dataDir: string, more: NodeJS.ProcessEnv = {}): NodeJS.Proc
 function launchUnderXvfb(
   dataDir: string,
   flags: string[],
-  env: NodeJS.ProcessEnv = launcherEnv(dataDir),
+  { env = launcherEnv(dataDir), screen }: { env?: NodeJS.ProcessEnv; screen?: string } = {},
 ): Child {
-  return start('xvfb-run', ['-a', process.execPath, ...TSX, 'shell/launch.ts', '--no-build', ...flags], env);
+  const server = screen ? ['-s', `-screen 0 ${screen}x24`] : [];
+  return start(
+    'xvfb-run',
+    ['-a', ...server, process.execPath, ...TSX, 'shell/launch.ts', '--no-build', ...flags],
+    env,
+  );
 }
 
 /** The launcher's own process (xvfb-run's child running it), so signals reach it directly. */
@@ -174,7 +188,7 @@ test.describe('launcher in a display', () => {
     test.setTimeout(120_000);
     const spots = await controlSpots();
     const dataDir = await tempDir('close');
-    const run = launchUnderXvfb(dataDir, ['--print-ready']);
+    const run = launchUnderXvfb(dataDir, ['--print-ready'], { screen: '1920x1080' });
     try {
       await run.waitFor(READY_LINE);
       const x = xInput(run);
@@ -250,6 +264,70 @@ test.describe('launcher in a display', () => {
     }
   });
 
+  // The window line reports the window's outer size and the studio's own drawing line, whose
+  // WebGL part the launched window reads from its renderer.
+  const rendering = chooseRendering({ gpu: gpuAvailable() });
+  const drawing = renderPathText({
+    canvas: rendering.canvas,
+    webgl: rendering.canvas === 'gpu' ? 'gpu' : 'swiftshader',
+  });
+  for (const [screen, width, height] of [
+    ['1920x1080', 1440, 940],
+    // xvfb-run's default screen is narrower than the preferred window.
+    ['1280x1024', 1280, 940],
+  ] as const) {
+    test(`opens at ${width} × ${height} on a ${screen} screen and says how it draws`, async () => {
+      const dataDir = await tempDir('launch');
+      const run = launchUnderXvfb(dataDir, ['--print-ready', '--close-when-ready'], { screen });
+      try {
+        const out = await run.waitFor(/Orvix Studio window: .*\n/);
+        expect(out).toContain(windowLine({ width, height }, drawing));
+        expect(await run.exit).toBe(0);
+      } finally {
+        await stopUnderXvfb(run);
+        await rm(dataDir, { recursive: true, force: true });
+      }
+    });
+  }
+
+  test("draws in the launcher's configuration as Chromium reports it", async () => {
+    const run = start(
+      'xvfb-run',
+      [
+        '-a',
+        '-s',
+        '-screen 0 1920x1080x24',
+        process.execPath,
+        ...TSX,
+        'tests/browser/fixtures/windowGpuStatus.ts',
+      ],
+      { ...process.env, ORVIX_DIST: DIST },
+    );
+    try {
+      expect(await run.exit).toBe(0);
+      const status = JSON.parse(run.output().trim().split('\n').pop() ?? '') as Record<string, string>;
+      const expected =
+        rendering.canvas === 'software'
+          ? // Canvas 2D and compositing in software raster, WebGL on SwiftShader's GL.
+            {
+              Canvas: /^Software only/,
+              Compositing: /^Software only/,
+              WebGL: /^Hardware accelerated/,
+              renderer: /SwiftShader/,
+            }
+          : {
+              Canvas: /^Hardware accelerated/,
+              Compositing: /^Hardware accelerated/,
+              WebGL: /^Hardware accelerated/,
+              renderer: /^(?!.*SwiftShader)/,
+            };
+      for (const [feature, wanted] of Object.entries(expected))
+        expect(status[feature], feature).toMatch(wanted);
+    } finally {
+      run.process.kill('SIGKILL');
+    }
+  });
+
   test('holds the profile, hands a second launch to the open window, closes on SIGTERM', async () => {
     const dataDir = await tempDir('launch');
     const first = launchUnderXvfb(dataDir, ['--print-ready']);
@@ -294,7 +372,7 @@ test.describe('launcher in a display', () => {
     await writeFile(join(home, '.config', 'user-dirs.dirs'), 'XDG_DOWNLOAD_DIR="$HOME/Fetched"\n');
     const env = launcherEnv(dataDir, { HOME: home, ORVIX_DIST: dist });
 
-    const run = launchUnderXvfb(dataDir, ['--print-ready'], env);
+    const run = launchUnderXvfb(dataDir, ['--print-ready'], { env });
     try {
       await run.waitFor(READY_LINE);
       const folder = join(home, 'Fetched');

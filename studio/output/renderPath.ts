@@ -1,0 +1,52 @@
+// What the studio draws with, for the line beside the frame readout: the desktop shell says how
+// Canvas 2D draws (a page cannot see it), the page asks WebGL for its renderer itself.
+// "Canvas: software raster · WebGL: SwiftShader".
+
+export type CanvasPath = 'gpu' | 'software';
+
+/** How WebGL2 draws: on a GPU, on a software GL, or not at all. */
+export type WebglPath = 'gpu' | 'swiftshader' | 'software' | 'none';
+
+const CANVAS_TEXT: Readonly<Record<CanvasPath, string>> = { gpu: 'GPU', software: 'software raster' };
+const WEBGL_TEXT: Readonly<Record<WebglPath, string>> = {
+  gpu: 'GPU',
+  swiftshader: 'SwiftShader',
+  software: 'software GL',
+  none: 'unavailable',
+};
+
+export const SOFTWARE_GL_HINT =
+  'No GPU in this browser (software GL): for smooth drawing, start the desktop app (npm start).';
+
+/** The shell's note, checked: only the two known values count. */
+export function readCanvasPath(value: unknown): CanvasPath | null {
+  return value === 'gpu' || value === 'software' ? value : null;
+}
+
+/** Classifies an unmasked WebGL renderer string; null when there is no WebGL2 at all. */
+export function webglPath(renderer: string | null): WebglPath {
+  if (renderer === null) return 'none';
+  if (/swiftshader/i.test(renderer)) return 'swiftshader';
+  // Mesa's CPU rasterizers and Chromium's other CPU fallbacks.
+  if (/llvmpipe|softpipe|software|lavapipe/i.test(renderer)) return 'software';
+  return 'gpu';
+}
+
+export interface RenderPath {
+  /** Null in the browser edition, where no shell says how Canvas 2D draws. */
+  canvas: CanvasPath | null;
+  webgl: WebglPath;
+}
+
+export function renderPathText(path: Readonly<RenderPath>): string {
+  const webgl = `WebGL: ${WEBGL_TEXT[path.webgl]}`;
+  return path.canvas === null ? webgl : `Canvas: ${CANVAS_TEXT[path.canvas]} · ${webgl}`;
+}
+
+/**
+ * The browser edition hints once at the desktop app when its GL is software: there Chromium
+ * draws Canvas 2D on that software GL too, several times slower than the desktop's raster.
+ */
+export function wantsSoftwareHint(path: Readonly<RenderPath>): boolean {
+  return path.canvas === null && (path.webgl === 'swiftshader' || path.webgl === 'software');
+}
