@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ProgressReader, convertToAac, needsAac, parseProbe, percentDone } from './aacConvert.ts';
+import { ProgressReader, convertToAac, needsAac, parseProbe, percentDone, probeArgs } from './aacConvert.ts';
 
 describe('ffprobe answers', () => {
   it('reads codecs and duration of a take', () => {
@@ -77,18 +77,7 @@ describe('conversion with the system ffmpeg', () => {
     ...['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=size=160x90:rate=30:duration=1'],
     ...['-f', 'lavfi', '-i', 'sine=frequency=440:duration=1', '-c:v', 'libx264', '-c:a', 'libopus', take],
   ]);
-  const probe = (file: string) =>
-    parseProbe(
-      execFileSync('ffprobe', [
-        '-v',
-        'error',
-        '-show_entries',
-        'format=duration:stream=codec_type,codec_name',
-        '-of',
-        'json',
-        file,
-      ]).toString(),
-    );
+  const probe = (file: string) => parseProbe(execFileSync('ffprobe', probeArgs(file)).toString());
   const videoHash = (file: string) =>
     execFileSync('ffmpeg', [
       '-v',
