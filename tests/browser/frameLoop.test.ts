@@ -34,27 +34,21 @@ test.describe('frame loop', () => {
     await studio.selectOption('#layer-pattern-0', 'bars');
     await studio.selectOption('#layer-pattern-2', 'bars');
     await playDemo(studio);
+    // Each change reaches the picture within a few frames; a loaded machine draws them later.
+    const stats = () => canvasStats(studio);
     await studio.click('#solo-0');
-    await studio.waitForTimeout(400);
-    const bass = await canvasStats(studio);
-    await studio.click('#solo-2');
-    await studio.waitForTimeout(400);
-    const highs = await canvasStats(studio);
     // Bass is drawn in #c1ff73 (green leads), Highs in #a879ff (blue leads).
-    expect(bass.mean[1]).toBeGreaterThan(bass.mean[2]);
-    expect(highs.mean[2]).toBeGreaterThan(highs.mean[1]);
+    await expect.poll(async () => ((s) => s.lit > 0 && s.mean[1] > s.mean[2])(await stats())).toBe(true);
+    await studio.click('#solo-2');
+    await expect.poll(async () => ((s) => s.lit > 0 && s.mean[2] > s.mean[1])(await stats())).toBe(true);
 
     await studio.click('#solo-2');
     for (const i of [0, 1, 2, 3]) await studio.uncheck(`#enable-${i}`);
-    await studio.waitForTimeout(300);
-    expect((await canvasStats(studio)).lit).toBe(0);
+    await expect.poll(async () => (await stats()).lit).toBe(0);
     await studio.check('#enable-0');
-    await studio.waitForTimeout(300);
-    const full = await canvasStats(studio);
+    await expect.poll(async () => (await stats()).lit).toBeGreaterThan(0);
     await studio.fill('#strength-0', '0');
-    await studio.waitForTimeout(300);
-    expect(full.lit).toBeGreaterThan(0);
-    expect((await canvasStats(studio)).lit).toBe(0);
+    await expect.poll(async () => (await stats()).lit).toBe(0);
   });
 
   test('settings survive a reload', async ({ studio }) => {
