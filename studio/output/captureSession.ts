@@ -17,6 +17,7 @@ import {
   VIDEO_BITS_PER_SECOND,
   chooseRecordType,
   isWebm,
+  soundLeadMs,
   sizeLine,
   statusLabel,
   takeFileName,
@@ -26,6 +27,7 @@ import {
 import { BUSY, TakeMachine, type TakeInfo, type TakeOutcome } from './takeMachine.ts';
 import { errorText, openTakeSink, type TakeSink } from './takeStore.ts';
 import { FramePacer } from './framePacer.ts';
+import { takeCue } from './takeCue.ts';
 import { WEBM_HEAD_BYTES, fixWebmDuration } from './webmDuration.ts';
 
 declare module '../modules.ts' {
@@ -46,12 +48,26 @@ const RELEASE_MS = 60_000;
 /** Audio-clock time a new audio graph must have reached before a recorder starts on it. */
 const AUDIO_SETTLED_S = 0.25;
 const AUDIO_SETTLE_WAIT_MS = 1000;
+/** How long a new recorder is held paused before its take begins. */
+const ARM_MS = 300;
+/**
+ * Longest time between key frames. This recorder's MP4 hands data over only when a
+ * fragment closes, and a fragment closes at a key frame: without a bound, a take drawn at a
+ * low frame rate reaches storage only when it stops.
+ */
+const KEY_FRAME_MS = 1000;
 /** A recorder that reports an error and then no stop is delivered after this long. */
 const STOP_GRACE_MS = 2000;
 
 /** What the set library offers for finished takes; other modules are reached optionally. */
 interface RecordingLibrary {
   saveRecording(file: File, meta: { seconds: number; mode: RecordMode; take: number }): unknown;
+}
+
+/** Recorder options this platform takes beyond the standard library's types. */
+interface KeyFrameOptions extends MediaRecorderOptions {
+  /** Milliseconds between key frames at most. */
+  videoKeyFrameIntervalDuration?: number;
 }
 
 /** Everything one take holds, captured at its start. */
@@ -65,8 +81,11 @@ interface RunningTake {
   readonly tap: GainNode;
   readonly sink: TakeSink;
   readonly analyser: AnalyserNode;
-  /** Recorder start and stop on the page clock, for the WebM duration. */
+  /** When the recorder resumed and when it was told to stop, on the page clock, for the WebM duration. */
   startedAt: number;
+  stoppedAt: number | null;
+  /** Page-clock time of the first recorded frame: when the file's sound begins. */
+  readonly firstFrameAt: number;
   delivering: boolean;
 }
 
@@ -166,28 +185,8 @@ export class CaptureSession {
       if (!tr.buffer) tr.getDemoBuffer();
       const sink = await openTakeSink(m.take + 1, (message) => this.say(message));
       undo.push(() => void sink.discard());
-
-      undo.push(() => this.unloop());
-      m.loopAudio = loop;
-      if (mode === 'clip' && !live) {
-        tr.pause();
-        tr.offset = tr.begin();
-        await tr.play();
-      } else if (!tr.playing && !live) {
-        if (loop) tr.offset = tr.begin();
-        await tr.play();
-      }
-      if (!wasPlaying) undo.push(() => tr.playing && tr.pause());
-      if (loop && tr.source && !tr.source.loop) {
-        tr.source.loopStart = tr.begin();
-        tr.source.loopEnd = tr.end();
-        tr.source.loop = true;
-      }
-
       const analyser = tr.analyser;
       if (!analyser) throw new Error('the audio graph is not available');
-      const target = takeTarget(mode, this.panel?.loopSeconds() ?? 10, tr.begin(), tr.end());
-      const info = m.activate(mode, target, ctx.currentTime);
 
       // Frame rate 0: the stream takes a frame only when asked, at the pacer's steady 30 fps.
       const stream = canvas.captureStream(0);
@@ -202,10 +201,43 @@ export class CaptureSession {
       for (const track of dest.stream.getAudioTracks()) stream.addTrack(track);
 
       const type = chooseRecordType((t) => MediaRecorder.isTypeSupported(t), this.preference);
-      const recorder = new MediaRecorder(stream, {
+      const options: KeyFrameOptions = {
         ...(type ? { mimeType: type } : {}),
         videoBitsPerSecond: VIDEO_BITS_PER_SECOND,
+        videoKeyFrameIntervalDuration: KEY_FRAME_MS,
+      };
+      const recorder = new MediaRecorder(stream, options);
+      recorder.addEventListener('dataavailable', (e) => {
+        if (e.data.size > 0) sink.append(e.data);
       });
+      undo.push(() => recorder.state !== 'inactive' && recorder.stop());
+      await armRecorder(recorder);
+
+      // The song is cued only now that the recorder is ready, and the recorder resumes in the
+      // same turn: picture and sound then begin together, and a clip from its first moment.
+      const cue = takeCue(mode, {
+        playing: tr.playing,
+        live: live !== null,
+        position: tr.current(),
+        begin: tr.begin(),
+        end: tr.end(),
+      });
+      undo.push(() => this.unloop());
+      if (cue === 'restart') {
+        tr.pause();
+        tr.offset = tr.begin();
+      }
+      m.loopAudio = loop;
+      if (cue !== 'keep') await tr.play();
+      if (!wasPlaying) undo.push(() => tr.playing && tr.pause());
+      if (loop && tr.source && !tr.source.loop) {
+        tr.source.loopStart = tr.begin();
+        tr.source.loopEnd = tr.end();
+        tr.source.loop = true;
+      }
+
+      const target = takeTarget(mode, this.panel?.loopSeconds() ?? 10, tr.begin(), tr.end());
+      const info = m.activate(mode, target, ctx.currentTime);
       const run: RunningTake = {
         info,
         recorder,
@@ -216,11 +248,13 @@ export class CaptureSession {
         sink,
         analyser,
         startedAt: performance.now(),
+        stoppedAt: null,
+        firstFrameAt: performance.now() + soundLeadMs(recorder.mimeType),
         delivering: false,
       };
       this.wire(run);
       this.ensureClock();
-      recorder.start(SLICE_MS);
+      recorder.resume();
       this.run = run;
 
       this.showProgress();
@@ -272,7 +306,8 @@ export class CaptureSession {
   /** After each drawn frame: the recorder takes it when it falls on the next 30 fps slot. */
   frameDrawn(now: number): void {
     const run = this.run;
-    if (run?.picture && this.machine.active && run.pacer.take(now)) run.picture.requestFrame();
+    if (!run?.picture || !this.machine.active || now < run.firstFrameAt) return;
+    if (run.pacer.take(now)) run.picture.requestFrame();
   }
 
   /** Whether frames are needed from the frame clock for recording. */
@@ -282,10 +317,6 @@ export class CaptureSession {
 
   private wire(run: RunningTake): void {
     const r = run.recorder;
-    r.addEventListener('start', () => (run.startedAt = performance.now()));
-    r.addEventListener('dataavailable', (e) => {
-      if (e.data.size > 0) run.sink.append(e.data);
-    });
     r.addEventListener('error', (e) => {
       const err = (e as Event & { error?: unknown }).error;
       this.machine.fail(run.info, err ? errorText(err) : 'the recorder reported an error');
@@ -304,6 +335,7 @@ export class CaptureSession {
     if (!run) return;
     if (run.recorder.state === 'inactive') return;
     try {
+      run.stoppedAt = performance.now();
       run.recorder.stop();
     } catch (e) {
       this.machine.fail(run.info, errorText(e));
@@ -317,7 +349,7 @@ export class CaptureSession {
     run.delivering = true;
     const m = this.machine;
     const info = run.info;
-    const stoppedAt = performance.now();
+    const stoppedAt = run.stoppedAt ?? performance.now();
     // A recorder that stopped by itself: finish the take's bookkeeping before anything else.
     if (m.stopped(info)) this.clearTimers();
     const tr = this.hosts.transport;
@@ -441,6 +473,31 @@ async function audioRunning(ctx: AudioContext): Promise<void> {
   while (ctx.currentTime < AUDIO_SETTLED_S && performance.now() < until) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+/**
+ * Starts the recorder and holds it paused for a moment, so its encoders and sound input are
+ * running when the take resumes it. Started at the take's first moment instead, this
+ * recorder's MP4 began its sound 130 ms or more after its first frame (against 64 to 72 ms
+ * from a resume, which the first frame's lead makes up). A recorder that fails to start
+ * throws here.
+ */
+async function armRecorder(recorder: MediaRecorder): Promise<void> {
+  let failure: unknown = null;
+  const onError = (e: Event): void => {
+    failure = (e as Event & { error?: unknown }).error ?? new Error('the recorder reported an error');
+  };
+  recorder.addEventListener('error', onError);
+  try {
+    recorder.start(SLICE_MS);
+    recorder.pause();
+    await new Promise((resolve) => setTimeout(resolve, ARM_MS));
+  } finally {
+    recorder.removeEventListener('error', onError);
+  }
+  if (failure !== null)
+    throw failure instanceof Error || failure instanceof DOMException ? failure : new Error(String(failure));
+  if (recorder.state !== 'paused') throw new Error('the recorder stopped while starting');
 }
 
 /** The same file with a Duration in its WebM head, so players can seek it. */

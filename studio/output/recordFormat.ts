@@ -46,6 +46,17 @@ export function extensionFor(mimeType: string): 'mp4' | 'webm' {
   return mimeType.toLowerCase().includes('mp4') ? 'mp4' : 'webm';
 }
 
+/**
+ * How long after the recorder resumes its first frame is taken. This recorder's MP4 counts
+ * each track from its own first sample, and even from a resume its sound begins 64 to 72 ms
+ * late (about one 60 ms Opus frame): a first frame taken at once put every picture that much
+ * after its sound. WebM places both tracks by their timestamps and needs no lead.
+ */
+export function soundLeadMs(mimeType: string): number {
+  return isWebm(mimeType) ? 0 : MP4_SOUND_LEAD_MS;
+}
+const MP4_SOUND_LEAD_MS = 64;
+
 export function isWebm(mimeType: string): boolean {
   return extensionFor(mimeType) === 'webm';
 }
