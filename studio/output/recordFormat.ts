@@ -24,7 +24,7 @@ export const RECORD_TYPES: readonly string[] = [
 
 export const VIDEO_BITS_PER_SECOND = 8_000_000;
 /** How often the recorder hands over data; each slice goes to storage as it arrives. */
-export const SLICE_MS = 1000;
+export const SLICE_MS = 250;
 
 /** The first supported type of the list, or '' to let the recorder use its own default. */
 export function chooseRecordType(

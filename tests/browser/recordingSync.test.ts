@@ -169,12 +169,14 @@ test.describe('takes measured from their files', () => {
   });
 
   test('a take at a low frame rate reaches storage at least every 2 seconds', async ({ studio }) => {
-    // The recorder is given one frame in 15: 2 frames a second.
+    // The recorder is given at most one frame each half second: 2 frames a second.
     await studio.evaluate(() => {
       const request = CanvasCaptureMediaStreamTrack.prototype.requestFrame;
-      let n = 0;
+      let last = -Infinity;
       CanvasCaptureMediaStreamTrack.prototype.requestFrame = function () {
-        if (n++ % 15 === 0) request.call(this);
+        if (performance.now() - last < 500) return;
+        last = performance.now();
+        request.call(this);
       };
     });
     await startTake(studio, 'set');
