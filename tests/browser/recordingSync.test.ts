@@ -1,6 +1,6 @@
 // Takes measured from their files: picture and sound in step, clip and loop takes taken
 // from the right part of the song, and data reaching storage while a take records.
-import type { Page } from '@playwright/test';
+import type { Download, Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,13 +11,10 @@ import { clickWav } from './fixtures/wav.ts';
 
 interface StudioWindow {
   captureSession: {
-    preference: readonly string[];
-    active: boolean;
     machine: { current: { start: number } | null };
     run: { sink: { bytes: number } } | null;
-    stopRecording(): void;
   };
-  OrvixTransport: { ctx: AudioContext | null; playing: boolean; current(): number; seek(v: number): void };
+  OrvixTransport: { ctx: AudioContext | null; current(): number; seek(v: number): void };
   studio: { allOff(): void };
 }
 
@@ -39,13 +36,8 @@ test.afterAll(async () => {
 async function clickSong(page: Page, clicks: number[], seconds: number): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.click('#import');
-  await (
-    await chooser
-  ).setFiles({
-    name: 'clicks.wav',
-    mimeType: 'audio/wav',
-    buffer: clickWav(clicks, seconds),
-  });
+  const files = await chooser;
+  await files.setFiles({ name: 'clicks.wav', mimeType: 'audio/wav', buffer: clickWav(clicks, seconds) });
   await expect(page.locator('#trackName')).toHaveText('clicks.wav');
   await page.evaluate(() => {
     (window as unknown as StudioWindow).studio.allOff();
@@ -74,7 +66,7 @@ async function startTake(page: Page, mode: 'set' | 'clip' | 'loop'): Promise<voi
   await expect(page.locator('#recordBar')).toBeVisible();
 }
 
-async function saved(download: Promise<import('@playwright/test').Download>): Promise<string> {
+async function saved(download: Promise<Download>): Promise<string> {
   const d = await download;
   const path = join(dir, `${Date.now()}-${d.suggestedFilename()}`);
   await d.saveAs(path);
@@ -123,7 +115,7 @@ test.describe('takes measured from their files', () => {
     });
     expect(median(offsets)).toBeGreaterThan(-FRAME);
     expect(median(offsets)).toBeLessThan(FRAME);
-    // A single frame may fall a frame further either way on a busy machine, never more.
+    // On a busy machine one flash may fall up to two frames off, never more.
     for (const o of offsets) expect(Math.abs(o)).toBeLessThan(3 * FRAME);
     // Picture and sound each last the trimmed 4 seconds.
     for (const seconds of [take.soundSeconds, take.pictureSeconds])
