@@ -81,11 +81,9 @@ interface RunningTake {
   readonly tap: GainNode;
   readonly sink: TakeSink;
   readonly analyser: AnalyserNode;
-  /** When the recorder resumed and when it was told to stop, on the page clock, for the WebM duration. */
+  /** When the take began and when the recorder was told to stop, on the page clock, for the WebM duration. */
   startedAt: number;
   stoppedAt: number | null;
-  /** Page-clock time of the first recorded frame: when the file's sound begins. */
-  readonly firstFrameAt: number;
   delivering: boolean;
 }
 
@@ -212,9 +210,13 @@ export class CaptureSession {
       });
       undo.push(() => recorder.state !== 'inactive' && recorder.stop());
       await armRecorder(recorder);
+      // Resumed, the recorder's sound begins a moment later. The first frame is taken right
+      // then, so both tracks start together; the song is cued after it, so a clip has IN.
+      recorder.resume();
+      await new Promise((resolve) => setTimeout(resolve, soundLeadMs(recorder.mimeType)));
+      if (recorder.state !== 'recording') throw new Error('the recorder stopped while starting');
+      if (picture instanceof CanvasCaptureMediaStreamTrack) picture.requestFrame();
 
-      // The song is cued only now that the recorder is ready, and the recorder resumes in the
-      // same turn: picture and sound then begin together, and a clip from its first moment.
       const cue = takeCue(mode, {
         playing: tr.playing,
         live: live !== null,
@@ -249,12 +251,10 @@ export class CaptureSession {
         analyser,
         startedAt: performance.now(),
         stoppedAt: null,
-        firstFrameAt: performance.now() + soundLeadMs(recorder.mimeType),
         delivering: false,
       };
       this.wire(run);
       this.ensureClock();
-      recorder.resume();
       this.run = run;
 
       this.showProgress();
@@ -306,8 +306,7 @@ export class CaptureSession {
   /** After each drawn frame: the recorder takes it when it falls on the next 30 fps slot. */
   frameDrawn(now: number): void {
     const run = this.run;
-    if (!run?.picture || !this.machine.active || now < run.firstFrameAt) return;
-    if (run.pacer.take(now)) run.picture.requestFrame();
+    if (run?.picture && this.machine.active && run.pacer.take(now)) run.picture.requestFrame();
   }
 
   /** Whether frames are needed from the frame clock for recording. */
@@ -478,9 +477,8 @@ async function audioRunning(ctx: AudioContext): Promise<void> {
 /**
  * Starts the recorder and holds it paused for a moment, so its encoders and sound input are
  * running when the take resumes it. Started at the take's first moment instead, this
- * recorder's MP4 began its sound 130 ms or more after its first frame (against 64 to 72 ms
- * from a resume, which the first frame's lead makes up). A recorder that fails to start
- * throws here.
+ * recorder's MP4 began its sound 130 ms or more after its first frame (against 64 to 74 ms
+ * from a resume, which the take waits out). A recorder that fails to start throws here.
  */
 async function armRecorder(recorder: MediaRecorder): Promise<void> {
   let failure: unknown = null;

@@ -47,10 +47,11 @@ export function extensionFor(mimeType: string): 'mp4' | 'webm' {
 }
 
 /**
- * How long after the recorder resumes its first frame is taken. This recorder's MP4 counts
- * each track from its own first sample, and even from a resume its sound begins 64 to 72 ms
- * late (about one 60 ms Opus frame): a first frame taken at once put every picture that much
- * after its sound. WebM places both tracks by their timestamps and needs no lead.
+ * How long after the recorder resumes its sound begins in the file. This recorder's MP4
+ * counts each track from its own first sample, and its sound comes in 64 to 74 ms after a
+ * resume (about one 60 ms Opus frame): a take whose first frame came at once had every
+ * picture that much after its sound, and a clip lost its first moment. WebM places both
+ * tracks by their timestamps.
  */
 export function soundLeadMs(mimeType: string): number {
   return isWebm(mimeType) ? 0 : MP4_SOUND_LEAD_MS;
