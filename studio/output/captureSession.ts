@@ -476,9 +476,9 @@ async function audioRunning(ctx: AudioContext): Promise<void> {
 
 /**
  * Starts the recorder and holds it paused for a moment, so its encoders and sound input are
- * running when the take resumes it. Started at the take's first moment instead, this
- * recorder's MP4 began its sound 130 ms or more after its first frame (against 64 to 74 ms
- * from a resume, which the take waits out). A recorder that fails to start throws here.
+ * running when the take resumes it. Started straight into a take, this recorder's MP4 began
+ * its sound 70 to 150 ms after its start, varying from take to take; from a resume the delay
+ * is a steady 64 to 74 ms, which the take waits out. A recorder that fails to start throws here.
  */
 async function armRecorder(recorder: MediaRecorder): Promise<void> {
   let failure: unknown = null;
