@@ -50,6 +50,8 @@ const AUDIO_SETTLED_S = 0.25;
 const AUDIO_SETTLE_WAIT_MS = 1000;
 /** How long a new recorder is held paused before its take begins. */
 const ARM_MS = 300;
+/** A take whose first frame is not drawn in this long starts without waiting for it. */
+const FIRST_FRAME_WAIT_MS = 1000;
 /**
  * Longest time between key frames. This recorder's MP4 hands data over only when a
  * fragment closes, and a fragment closes at a key frame: without a bound, a take drawn at a
@@ -101,6 +103,8 @@ export class CaptureSession {
   private run: RunningTake | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private statusTimer: ReturnType<typeof setInterval> | undefined;
+  /** A starting take waiting for the first frame drawn at or after `at` (page clock, ms). */
+  private firstFrame: { at: number; drawn: () => void } | null = null;
 
   constructor(private readonly hosts: CaptureHosts) {}
 
@@ -212,8 +216,10 @@ export class CaptureSession {
       await armRecorder(recorder);
       // Resumed, the recorder's sound begins a moment later. The first frame is taken right
       // then, so both tracks start together; the song is cued after it, so a clip has IN.
+      // Frames keep coming while the window is hidden; the first one is awaited next.
+      this.ensureClock();
       recorder.resume();
-      await new Promise((resolve) => setTimeout(resolve, soundLeadMs(recorder.mimeType)));
+      await this.frameAfter(soundLeadMs(recorder.mimeType));
       if (recorder.state !== 'recording') throw new Error('the recorder stopped while starting');
       if (picture instanceof CanvasCaptureMediaStreamTrack) picture.requestFrame();
 
@@ -254,7 +260,6 @@ export class CaptureSession {
         delivering: false,
       };
       this.wire(run);
-      this.ensureClock();
       this.run = run;
 
       this.showProgress();
@@ -305,8 +310,30 @@ export class CaptureSession {
 
   /** After each drawn frame: the recorder takes it when it falls on the next 30 fps slot. */
   frameDrawn(now: number): void {
+    const first = this.firstFrame;
+    if (first && now >= first.at) {
+      this.firstFrame = null;
+      first.drawn();
+    }
     const run = this.run;
     if (run?.picture && this.machine.active && run.pacer.take(now)) run.picture.requestFrame();
+  }
+
+  /**
+   * Resolves at the first frame drawn `ms` from now. Drawn frames keep time while the window
+   * is hidden (the frame clock drives them), where timers may be held back to once a second.
+   */
+  private frameAfter(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const at = performance.now() + ms;
+      const fallback = setTimeout(() => done(), ms + FIRST_FRAME_WAIT_MS);
+      const done = (): void => {
+        clearTimeout(fallback);
+        if (this.firstFrame?.drawn === done) this.firstFrame = null;
+        resolve();
+      };
+      this.firstFrame = { at, drawn: done };
+    });
   }
 
   /** Whether frames are needed from the frame clock for recording. */
