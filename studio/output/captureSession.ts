@@ -50,6 +50,8 @@ const AUDIO_SETTLED_S = 0.25;
 const AUDIO_SETTLE_WAIT_MS = 1000;
 /** How long a new recorder is held paused before its take begins. */
 const ARM_MS = 300;
+/** Time between drawn frames at the frame loop's 60 a second. */
+const DRAWN_FRAME_MS = 1000 / 60;
 /** A take whose first frame is not drawn in this long starts without waiting for it. */
 const FIRST_FRAME_WAIT_MS = 1000;
 /**
@@ -311,7 +313,8 @@ export class CaptureSession {
   /** After each drawn frame: the recorder takes it when it falls on the next 30 fps slot. */
   frameDrawn(now: number): void {
     const first = this.firstFrame;
-    if (first && now >= first.at) {
+    // The drawn frame nearest the moment: half a drawn frame early is nearer than the next.
+    if (first && now + DRAWN_FRAME_MS / 2 >= first.at) {
       this.firstFrame = null;
       first.drawn();
     }
@@ -320,7 +323,7 @@ export class CaptureSession {
   }
 
   /**
-   * Resolves at the first frame drawn `ms` from now. Drawn frames keep time while the window
+   * Resolves at the frame drawn nearest `ms` from now. Drawn frames keep time while the window
    * is hidden (the frame clock drives them), where timers may be held back to once a second.
    */
   private frameAfter(ms: number): Promise<void> {

@@ -108,13 +108,15 @@ test.describe('takes measured from their files', () => {
     expect(take.clicks).toHaveLength(CLICKS.length);
     const heardAt = take.clicks.map((t, i) => t - (CLICKS[i] - 2));
     expect(Math.max(...heardAt) - Math.min(...heardAt)).toBeLessThan(0.005);
-    // Every click lights the picture; the flash comes with its click, within a frame.
+    // Every click lights the picture. A flash can only show on a recorded frame, so it lands
+    // up to a frame after its click (half a frame in the median); with picture and sound
+    // started within a frame of each other, the median flash is within [-1, 1.5] frames.
     const offsets = take.clicks.map((c) => {
       const next = take.flashes.find((f) => f > c - 3 * FRAME);
       return next === undefined ? Infinity : next - c;
     });
     expect(median(offsets)).toBeGreaterThan(-FRAME);
-    expect(median(offsets)).toBeLessThan(FRAME);
+    expect(median(offsets)).toBeLessThan(1.5 * FRAME);
     // On a busy machine one flash may fall up to two frames off, never more.
     for (const o of offsets) expect(Math.abs(o)).toBeLessThan(3 * FRAME);
     // Picture and sound each last the trimmed 4 seconds.
