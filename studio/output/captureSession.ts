@@ -50,8 +50,9 @@ const AUDIO_SETTLED_S = 0.25;
 const AUDIO_SETTLE_WAIT_MS = 1000;
 /** How long a new recorder is held paused before its take begins. */
 const ARM_MS = 300;
-/** Time between drawn frames at the frame loop's 60 a second. */
+/** Time between drawn frames at the frame loop's 60 a second, and the longest gap counted. */
 const DRAWN_FRAME_MS = 1000 / 60;
+const DRAWN_GAP_MAX_MS = 100;
 /** A take whose first frame is not drawn in this long starts without waiting for it. */
 const FIRST_FRAME_WAIT_MS = 1000;
 /**
@@ -107,6 +108,7 @@ export class CaptureSession {
   private statusTimer: ReturnType<typeof setInterval> | undefined;
   /** A starting take waiting for the first frame drawn at or after `at` (page clock, ms). */
   private firstFrame: { at: number; drawn: () => void } | null = null;
+  private lastDrawn = -Infinity;
 
   constructor(private readonly hosts: CaptureHosts) {}
 
@@ -312,9 +314,12 @@ export class CaptureSession {
 
   /** After each drawn frame: the recorder takes it when it falls on the next 30 fps slot. */
   frameDrawn(now: number): void {
+    // The drawn frame nearest the moment: one less than half the last gap early is nearer than
+    // the next, which comes later on a busy machine.
+    const gap = Math.min(DRAWN_GAP_MAX_MS, Math.max(DRAWN_FRAME_MS, now - this.lastDrawn));
+    this.lastDrawn = now;
     const first = this.firstFrame;
-    // The drawn frame nearest the moment: half a drawn frame early is nearer than the next.
-    if (first && now + DRAWN_FRAME_MS / 2 >= first.at) {
+    if (first && now + gap / 2 >= first.at) {
       this.firstFrame = null;
       first.drawn();
     }
