@@ -11,9 +11,9 @@ export default defineConfig({
   retries: 0,
   reporter: [['list']],
   projects: [
-    { name: 'studio', testIgnore: '**/recording.test.ts' },
+    { name: 'studio', testIgnore: '**/recording*.test.ts' },
     // Takes are checked for about 30 fps in the file, so they run after everything else,
     // one at a time, with no other drawing competing for the CPU.
-    { name: 'recording', testMatch: '**/recording.test.ts', dependencies: ['studio'] },
+    { name: 'recording', testMatch: '**/recording*.test.ts', dependencies: ['studio'], workers: 1 },
   ],
 });

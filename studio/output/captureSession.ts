@@ -19,6 +19,7 @@ import {
   VIDEO_BITS_PER_SECOND,
   chooseRecordType,
   isWebm,
+  soundLeadMs,
   sizeLine,
   statusLabel,
   takeFileName,
@@ -28,6 +29,7 @@ import {
 import { BUSY, DOWNLOADED, TakeMachine, type TakeInfo, type TakeOutcome } from './takeMachine.ts';
 import { errorText, openTakeSink, type TakeSink } from './takeStore.ts';
 import { FramePacer } from './framePacer.ts';
+import { takeCue } from './takeCue.ts';
 import { WEBM_HEAD_BYTES, fixWebmDuration } from './webmDuration.ts';
 
 declare module '../modules.ts' {
@@ -48,6 +50,19 @@ const RELEASE_MS = 60_000;
 /** Audio-clock time a new audio graph must have reached before a recorder starts on it. */
 const AUDIO_SETTLED_S = 0.25;
 const AUDIO_SETTLE_WAIT_MS = 1000;
+/** How long a new recorder is held paused before its take begins. */
+const ARM_MS = 300;
+/** Time between drawn frames at the frame loop's 60 a second, and the longest gap counted. */
+const DRAWN_FRAME_MS = 1000 / 60;
+const DRAWN_GAP_MAX_MS = 100;
+/** A take whose first frame is not drawn in this long starts without waiting for it. */
+const FIRST_FRAME_WAIT_MS = 1000;
+/**
+ * Longest time between key frames. This recorder's MP4 hands data over only when a
+ * fragment closes, and a fragment closes at a key frame: without a bound, a take drawn at a
+ * low frame rate reaches storage only when it stops.
+ */
+const KEY_FRAME_MS = 1000;
 /** A recorder that reports an error and then no stop is delivered after this long. */
 const STOP_GRACE_MS = 2000;
 
@@ -64,6 +79,12 @@ interface OfferedTake {
   readonly inLibrary: Promise<unknown>;
 }
 
+/** Recorder options this platform takes beyond the standard library's types. */
+interface KeyFrameOptions extends MediaRecorderOptions {
+  /** Milliseconds between key frames at most. */
+  videoKeyFrameIntervalDuration?: number;
+}
+
 /** Everything one take holds, captured at its start. */
 interface RunningTake {
   readonly info: TakeInfo;
@@ -75,8 +96,9 @@ interface RunningTake {
   readonly tap: GainNode;
   readonly sink: TakeSink;
   readonly analyser: AnalyserNode;
-  /** Recorder start and stop on the page clock, for the WebM duration. */
+  /** When the take began and when the recorder was told to stop, on the page clock, for the WebM duration. */
   startedAt: number;
+  stoppedAt: number | null;
   delivering: boolean;
 }
 
@@ -97,6 +119,9 @@ export class CaptureSession {
   /** Takes the desktop app could not save; their stored copies stay until saved. */
   private readonly unsaved: OfferedTake[] = [];
   private saving = 0;
+  /** A starting take waiting for the first frame drawn at or after `at` (page clock, ms). */
+  private firstFrame: { at: number; drawn: () => void } | null = null;
+  private lastDrawn = -Infinity;
 
   constructor(private readonly hosts: CaptureHosts) {}
 
@@ -179,28 +204,8 @@ export class CaptureSession {
       if (!tr.buffer) tr.getDemoBuffer();
       const sink = await openTakeSink(m.take + 1, (message) => this.say(message));
       undo.push(() => void sink.discard());
-
-      undo.push(() => this.unloop());
-      m.loopAudio = loop;
-      if (mode === 'clip' && !live) {
-        tr.pause();
-        tr.offset = tr.begin();
-        await tr.play();
-      } else if (!tr.playing && !live) {
-        if (loop) tr.offset = tr.begin();
-        await tr.play();
-      }
-      if (!wasPlaying) undo.push(() => tr.playing && tr.pause());
-      if (loop && tr.source && !tr.source.loop) {
-        tr.source.loopStart = tr.begin();
-        tr.source.loopEnd = tr.end();
-        tr.source.loop = true;
-      }
-
       const analyser = tr.analyser;
       if (!analyser) throw new Error('the audio graph is not available');
-      const target = takeTarget(mode, this.panel?.loopSeconds() ?? 10, tr.begin(), tr.end());
-      const info = m.activate(mode, target, ctx.currentTime);
 
       // Frame rate 0: the stream takes a frame only when asked, at the pacer's steady 30 fps.
       const stream = canvas.captureStream(0);
@@ -215,10 +220,49 @@ export class CaptureSession {
       for (const track of dest.stream.getAudioTracks()) stream.addTrack(track);
 
       const type = chooseRecordType((t) => MediaRecorder.isTypeSupported(t), this.preference);
-      const recorder = new MediaRecorder(stream, {
+      const options: KeyFrameOptions = {
         ...(type ? { mimeType: type } : {}),
         videoBitsPerSecond: VIDEO_BITS_PER_SECOND,
+        videoKeyFrameIntervalDuration: KEY_FRAME_MS,
+      };
+      const recorder = new MediaRecorder(stream, options);
+      recorder.addEventListener('dataavailable', (e) => {
+        if (e.data.size > 0) sink.append(e.data);
       });
+      undo.push(() => recorder.state !== 'inactive' && recorder.stop());
+      await armRecorder(recorder);
+      // Resumed, the recorder's sound begins a moment later. The first frame is taken right
+      // then, so both tracks start together; the song is cued after it, so a clip has IN.
+      // Frames keep coming while the window is hidden; the first one is awaited next.
+      this.ensureClock();
+      recorder.resume();
+      await this.frameAfter(soundLeadMs(recorder.mimeType));
+      if (recorder.state !== 'recording') throw new Error('the recorder stopped while starting');
+      if (picture instanceof CanvasCaptureMediaStreamTrack) picture.requestFrame();
+
+      const cue = takeCue(mode, {
+        playing: tr.playing,
+        live: live !== null,
+        position: tr.current(),
+        begin: tr.begin(),
+        end: tr.end(),
+      });
+      undo.push(() => this.unloop());
+      if (cue === 'restart') {
+        tr.pause();
+        tr.offset = tr.begin();
+      }
+      m.loopAudio = loop;
+      if (cue !== 'keep') await tr.play();
+      if (!wasPlaying) undo.push(() => tr.playing && tr.pause());
+      if (loop && tr.source && !tr.source.loop) {
+        tr.source.loopStart = tr.begin();
+        tr.source.loopEnd = tr.end();
+        tr.source.loop = true;
+      }
+
+      const target = takeTarget(mode, this.panel?.loopSeconds() ?? 10, tr.begin(), tr.end());
+      const info = m.activate(mode, target, ctx.currentTime);
       const run: RunningTake = {
         info,
         recorder,
@@ -229,11 +273,10 @@ export class CaptureSession {
         sink,
         analyser,
         startedAt: performance.now(),
+        stoppedAt: null,
         delivering: false,
       };
       this.wire(run);
-      this.ensureClock();
-      recorder.start(SLICE_MS);
       this.run = run;
 
       this.showProgress();
@@ -284,8 +327,34 @@ export class CaptureSession {
 
   /** After each drawn frame: the recorder takes it when it falls on the next 30 fps slot. */
   frameDrawn(now: number): void {
+    // The drawn frame nearest the moment: one less than half the last gap early is nearer than
+    // the next, which comes later on a busy machine.
+    const gap = Math.min(DRAWN_GAP_MAX_MS, Math.max(DRAWN_FRAME_MS, now - this.lastDrawn));
+    this.lastDrawn = now;
+    const first = this.firstFrame;
+    if (first && now + gap / 2 >= first.at) {
+      this.firstFrame = null;
+      first.drawn();
+    }
     const run = this.run;
     if (run?.picture && this.machine.active && run.pacer.take(now)) run.picture.requestFrame();
+  }
+
+  /**
+   * Resolves at the frame drawn nearest `ms` from now. Drawn frames keep time while the window
+   * is hidden (the frame clock drives them), where timers may be held back to once a second.
+   */
+  private frameAfter(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const at = performance.now() + ms;
+      const fallback = setTimeout(() => done(), ms + FIRST_FRAME_WAIT_MS);
+      const done = (): void => {
+        clearTimeout(fallback);
+        if (this.firstFrame?.drawn === done) this.firstFrame = null;
+        resolve();
+      };
+      this.firstFrame = { at, drawn: done };
+    });
   }
 
   /** Whether frames are needed from the frame clock for recording. */
@@ -295,10 +364,6 @@ export class CaptureSession {
 
   private wire(run: RunningTake): void {
     const r = run.recorder;
-    r.addEventListener('start', () => (run.startedAt = performance.now()));
-    r.addEventListener('dataavailable', (e) => {
-      if (e.data.size > 0) run.sink.append(e.data);
-    });
     r.addEventListener('error', (e) => {
       const err = (e as Event & { error?: unknown }).error;
       this.machine.fail(run.info, err ? errorText(err) : 'the recorder reported an error');
@@ -317,6 +382,7 @@ export class CaptureSession {
     if (!run) return;
     if (run.recorder.state === 'inactive') return;
     try {
+      run.stoppedAt = performance.now();
       run.recorder.stop();
     } catch (e) {
       this.machine.fail(run.info, errorText(e));
@@ -330,7 +396,7 @@ export class CaptureSession {
     run.delivering = true;
     const m = this.machine;
     const info = run.info;
-    const stoppedAt = performance.now();
+    const stoppedAt = run.stoppedAt ?? performance.now();
     // A recorder that stopped by itself: finish the take's bookkeeping before anything else.
     if (m.stopped(info)) this.clearTimers();
     const tr = this.hosts.transport;
@@ -509,6 +575,30 @@ async function audioRunning(ctx: AudioContext): Promise<void> {
   while (ctx.currentTime < AUDIO_SETTLED_S && performance.now() < until) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+/**
+ * Starts the recorder and holds it paused for a moment, so its encoders and sound input are
+ * running when the take resumes it. Started straight into a take, this recorder's MP4 began
+ * its sound 70 to 150 ms after its start, varying from take to take; from a resume the delay
+ * is a steady 64 to 74 ms, which the take waits out. A recorder that fails to start throws here.
+ */
+async function armRecorder(recorder: MediaRecorder): Promise<void> {
+  let failure: unknown = null;
+  const onError = (e: Event): void => {
+    failure = (e as Event & { error?: unknown }).error ?? new Error('the recorder reported an error');
+  };
+  recorder.addEventListener('error', onError);
+  try {
+    recorder.start(SLICE_MS);
+    recorder.pause();
+    await new Promise((resolve) => setTimeout(resolve, ARM_MS));
+  } finally {
+    recorder.removeEventListener('error', onError);
+  }
+  if (failure !== null)
+    throw failure instanceof Error || failure instanceof DOMException ? failure : new Error(String(failure));
+  if (recorder.state !== 'paused') throw new Error('the recorder stopped while starting');
 }
 
 /** The same file with a Duration in its WebM head, so players can seek it. */

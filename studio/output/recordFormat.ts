@@ -24,7 +24,7 @@ export const RECORD_TYPES: readonly string[] = [
 
 export const VIDEO_BITS_PER_SECOND = 8_000_000;
 /** How often the recorder hands over data; each slice goes to storage as it arrives. */
-export const SLICE_MS = 1000;
+export const SLICE_MS = 250;
 
 /** The first supported type of the list, or '' to let the recorder use its own default. */
 export function chooseRecordType(
@@ -45,6 +45,18 @@ export function chooseRecordType(
 export function extensionFor(mimeType: string): 'mp4' | 'webm' {
   return mimeType.toLowerCase().includes('mp4') ? 'mp4' : 'webm';
 }
+
+/**
+ * How long after the recorder resumes its sound begins in the file. This recorder's MP4
+ * counts each track from its own first sample, and its sound comes in 64 to 74 ms after a
+ * resume (about one 60 ms Opus frame): a take whose first frame came at once had every
+ * picture that much after its sound, and a clip lost its first moment. WebM places both
+ * tracks by their timestamps.
+ */
+export function soundLeadMs(mimeType: string): number {
+  return isWebm(mimeType) ? 0 : MP4_SOUND_LEAD_MS;
+}
+const MP4_SOUND_LEAD_MS = 64;
 
 export function isWebm(mimeType: string): boolean {
   return extensionFor(mimeType) === 'webm';

@@ -94,6 +94,14 @@ function clock(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as StudioWindow).OrvixTransport.ctx?.currentTime ?? 0);
 }
 
+/** Presses the record bar's stop and returns the audio clock at that moment, the take's end. */
+function stopAndClock(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    document.getElementById('stopLiveRecording')?.click();
+    return (window as unknown as StudioWindow).OrvixTransport.ctx?.currentTime ?? 0;
+  });
+}
+
 /** The running take's start on the audio clock. */
 function takeStart(page: Page): Promise<number> {
   return page.evaluate(
@@ -140,8 +148,7 @@ test.describe('recording takes', () => {
     await expect(studio.locator('#recordSize')).toHaveText(/^\d[\d.]* (KB|MB) saved to on-device storage$/);
     await studio.waitForTimeout(3000);
     const downloaded = studio.waitForEvent('download');
-    const t1 = await clock(studio);
-    await studio.click('#stopLiveRecording');
+    const t1 = await stopAndClock(studio);
     const file = await downloaded;
     expect(file.suggestedFilename()).toBe('orvix-music-video.mp4');
     await expect(toast(studio)).toHaveText('Recording downloaded.');
@@ -354,8 +361,7 @@ test.describe('recording takes', () => {
     );
     await studio.waitForTimeout(1000);
     const downloaded = studio.waitForEvent('download');
-    const t1 = await clock(studio);
-    await studio.click('#stopLiveRecording');
+    const t1 = await stopAndClock(studio);
     const file = await downloaded;
     expect(file.suggestedFilename()).toBe('orvix-music-video.webm');
     const p = await probeTake(await save(file));
@@ -443,8 +449,7 @@ test.describe('recording faults', () => {
     await expect(studio.locator('#recordSize')).toHaveText(/held in memory · on-device storage failed$/);
     await studio.waitForTimeout(1000);
     const downloaded = studio.waitForEvent('download');
-    const t1 = await clock(studio);
-    await studio.click('#stopLiveRecording');
+    const t1 = await stopAndClock(studio);
     await expect(toast(studio)).toHaveText('Recording downloaded.');
     // Every slice is in the file: the one on disk, the one that failed and those after it.
     const p = await probeTake(await save(await downloaded));
