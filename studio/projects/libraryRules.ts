@@ -112,10 +112,18 @@ export function applyTransport(session: ProjectTransport | undefined, duration: 
   };
 }
 
-/** A replay's length: the set's own if finite and positive, else the player's, else 30; never below 0.1. */
+/** Longest replay believed: a day. */
+export const MAX_REPLAY_SECONDS = 86_400;
+
+/**
+ * A replay's length: the set's own if finite and positive, else the player's, else 30; never
+ * below 0.1, and never longer than the player says its recording is.
+ */
 export function replaySeconds(stored: unknown, playerDuration: number): number {
-  const ok = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
-  const seconds = ok(stored) ? stored : ok(playerDuration) ? playerDuration : 30;
+  const ok = (v: unknown): v is number =>
+    typeof v === 'number' && Number.isFinite(v) && v > 0 && v <= MAX_REPLAY_SECONDS;
+  let seconds = ok(stored) ? stored : ok(playerDuration) ? playerDuration : 30;
+  if (ok(playerDuration)) seconds = Math.min(seconds, playerDuration);
   return Math.max(0.1, seconds);
 }
 
