@@ -387,3 +387,44 @@ test('bad project files give one line and change nothing', async ({ studio }) =>
   expect(await studio.evaluate(() => localStorage.getItem('orvix-pending-project'))).toBeNull();
   expect(studioErrors(studio)).toEqual([]);
 });
+
+test('a set dropped on the studio replays at once, and × removes it after the question', async ({
+  studio,
+}) => {
+  const set = pack({ kind: 'set', name: 'Dropped', settings: {}, seconds: 2 }, [
+    {
+      role: 'recording',
+      name: 'take.webm',
+      blob: new Blob([new Uint8Array(await redVideo())], { type: 'video/webm' }),
+    },
+  ]);
+  const b64 = Buffer.from(await set.arrayBuffer()).toString('base64');
+  await studio.evaluate((data) => {
+    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    const transfer = new DataTransfer();
+    transfer.items.add(new File([bytes], 'Dropped.orvix', { type: '' }));
+    window.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+  }, b64);
+  await expect(studio.locator('#setReplayControls')).toBeVisible();
+  await expect(studio.locator('#replayName')).toHaveText('Dropped');
+  await expect(rows(studio)).toHaveCount(1);
+  await expect(rows(studio).first()).toContainText('RECORDED SET · 0:02');
+  await studio.click('#returnStudio');
+
+  await rows(studio).first().getByRole('button', { name: 'Remove Dropped' }).click();
+  await expect(studio.locator('dialog.question')).toContainText('Remove “Dropped” from this device?');
+  await studio.locator('dialog.question').getByRole('button', { name: 'Cancel' }).click();
+  await expect(rows(studio)).toHaveCount(1);
+  await rows(studio).first().getByRole('button', { name: 'Remove Dropped' }).click();
+  await studio.locator('dialog.question').getByRole('button', { name: 'OK' }).click();
+  await expect(rows(studio)).toHaveCount(0);
+  expect(studioErrors(studio)).toEqual([]);
+});
+
+test('a pending project that is gone is reported once, and the next start is normal', async ({ studio }) => {
+  await studio.evaluate(() => localStorage.setItem('orvix-pending-project', crypto.randomUUID()));
+  await reloading(studio, () => studio.reload());
+  await expect(status(studio)).toHaveText(LIBRARY_TEXT.failurePrefix + LIBRARY_TEXT.pendingNotFound);
+  await reloading(studio, () => studio.reload());
+  await expect(status(studio)).toHaveText(LIBRARY_TEXT.intro);
+});
