@@ -219,7 +219,12 @@ export class OrvixSession implements Serializable {
       }
       // Nothing may write the old settings over the opened project's on the way out.
       this.saver.cancel();
-      (this.hosts.reload ?? (() => location.reload()))();
+      this.replay.stop();
+      this.hosts.transport.pause();
+      const desktop = modules.OrvixMac;
+      if (this.hosts.reload) this.hosts.reload();
+      else if (desktop) desktop.reload();
+      else location.reload();
     } catch (e) {
       this.error(e);
     }
