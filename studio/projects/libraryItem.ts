@@ -60,7 +60,10 @@ function checkAssets(value: unknown): StoredAsset[] | null {
   for (const a of value) {
     if (!isPlainRecord(a) || typeof a.role !== 'string' || typeof a.name !== 'string') return null;
     if (!(a.blob instanceof Blob)) return null;
-    out.push({ role: a.role, name: a.name, blob: a.blob });
+    const asset: StoredAsset = { role: a.role, name: a.name, blob: a.blob };
+    if (typeof a.type === 'string') asset.type = a.type;
+    if (typeof a.size === 'number' && Number.isSafeInteger(a.size) && a.size >= 0) asset.size = a.size;
+    out.push(asset);
   }
   return out;
 }

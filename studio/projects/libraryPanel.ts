@@ -26,6 +26,23 @@ export const LIBRARY_IDS = Object.freeze({
   headerLabel: 'projectLabel',
 });
 
+/** Tooltips: what each control does. */
+export const LIBRARY_TIPS = Object.freeze({
+  name: 'Name of the next project or live set you save',
+  save: 'Save the settings and imported media as a project on this device',
+  importButton: 'Open a portable Orvix project file (.orvix)',
+  recordSet: 'Record a live set; it is kept here when you stop',
+  stopSet: 'Stop the live set and keep it in the library',
+  threshold: 'Input level below which the studio counts the sound as silence',
+  toggleReplay: 'Pause or resume the recorded set',
+  returnStudio: 'End the replay and go back to the song as it was',
+  open: 'Open this project (the studio restarts with its settings)',
+  play: 'Replay this recorded set on the canvas',
+  exportFile: 'Export as a portable Orvix project file',
+  exportVideo: 'Download the recorded video',
+  remove: 'Remove from this device',
+});
+
 export const THRESHOLD = Object.freeze({ min: -90, max: -30, step: 1, value: -65 });
 
 export interface LibraryPanel {
@@ -58,24 +75,27 @@ export const dbText = (v: number): string => `${v} dB`;
 
 export function buildLibraryPanel(): LibraryPanel {
   const I = LIBRARY_IDS;
-  const button = (id: string, text: string, cls = 'btn') => el('button', { id, class: cls, text });
+  const T = LIBRARY_TIPS;
+  const button = (id: string, text: string, title: string, cls = 'btn') =>
+    el('button', { id, class: cls, text, title });
   const name = el('input', {
     id: I.name,
     type: 'text',
     maxlength: NAME_MAX,
     placeholder: 'Name your project or live set',
     'aria-label': 'Project or live set name',
+    title: T.name,
   });
-  const save = button(I.save, 'Save project', 'btn primary');
-  const importButton = button(I.importButton, 'Open project file');
+  const save = button(I.save, 'Save project', T.save, 'btn primary');
+  const importButton = button(I.importButton, 'Open project file', T.importButton);
   const importInput = el('input', {
     id: I.importInput,
     type: 'file',
     accept: `${PROJECT_EXTENSION},${PROJECT_MEDIA_TYPE}`,
     hidden: true,
   });
-  const recordSet = button(I.recordSet, '● Record live set');
-  const stopSet = button(I.stopSet, '■ Stop & save');
+  const recordSet = button(I.recordSet, '● Record live set', T.recordSet);
+  const stopSet = button(I.stopSet, '■ Stop & save', T.stopSet);
   stopSet.disabled = true;
   const status = el('p', {
     id: I.status,
@@ -89,10 +109,11 @@ export function buildLibraryPanel(): LibraryPanel {
     ...THRESHOLD,
     readout: I.thresholdReadout,
     format: dbText,
+    tip: T.threshold,
   });
   const replayName = el('div', { id: I.replayName, class: 'replay-name' });
-  const toggleReplay = button(I.toggleReplay, 'Pause replay');
-  const returnStudio = button(I.returnStudio, 'Return to studio');
+  const toggleReplay = button(I.toggleReplay, 'Pause replay', T.toggleReplay);
+  const returnStudio = button(I.returnStudio, 'Return to studio', T.returnStudio);
   const replay = el(
     'div',
     { id: I.replay, class: 'replay-controls', hidden: true },
@@ -177,8 +198,12 @@ export function drawRows(list: HTMLElement, items: readonly LibraryItem[], actio
         el(
           'div',
           { class: 'library-actions' },
-          btn(isSet ? '▶ Play' : 'Open', actions.open),
-          btn(isSet ? 'Video' : 'Export', isSet ? actions.exportVideo : actions.exportFile),
+          btn(isSet ? '▶ Play' : 'Open', actions.open, {
+            title: isSet ? LIBRARY_TIPS.play : LIBRARY_TIPS.open,
+          }),
+          isSet
+            ? btn('Video', actions.exportVideo, { title: LIBRARY_TIPS.exportVideo })
+            : btn('Export', actions.exportFile, { title: LIBRARY_TIPS.exportFile }),
           ...(isSet
             ? [
                 btn('Bundle', actions.exportFile, {
@@ -186,7 +211,11 @@ export function drawRows(list: HTMLElement, items: readonly LibraryItem[], actio
                 }),
               ]
             : []),
-          btn('×', actions.remove, { 'aria-label': `Remove ${item.name}`, class: 'btn small remove' }),
+          btn('×', actions.remove, {
+            'aria-label': `Remove ${item.name}`,
+            class: 'btn small remove',
+            title: LIBRARY_TIPS.remove,
+          }),
         ),
       ),
     );

@@ -11,6 +11,7 @@ import {
   savedText,
   setName,
   videoName,
+  usedUploads,
 } from './libraryRules.ts';
 import type { StoredAsset } from './libraryItem.ts';
 
@@ -178,4 +179,16 @@ describe('restoreSessionSettings', () => {
   ])('%j restores as %j', (stored, expected) =>
     expect(restoreSessionSettings(stored)).toMatchObject(expected),
   );
+});
+
+describe('usedUploads', () => {
+  it('keeps only the loop clips the loop settings mention', () => {
+    const assets = [asset(`loop:${UUID_A}`, 'a'), asset(`loop:${UUID_B}`, 'b'), asset('media')];
+    expect(usedUploads(assets, { active: UUID_B }).map((a) => a.name)).toEqual(['b']);
+    expect(usedUploads(assets, { layers: [{ clip: UUID_A }], active: UUID_B }).map((a) => a.name)).toEqual([
+      'a',
+      'b',
+    ]);
+    expect(usedUploads(assets, undefined)).toEqual([]);
+  });
 });

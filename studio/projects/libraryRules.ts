@@ -207,3 +207,20 @@ export function restoreSessionSettings(value: unknown): SessionSettings {
   const name = typeof v.name === 'string' ? v.name.slice(0, NAME_MAX) : '';
   return { thresholdDB, name };
 }
+
+/**
+ * The loop clips a project uses: those whose id the loop library's settings mention (the
+ * active clip, a layer's clip). Other stored uploads stay in the loop library, out of the file.
+ */
+export function usedUploads(assets: readonly StoredAsset[], loopSettings: unknown): StoredAsset[] {
+  const mentioned = new Set<string>();
+  const walk = (v: unknown): void => {
+    if (typeof v === 'string') mentioned.add(v);
+    else if (Array.isArray(v)) v.forEach(walk);
+    else if (typeof v === 'object' && v !== null) Object.values(v).forEach(walk);
+  };
+  walk(loopSettings);
+  return assets.filter(
+    (a) => a.role.startsWith(LOOP_PREFIX) && mentioned.has(a.role.slice(LOOP_PREFIX.length)),
+  );
+}

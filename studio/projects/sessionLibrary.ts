@@ -35,7 +35,6 @@ import {
 import { LibraryStore } from './libraryStore.ts';
 import {
   LIBRARY_TEXT,
-  LOOP_PREFIX,
   applyTransport,
   bytesText,
   checkUploadIds,
@@ -50,11 +49,19 @@ import {
   setName,
   videoName,
   type SessionSettings,
+  usedUploads,
   type SingleRole,
 } from './libraryRules.ts';
 import { dropHandlers } from '../engine/transportControls.ts';
 import type { FrameLoop } from '../engine/frameLoop.ts';
-import { buildLibraryPanel, dbText, drawRows, LIBRARY_IDS, type LibraryPanel } from './libraryPanel.ts';
+import {
+  buildLibraryPanel,
+  dbText,
+  drawRows,
+  LIBRARY_IDS,
+  LIBRARY_TIPS,
+  type LibraryPanel,
+} from './libraryPanel.ts';
 import { SetReplay } from './setReplay.ts';
 
 declare module '../modules.ts' {
@@ -108,10 +115,15 @@ export class OrvixSession implements Serializable {
     this.panel = p;
     hosts.before.before(p.root);
     this.label = el('span', { id: LIBRARY_IDS.headerLabel, class: 'project-label' });
-    this.headerSave = el('button', { id: LIBRARY_IDS.headerSave, class: 'btn', text: 'Save project' });
+    this.headerSave = el('button', {
+      id: LIBRARY_IDS.headerSave,
+      class: 'btn',
+      text: 'Save project',
+      title: LIBRARY_TIPS.save,
+    });
     this.headerSave.dataset.transient = '';
     hosts.header.prepend(this.label, this.headerSave);
-    this.setLabel('Untitled session', 'Saved on this device');
+    this.label.textContent = 'Untitled session • Saved on this device';
 
     const restored = restoreSessionSettings(hosts.stored?.sessionSettings);
     this.applySessionSettings(restored);
@@ -161,7 +173,7 @@ export class OrvixSession implements Serializable {
       if (loops) await loops;
       const name = projectName(this.panel.name.value);
       const settings = jsonCopy(this.settings());
-      const assets = this.collectAssets();
+      const assets = this.collectAssets(settings);
       const item: LibraryItem = {
         id: crypto.randomUUID(),
         kind: 'project',
@@ -380,7 +392,7 @@ export class OrvixSession implements Serializable {
     if (useVideoAudio && this.call('studio', 'videoIsAudio') === true) this.call('studio', 'resetTimeline');
   }
 
-  private collectAssets(): StoredAsset[] {
+  private collectAssets(settings: ProjectSettings): StoredAsset[] {
     const tr = this.hosts.transport;
     const assets: StoredAsset[] = [];
     if (tr.audioFile) {
@@ -394,19 +406,15 @@ export class OrvixSession implements Serializable {
       if (file instanceof File) assets.push({ role, name: file.name, blob: file });
     }
     const loops = this.call('OrvixLoopLibrary', 'projectAssets');
+    const uploads: StoredAsset[] = [];
     if (Array.isArray(loops)) {
       for (const a of loops as Array<Partial<ProjectAsset> & { data?: unknown }>) {
         const blob = a.blob ?? a.data;
-        if (
-          typeof a.role === 'string' &&
-          a.role.startsWith(LOOP_PREFIX) &&
-          typeof a.name === 'string' &&
-          blob instanceof Blob
-        )
-          assets.push({ role: a.role, name: a.name, blob });
+        if (typeof a.role === 'string' && typeof a.name === 'string' && blob instanceof Blob)
+          uploads.push({ role: a.role, name: a.name, blob });
       }
     }
-    return assets;
+    return [...assets, ...usedUploads(uploads, settings.loopLibrarySettings)];
   }
 
   private transportRecord(): ProjectTransport {
@@ -512,7 +520,7 @@ export class OrvixSession implements Serializable {
   }
 
   private setLabel(name: string, state: string): void {
-    this.label.textContent = `${name} • ${state}`;
+    this.label.textContent = `${name} · ${state}`;
   }
 
   private status(text: string): void {

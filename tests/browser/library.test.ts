@@ -109,12 +109,13 @@ const SAVED = {
 test('a saved project is listed after a restart and opens with its settings and song', async ({ studio }) => {
   await expect(rows(studio)).toHaveCount(0);
   await expect(studio.locator('#sessionLibrary')).toHaveText(LIBRARY_TEXT.empty);
+  await expect(studio.locator('#projectLabel')).toHaveText('Untitled session • Saved on this device');
   await makeProject(studio);
   await studio.click('#saveLibraryProject');
   await expect(status(studio)).toHaveText(
     'Saved “Night drive” with 1 media file. Export it for a portable backup.',
   );
-  await expect(studio.locator('#projectLabel')).toHaveText('Night drive • Saved on this device');
+  await expect(studio.locator('#projectLabel')).toHaveText('Night drive · Saved on this device');
 
   await reloading(studio, () => studio.reload());
   await expect(rows(studio)).toHaveCount(1);
@@ -124,7 +125,7 @@ test('a saved project is listed after a restart and opens with its settings and 
   await reloading(studio, () => rows(studio).first().getByRole('button', { name: 'Open' }).click());
   await expect(status(studio)).toHaveText('Opened “Night drive” with its saved media. Press Play to start.');
   expect(await state(studio)).toEqual(SAVED);
-  await expect(studio.locator('#projectLabel')).toHaveText('Night drive • Loaded project');
+  await expect(studio.locator('#projectLabel')).toHaveText('Night drive · Loaded project');
   // The song plays from trim IN and drives the bands.
   await studio.click('#play');
   await studio.waitForFunction(() => (window as unknown as Win).AudioGate.audible);
