@@ -1,18 +1,21 @@
-// Opening a stored project in the desktop app while the song plays: the studio reloads itself
-// with the project's settings, and the shell's close guard does not take that for a close.
+// The library in the desktop app: projects live in the persistent profile across restarts,
+// and opening one while the song plays reloads the studio without the close question.
 import { test, expect } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { DIST, FAKE_MEDIA_ARGS } from './studio.ts';
 import { COMMON_ARGS, findChromium } from '../../shell/chromium.ts';
 import { launchChromiumPlatform } from '../../shell/chromiumPlatform.ts';
 import { guardStudioClose } from '../../shell/closeGuard.ts';
 import { APP_URL } from '../../shell/origin.ts';
 
-test('opening a project while playing reloads without the close question', async () => {
+function launch(userDataDir: string) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: run scripts/setup-system.sh');
-  const platform = await launchChromiumPlatform({
+  return launchChromiumPlatform({
     executablePath,
-    userDataDir: '',
+    userDataDir,
     root: DIST,
     args: [
       ...COMMON_ARGS,
@@ -22,6 +25,34 @@ test('opening a project while playing reloads without the close question', async
     ],
     headless: true,
   });
+}
+
+test('a project saved in the desktop app is there after a restart with the same profile', async () => {
+  const profile = await mkdtemp(join(tmpdir(), 'orvix-profile-'));
+  try {
+    let platform = await launch(profile);
+    await platform.whenStudioReady();
+    await platform.studioPage.fill('#sessionName', 'Kept');
+    await platform.studioPage.click('#saveLibraryProject');
+    await expect(platform.studioPage.locator('#libraryStatus')).toContainText('Saved “Kept”');
+    await platform.quit();
+
+    platform = await launch(profile);
+    try {
+      await platform.whenStudioReady();
+      const row = platform.studioPage.locator('#sessionLibrary .library-row');
+      await expect(row).toHaveCount(1);
+      await expect(row).toContainText('Kept');
+    } finally {
+      await platform.quit();
+    }
+  } finally {
+    await rm(profile, { recursive: true, force: true });
+  }
+});
+
+test('opening a project while playing reloads without the close question', async () => {
+  const platform = await launch('');
   try {
     const page = platform.studioPage;
     const lines: string[] = [];
