@@ -216,6 +216,21 @@ test('a recorded take becomes a set; a set replays its picture and sound, and st
   expect(centre[0]).toBeGreaterThan(180);
   expect(centre[1]).toBeLessThan(60);
 
+  const setRow = studio.locator(`[data-id="${id}"]`);
+  const [videoFile] = await Promise.all([
+    studio.waitForEvent('download'),
+    setRow.getByRole('button', { name: 'Video' }).click(),
+  ]);
+  // The middle dot and the colons of the time are dropped from the file name.
+  expect(videoFile.suggestedFilename()).toMatch(/^Red {2}[\w ]+\.webm$/);
+  const [bundle] = await Promise.all([
+    studio.waitForEvent('download'),
+    setRow.getByRole('button', { name: 'Bundle' }).click(),
+  ]);
+  const bundled = await unpack(new Blob([new Uint8Array(await readFile((await bundle.path()) as string))]));
+  expect(bundled).toMatchObject({ kind: 'set', seconds: 2 });
+  expect(bundled.assets.map((a) => a.role)).toEqual(['recording']);
+
   await studio.click('#returnStudio');
   await expect(studio.locator('#setReplayControls')).toBeHidden();
   await expect(studio.locator('#trackName')).toHaveText(SONG.name);
