@@ -3,7 +3,7 @@ import './styles.css';
 import { register } from './modules.ts';
 import { byId } from './ui/dom.ts';
 import { createAudioModule } from './engine/audioModule.ts';
-import { createAudioGate, restoreThreshold, type AudioGate } from './engine/signalLevel.ts';
+import { createAudioGate, type AudioGate } from './engine/signalLevel.ts';
 import { createSessionCore } from './projects/sessionCore.ts';
 import { Transport } from './engine/transport.ts';
 import { buildTimeline } from './engine/timelineView.ts';
@@ -11,7 +11,6 @@ import { wireTransport } from './engine/transportControls.ts';
 import { LookPanel } from './engine/lookPanel.ts';
 import { FrameLoop } from './engine/frameLoop.ts';
 import { readSettings } from './engine/settingsRecord.ts';
-import { SettingsSaver } from './engine/settingsSaver.ts';
 import { createTriggerCore } from './triggers/triggerCore.ts';
 import { SourceManager } from './engine/sources/sourceManager.ts';
 import { OrvixDisplay } from './engine/display.ts';
@@ -27,6 +26,7 @@ import { ColorSystem } from './scene/colorSystem.ts';
 import { registerRecording } from './output/recording.ts';
 import { DesktopAdapter } from './desktop/desktopAdapter.ts';
 import { desktopBridge } from './desktop/stateReport.ts';
+import { registerLibrary } from './projects/sessionLibrary.ts';
 
 declare global {
   interface Window {
@@ -46,10 +46,6 @@ function storage(): Storage | null {
 function start(): void {
   const stored = readSettings(storage());
   window.AudioGate = createAudioGate();
-  const session = stored?.sessionSettings;
-  if (typeof session === 'object' && session !== null) {
-    window.AudioGate.thresholdDB = restoreThreshold((session as Record<string, unknown>).thresholdDB);
-  }
 
   register('OrvixAudio', createAudioModule());
   register('OrvixQuorlMesh', createQuorlMesh());
@@ -95,6 +91,21 @@ function start(): void {
   });
 
   register('OrvixTriggerCore', createTriggerCore());
+  const library = register(
+    'OrvixSession',
+    registerLibrary(
+      {
+        stored,
+        store: storage(),
+        transport,
+        look,
+        gate: window.AudioGate,
+        before: byId('timeline'),
+        header: byId('headerActions'),
+      },
+      loop,
+    ),
+  );
   const bridge = desktopBridge();
   if (bridge) register('OrvixMac', new DesktopAdapter(bridge)).start();
 
@@ -102,15 +113,14 @@ function start(): void {
   register('OrvixDisplay', new OrvixDisplay(byId('preview')));
   register('OrvixCompactTransport', new CompactTransport(transport));
 
-  const saver = new SettingsSaver(storage(), () => look.settings());
-  saver.watch(document.body);
-  sources.onSettingsChange = () => saver.changed();
+  sources.onSettingsChange = () => library.settingsChanged();
 
   look.syncLayerColors();
   look.setMode(look.look.mode);
   transport.size();
   loop.start();
   window.orvixReady = true;
+  void library.restorePending();
 }
 
 start();

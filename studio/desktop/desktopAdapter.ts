@@ -23,12 +23,16 @@ export interface CloseState extends RunState {
 }
 
 export class DesktopAdapter {
+  /** The studio reloads itself on purpose (a project opening): nothing to ask. */
+  private reloading = false;
+
   constructor(private readonly bridge: DesktopBridge) {}
 
   start(): void {
     startStateReport(this.bridge);
     // The shell sees the held close as the browser's leave question and asks its own instead.
     window.addEventListener('beforeunload', (e) => {
+      if (this.reloading) return;
       const s = this.closeState();
       if (s.recording || s.playing || s.sounding) e.preventDefault();
     });
@@ -36,6 +40,12 @@ export class DesktopAdapter {
     window.addEventListener('keydown', (e) => {
       if (isReloadKey(e)) e.preventDefault();
     });
+  }
+
+  /** Reloads the studio window without the close question (the stored settings are in place). */
+  reload(): void {
+    this.reloading = true;
+    location.reload();
   }
 
   /** A finished take that could not be saved counts as recording: closing would lose it. */

@@ -73,6 +73,14 @@ export interface FrameContributor {
   drawOver?(ctx: CanvasRenderingContext2D, frame: FrameInfo): void;
   /** Drawn while idle (the idle logo). */
   drawIdle?(ctx: CanvasRenderingContext2D, frame: FrameInfo, options: Partial<RenderOptions>): void;
+  /** Runs every frame, a set replay's too (buttons that follow the studio's state). */
+  tick?(frame: FrameInfo): void;
+}
+
+/** A replay that takes the whole canvas while it is active. */
+export interface ReplayPicture {
+  readonly active: boolean;
+  draw(ctx: CanvasRenderingContext2D, canvas: HTMLCanvasElement): void;
 }
 
 export type AudioState = 'active' | 'silent';
@@ -97,6 +105,8 @@ export class FrameLoop {
   measureFrame: ((now: number, cost: number) => void) | null = null;
   /** All music patterns switched off (the scene director sets it). */
   patternsOff = false;
+  /** While active, its picture replaces the scene, the visualizer and the shapes. */
+  replay: ReplayPicture | null = null;
   /** The live input media time is counted from, and when it was connected (audio clock). */
   private liveFeed: AudioNode | null = null;
   private liveStart = 0;
@@ -224,6 +234,20 @@ export class FrameLoop {
       raw,
       active: this.active,
     };
+    for (const c of this.contributors) if (c.tick) this.guard(c.name, () => c.tick?.(frame));
+    const ctx = this.ctx;
+    const W = this.canvas.width;
+    const H = this.canvas.height;
+    const replay = this.replay;
+    if (replay?.active) {
+      ctx.globalCompositeOperation = 'source-over';
+      ctx.globalAlpha = 1;
+      ctx.fillStyle = '#000';
+      ctx.fillRect(0, 0, W, H);
+      this.guard('Set replay', () => replay.draw(ctx, this.canvas));
+      this.finish(now, started, pos);
+      return;
+    }
     const options: Partial<RenderOptions> = {};
     for (const c of this.contributors) {
       if (!c.options) continue;
@@ -258,9 +282,6 @@ export class FrameLoop {
       this.scaled[i] = this.analysis.bandLevels[i] * look.layers[i].strength * look.sens * react;
 
     const vis = this.visualizer;
-    const ctx = this.ctx;
-    const W = this.canvas.width;
-    const H = this.canvas.height;
     let rendered = false;
     if (visualSignal && !this.patternsOff && vis) {
       const renderOptions: RenderOptions = {
@@ -314,7 +335,12 @@ export class FrameLoop {
     if (visualSignal) {
       for (const c of this.contributors) if (c.drawOver) this.guard(c.name, () => c.drawOver?.(ctx, frame));
     }
+    this.finish(now, started, pos);
+  }
 
+  /** The readout, seek bar and waveform follow the frame; its cost is measured. */
+  private finish(now: number, started: number, pos: number): void {
+    const tr = this.transport;
     tr.view.setTime(pos, tr.duration(), fmt);
     if (document.activeElement !== tr.view.seek) tr.view.seek.value = String(pos);
     tr.drawWave(pos);

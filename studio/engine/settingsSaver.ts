@@ -56,6 +56,12 @@ export class SettingsSaver {
     this.timer = setTimeout(() => this.flush(), SAVE_DELAY_MS);
   }
 
+  /** Drops a pending save: the stored record has been replaced on purpose (a project opening). */
+  cancel(): void {
+    clearTimeout(this.timer);
+    this.dirty = false;
+  }
+
   flush(): void {
     clearTimeout(this.timer);
     if (!this.dirty) return;

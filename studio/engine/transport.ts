@@ -3,7 +3,8 @@
 //
 //   song / demo source ─┐
 //   live input ─────────┼─► analyser (2048, smoothing 0.15) ─► volume gain ─► speakers
-//   video sound ────────┘                                  └─► (recorder taps the gain)
+//   video sound ────────┤                                  └─► (recorder taps the gain)
+//   set replay ─────────┘
 import { modules } from '../modules.ts';
 import { toast } from '../ui/toast.ts';
 import { synthesizeDemo, DEMO_SECONDS } from './demoSignal.ts';
@@ -40,6 +41,20 @@ export interface TransportHooks {
   disconnectLive(): void;
   /** A song file was installed. */
   fileSelected(): void;
+  /** A set replay that has the transport while it runs, or null. */
+  replay(): ReplayControl | null;
+}
+
+/** A replay of a recorded set: while active, play, pause and seek act on it instead of the song. */
+export interface ReplayControl {
+  readonly seconds: number;
+  play(): Promise<void>;
+  pause(): void;
+  seek(seconds: number): void;
+  /** The replay's position in seconds. */
+  position(): number;
+  /** Ends the replay and gives the transport back as it was. */
+  stop(): void;
 }
 
 declare module '../modules.ts' {
@@ -75,6 +90,7 @@ export class Transport {
     playbackStarted: () => {},
     disconnectLive: () => {},
     fileSelected: () => {},
+    replay: () => null,
   };
 
   constructor(
@@ -103,6 +119,8 @@ export class Transport {
   }
 
   duration(): number {
+    const replay = this.hooks.replay();
+    if (replay) return replay.seconds;
     return this.buffer ? this.buffer.duration : DEMO_SECONDS;
   }
 
@@ -115,6 +133,8 @@ export class Transport {
   }
 
   current(): number {
+    const replay = this.hooks.replay();
+    if (replay) return replay.position();
     let pos = this.offset;
     if (this.playing && this.ctx && !this.hooks.liveInput())
       pos = this.offset + this.ctx.currentTime - this.started;
@@ -135,6 +155,8 @@ export class Transport {
   }
 
   pause(): void {
+    const replay = this.hooks.replay();
+    if (replay) return replay.pause();
     this.offset = this.current();
     this.playing = false;
     this.stopSource();
@@ -142,6 +164,8 @@ export class Transport {
   }
 
   async play(): Promise<void> {
+    const replay = this.hooks.replay();
+    if (replay) return replay.play();
     const ctx = this.init();
     await ctx.resume();
     if (this.hooks.liveInput()) {
@@ -182,6 +206,8 @@ export class Transport {
   }
 
   seek(value: number): void {
+    const replay = this.hooks.replay();
+    if (replay) return replay.seek(value);
     const was = this.playing;
     this.pause();
     this.offset = clampSeek(value, this.duration());
@@ -200,6 +226,11 @@ export class Transport {
     this.view.trimIn.value = String(reset.trimIn);
     this.view.trimOut.value = String(reset.trimOut);
     toast(TRIM_ERROR);
+  }
+
+  /** The demo song, if it has been made. */
+  get demoSong(): AudioBuffer | null {
+    return this.demo;
   }
 
   getDemoBuffer(): AudioBuffer {
@@ -223,6 +254,7 @@ export class Transport {
       toast(refusal);
       return false;
     }
+    this.hooks.replay()?.stop();
     this.pause();
     this.hooks.disconnectLive();
     toast('Decoding audio…');

@@ -3,9 +3,10 @@ import { isRatio } from './canvasSize.ts';
 import type { Transport } from './transport.ts';
 
 /** Where a dropped file goes: models, media for the background, or the song. */
-export type DropTarget = 'model' | 'media' | 'song';
+export type DropTarget = 'model' | 'media' | 'song' | 'project';
 
 export function dropTarget(name: string, type: string): DropTarget {
+  if (name.toLowerCase().endsWith('.orvix') || type === 'application/x-orvix-project') return 'project';
   if (name.toLowerCase().endsWith('.obj')) return 'model';
   if (type.startsWith('video/') || type.startsWith('image/')) return 'media';
   return 'song';
@@ -19,8 +20,12 @@ export function spaceTogglesPlay(target: EventTarget | null): boolean {
   return !['INPUT', 'TEXTAREA', 'SELECT', 'BUTTON'].includes(target.tagName);
 }
 
-/** Handlers later modules install for dropped models and media; songs go to the transport. */
-export const dropHandlers: { model?: (file: File) => void; media?: (file: File) => void } = {};
+/** Handlers later modules install for dropped models, media and projects; songs go to the transport. */
+export const dropHandlers: {
+  model?: (file: File) => void;
+  media?: (file: File) => void;
+  project?: (file: File) => void;
+} = {};
 
 export function wireTransport(t: Transport, preview: HTMLElement, dropHint: HTMLElement): void {
   const v = t.view;

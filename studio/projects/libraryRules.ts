@@ -1,0 +1,226 @@
+// Pure rules of the project library: names, the texts it shows, how a stored transport record
+// is applied, the order a project's media come back in, and the ids of restored uploads.
+import { fmt } from '../engine/timeText.ts';
+import type { ProjectTransport, ProjectSettingsRecord } from './projectManifest.ts';
+import { isUuid, NAME_MAX, type StoredAsset } from './libraryItem.ts';
+
+export const LIBRARY_TEXT = Object.freeze({
+  intro: 'Projects include settings and imported media. Recorded sets replay the finished performance.',
+  empty: 'Your saved projects and recordings will appear here.',
+  untitled: 'Untitled project',
+  liveSet: 'Live set',
+  failurePrefix: 'Could not save or open this session: ',
+  storageUnavailable: 'Device storage is unavailable.',
+  stopToOpen: 'Stop recording before opening a project.',
+  stopToReplay: 'Stop recording before replaying a set.',
+  notFound: 'Project not found',
+  pendingNotFound: 'Saved project not found',
+  invalid: 'Invalid project',
+  recordingNotFound: 'Recording not found',
+  recordingTimeout: 'Recording could not be loaded',
+  recordingUnplayable: 'Recording cannot be played in this browser',
+  cancelled: 'Storage transaction cancelled',
+  storeFull: 'Device storage is full: nothing was stored. Export your projects to keep them.',
+  settingsRefused: 'the settings could not be written to this device; nothing was stored.',
+  busy: 'The library is busy with another save, export or import.',
+});
+
+/** Download names: letters, digits, space, underscore, dot and hyphen, at most 80 characters. */
+export function cleanName(name: unknown): string {
+  const kept = typeof name === 'string' ? name.replace(/[^A-Za-z0-9 _.-]/g, '').slice(0, 80) : '';
+  return kept || 'orvix-session';
+}
+
+/** The name of a saved project: the trimmed name field, or "Untitled project". */
+export function projectName(field: string): string {
+  return field.trim().slice(0, NAME_MAX) || LIBRARY_TEXT.untitled;
+}
+
+/** The name of a recorded set: the trimmed name field (or "Live set"), " · " and the time. */
+export function setName(field: string, timeText: string): string {
+  return `${field.trim() || LIBRARY_TEXT.liveSet} · ${timeText}`.slice(0, NAME_MAX);
+}
+
+/** The video's download name: ".mp4" when its type says so, else ".webm". */
+export function videoName(name: string, mediaType: string): string {
+  return cleanName(name) + (mediaType.includes('mp4') ? '.mp4' : '.webm');
+}
+
+export function savedText(name: string, count: number): string {
+  return `Saved “${name}” with ${count} media file${count === 1 ? '' : 's'}. Export it for a portable backup.`;
+}
+
+export function openedText(name: string): string {
+  return `Opened “${name}” with its saved media. Press Play to start.`;
+}
+
+export function savedSetText(name: string): string {
+  return `Saved recorded set “${name}”. Use Play to replay it.`;
+}
+
+export function removeQuestion(name: string): string {
+  return `Remove “${name}” from this device?`;
+}
+
+/** The second line of a library row. */
+export function rowKind(kind: 'project' | 'set', seconds: number | undefined, when: string): string {
+  const what = kind === 'set' ? `RECORDED SET · ${fmt(seconds ?? 0)}` : 'PROJECT';
+  return `${what} · ${when}`;
+}
+
+/** Bytes as a short progress text. */
+export function bytesText(done: number, total: number): string {
+  const mib = (n: number) => (n / 1_048_576).toFixed(1);
+  const pct = total > 0 ? Math.min(100, Math.floor((done / total) * 100)) : 100;
+  return `${mib(done)} of ${mib(total)} MiB (${pct}%)`;
+}
+
+/** The transport a stored record asks for, every value brought into range first. */
+export interface AppliedTransport {
+  volume: number;
+  trimIn: number;
+  trimOut: number;
+  videoOffset: number;
+  useVideoAudio: boolean;
+}
+
+export const DEFAULT_VOLUME = 0.7;
+
+/**
+ * Clamps a stored transport record against the restored song: volume 0…1 (else 0.7), both
+ * trims inside 0…duration, an IN at or after OUT gives the whole song, a video start of 0 or more.
+ */
+export function applyTransport(session: ProjectTransport | undefined, duration: number): AppliedTransport {
+  const s = session ?? {};
+  const dur = Number.isFinite(duration) && duration > 0 ? duration : 0;
+  const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+  const volume = finite(s.volume) && s.volume >= 0 && s.volume <= 1 ? s.volume : DEFAULT_VOLUME;
+  let trimIn = finite(s.trimIn) ? Math.min(dur, Math.max(0, s.trimIn)) : 0;
+  let trimOut = finite(s.trimOut) && s.trimOut > 0 ? Math.min(dur, Math.max(0, s.trimOut)) : dur;
+  if (trimIn >= trimOut) {
+    trimIn = 0;
+    trimOut = dur;
+  }
+  const offset = finite(s.videoOffset) ? s.videoOffset : 0;
+  return {
+    volume,
+    trimIn,
+    trimOut,
+    // The video start control holds whole-song seconds, never below 0.
+    videoOffset: Math.max(0, offset),
+    useVideoAudio: s.useVideoAudio === true,
+  };
+}
+
+/** Longest replay believed: a day. */
+export const MAX_REPLAY_SECONDS = 86_400;
+
+/**
+ * A replay's length: the set's own if finite and positive, else the player's, else 30; never
+ * below 0.1, and never longer than the player says its recording is.
+ */
+export function replaySeconds(stored: unknown, playerDuration: number): number {
+  const ok = (v: unknown): v is number =>
+    typeof v === 'number' && Number.isFinite(v) && v > 0 && v <= MAX_REPLAY_SECONDS;
+  let seconds = ok(stored) ? stored : ok(playerDuration) ? playerDuration : 30;
+  if (ok(playerDuration)) seconds = Math.min(seconds, playerDuration);
+  return Math.max(0.1, seconds);
+}
+
+/** Roles whose asset is loaded on its own, in restore order after the loop clips. */
+export const SINGLE_ROLES = ['media', 'model', 'emblem', 'patternImage'] as const;
+export type SingleRole = (typeof SINGLE_ROLES)[number];
+
+export const LOOP_PREFIX = 'loop:';
+
+/**
+ * The order a project's media come back in: the song, then the loop clips (so the background
+ * video that may be one of them is found already stored, not stored twice), then the rest.
+ */
+export function restorePlan(assets: readonly StoredAsset[]): {
+  audio: StoredAsset | undefined;
+  loops: StoredAsset[];
+  singles: Array<{ role: SingleRole; asset: StoredAsset }>;
+} {
+  const singles: Array<{ role: SingleRole; asset: StoredAsset }> = [];
+  for (const role of SINGLE_ROLES) {
+    const asset = assets.find((a) => a.role === role);
+    if (asset) singles.push({ role, asset });
+  }
+  return {
+    audio: assets.find((a) => a.role === 'audio'),
+    loops: assets.filter((a) => a.role.startsWith(LOOP_PREFIX)),
+    singles,
+  };
+}
+
+/**
+ * Upload ids from a file must be UUIDs that no catalog clip uses; any other gets a fresh id,
+ * and every mention of the old id inside the loop library's settings follows it.
+ */
+export function checkUploadIds(
+  assets: readonly StoredAsset[],
+  settings: ProjectSettingsRecord,
+  catalogIds: ReadonlySet<string>,
+  freshId: () => string,
+): { assets: StoredAsset[]; settings: ProjectSettingsRecord } {
+  const renamed = new Map<string, string>();
+  const out = assets.map((a) => {
+    if (!a.role.startsWith(LOOP_PREFIX)) return a;
+    const id = a.role.slice(LOOP_PREFIX.length);
+    if (isUuid(id) && !catalogIds.has(id)) return a;
+    const next = renamed.get(id) ?? freshId();
+    renamed.set(id, next);
+    return { ...a, role: LOOP_PREFIX + next };
+  });
+  if (renamed.size === 0) return { assets: out, settings };
+  const member = settings.loopLibrarySettings;
+  return {
+    assets: out,
+    settings: member === undefined ? settings : { ...settings, loopLibrarySettings: remap(member, renamed) },
+  };
+}
+
+function remap(value: unknown, renamed: ReadonlyMap<string, string>): unknown {
+  if (typeof value === 'string') return renamed.get(value) ?? value;
+  if (Array.isArray(value)) return value.map((v) => remap(v, renamed));
+  if (typeof value === 'object' && value !== null) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = remap(v, renamed);
+    return out;
+  }
+  return value;
+}
+
+/** The library's member of the settings record. */
+export interface SessionSettings {
+  thresholdDB: number;
+  name: string;
+}
+
+/** `sessionSettings` as stored: threshold clamped to −90…−30 (missing, zero or not a number: −65). */
+export function restoreSessionSettings(value: unknown): SessionSettings {
+  const v = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  const t = v.thresholdDB;
+  const thresholdDB =
+    typeof t === 'number' && Number.isFinite(t) && t !== 0 ? Math.max(-90, Math.min(-30, t)) : -65;
+  const name = typeof v.name === 'string' ? v.name.slice(0, NAME_MAX) : '';
+  return { thresholdDB, name };
+}
+
+/**
+ * The loop clips a project uses: those whose id the loop library's settings mention (the
+ * active clip, a layer's clip). Other stored uploads stay in the loop library, out of the file.
+ */
+export function usedUploads(assets: readonly StoredAsset[], loopSettings: unknown): StoredAsset[] {
+  const mentioned = new Set<string>();
+  const walk = (v: unknown): void => {
+    if (typeof v === 'string') mentioned.add(v);
+    else if (Array.isArray(v)) v.forEach(walk);
+    else if (typeof v === 'object' && v !== null) Object.values(v).forEach(walk);
+  };
+  walk(loopSettings);
+  return assets.filter(
+    (a) => a.role.startsWith(LOOP_PREFIX) && mentioned.has(a.role.slice(LOOP_PREFIX.length)),
+  );
+}

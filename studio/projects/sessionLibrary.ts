@@ -1,0 +1,582 @@
+// `OrvixSession`: the library of projects and recorded sets on this device, set replay, and
+// the owner of the settings record (which keys it has, when it is saved, how it comes back).
+//
+// A save is all or nothing: every check runs before anything is written, and when the
+// key-value write fails after the item went in, the item is taken out again.
+import { modules } from '../modules.ts';
+import { el } from '../ui/dom.ts';
+import { toast } from '../ui/toast.ts';
+import { ask } from '../ui/question.ts';
+import { offerDownload } from '../desktop/desktopDownloads.ts';
+import type { Transport } from '../engine/transport.ts';
+import type { LookPanel } from '../engine/lookPanel.ts';
+import type { AudioGate } from '../engine/signalLevel.ts';
+import { SettingsSaver } from '../engine/settingsSaver.ts';
+import {
+  SETTINGS_KEY,
+  storableText,
+  type KeyValueStore,
+  type ProjectSettings,
+  type Serializable,
+} from '../engine/settingsRecord.ts';
+import { pack, unpack, type ProjectAsset } from './projectFile.ts';
+import { wav } from './wavWriter.ts';
+import { PROJECT_EXTENSION } from './projectFormat.ts';
+import type { ProjectBody, ProjectTransport } from './projectManifest.ts';
+import {
+  assetFile,
+  assetOf,
+  importedItem,
+  isUuid,
+  newestFirst,
+  type LibraryItem,
+  type StoredAsset,
+} from './libraryItem.ts';
+import { LibraryStore } from './libraryStore.ts';
+import {
+  LIBRARY_TEXT,
+  applyTransport,
+  bytesText,
+  checkUploadIds,
+  cleanName,
+  openedText,
+  projectName,
+  removeQuestion,
+  restorePlan,
+  restoreSessionSettings,
+  savedSetText,
+  savedText,
+  setName,
+  videoName,
+  type SessionSettings,
+  usedUploads,
+  type SingleRole,
+} from './libraryRules.ts';
+import { dropHandlers } from '../engine/transportControls.ts';
+import type { FrameLoop } from '../engine/frameLoop.ts';
+import {
+  buildLibraryPanel,
+  dbText,
+  drawRows,
+  LIBRARY_IDS,
+  LIBRARY_TIPS,
+  type LibraryPanel,
+} from './libraryPanel.ts';
+import { SetReplay } from './setReplay.ts';
+
+declare module '../modules.ts' {
+  interface ModuleMap {
+    OrvixSession: OrvixSession;
+  }
+}
+
+export const PENDING_KEY = 'orvix-pending-project';
+
+export interface SessionHosts {
+  stored: ProjectSettings | null;
+  store: (KeyValueStore & { removeItem(key: string): void }) | null;
+  transport: Transport;
+  look: LookPanel;
+  gate: AudioGate;
+  /** The panel goes directly before this element (the audio timeline). */
+  before: HTMLElement;
+  header: HTMLElement;
+  /** Reloads the studio window (a fresh start with the stored settings). */
+  reload?: () => void;
+}
+
+/** How each single asset role is loaded by the module that owns it. */
+const LOADERS: Record<SingleRole, { module: string; op: string }> = {
+  media: { module: 'studio', op: 'loadMedia' },
+  model: { module: 'OrvixCreative', op: 'loadModel' },
+  emblem: { module: 'OrvixCreative', op: 'loadEmblem' },
+  patternImage: { module: 'OrvixImagePatterns', op: 'load' },
+};
+/** And where each one's current file comes from when a project is saved. */
+const SOURCES: Record<SingleRole, { module: string; op: string }> = {
+  media: { module: 'studio', op: 'mediaFile' },
+  model: { module: 'OrvixCreative', op: 'modelFile' },
+  emblem: { module: 'OrvixCreative', op: 'emblemFile' },
+  patternImage: { module: 'OrvixImagePatterns', op: 'file' },
+};
+
+export class OrvixSession implements Serializable {
+  readonly replay: SetReplay;
+  readonly library = new LibraryStore();
+  readonly panel: LibraryPanel;
+  readonly saver: SettingsSaver;
+  private readonly label: HTMLElement;
+  private readonly headerSave: HTMLButtonElement;
+  /** A save, export or import is running: the library takes one at a time. */
+  private busy = false;
+
+  constructor(private readonly hosts: SessionHosts) {
+    const p = buildLibraryPanel();
+    this.panel = p;
+    hosts.before.before(p.root);
+    this.label = el('span', { id: LIBRARY_IDS.headerLabel, class: 'project-label' });
+    this.headerSave = el('button', {
+      id: LIBRARY_IDS.headerSave,
+      class: 'btn',
+      text: 'Save project',
+      title: LIBRARY_TIPS.save,
+    });
+    this.headerSave.dataset.transient = '';
+    hosts.header.prepend(this.label, this.headerSave);
+    this.label.textContent = 'Untitled session • Saved on this device';
+
+    const restored = restoreSessionSettings(hosts.stored?.sessionSettings);
+    this.applySessionSettings(restored);
+
+    this.replay = new SetReplay(hosts.transport, p, () => modules.OrvixFrameLoop?.visualizer?.reset());
+    hosts.transport.hooks.replay = () => (this.replay.active ? this.replay : null);
+    this.saver = new SettingsSaver(hosts.store, () => this.settings());
+    this.wire();
+    void this.refresh();
+  }
+
+  serialize(): { sessionSettings: SessionSettings } {
+    return {
+      sessionSettings: { thresholdDB: this.hosts.gate.thresholdDB, name: this.panel.name.value },
+    };
+  }
+
+  /** The merged record of every module present, with what this build does not know carried. */
+  settings(): ProjectSettings {
+    return this.hosts.look.settings();
+  }
+
+  /** A setting changed somewhere: saved shortly. */
+  settingsChanged(): void {
+    this.saver.changed();
+  }
+
+  async refresh(): Promise<void> {
+    let items: LibraryItem[];
+    try {
+      items = newestFirst(await this.library.all());
+    } catch (e) {
+      this.error(e);
+      return;
+    }
+    drawRows(this.panel.list, items, {
+      open: (item) => void (item.kind === 'set' ? this.playSet(item.id) : this.openProject(item.id)),
+      exportVideo: (item) => void this.exportVideo(item),
+      exportFile: (item) => void this.exportProject(item.id),
+      remove: (item) => void this.remove(item),
+    });
+  }
+
+  async saveProject(): Promise<LibraryItem | null> {
+    return this.exclusive(async () => {
+      const loops = this.call('OrvixLoopLibrary', 'ready');
+      if (loops) await loops;
+      const name = projectName(this.panel.name.value);
+      const settings = jsonCopy(this.settings());
+      const assets = this.collectAssets(settings);
+      const item: LibraryItem = {
+        id: crypto.randomUUID(),
+        kind: 'project',
+        name,
+        created: Date.now(),
+        settings,
+        session: this.transportRecord(),
+        assets,
+      };
+      // The reader's limits, checked before anything is stored.
+      pack(bodyOf(item), assets);
+      const text = JSON.stringify(settings);
+      if (!storableText(text)) throw new Error(LIBRARY_TEXT.settingsRefused);
+      this.status(`Saving “${name}”: ${bytesText(0, totalBytes(assets))}…`);
+      await this.library.put(item);
+      await this.writeOrUndo(item.id, () => this.hosts.store?.setItem(SETTINGS_KEY, text));
+      this.status(savedText(name, assets.length));
+      this.setLabel(name, 'Saved on this device');
+      await this.refresh();
+      return item;
+    });
+  }
+
+  async exportProject(id: string): Promise<void> {
+    await this.exclusive(async () => {
+      const item = await this.library.get(id);
+      if (!item) throw new Error(LIBRARY_TEXT.notFound);
+      const file = pack(bodyOf(item), item.assets);
+      const name = cleanName(item.name) + PROJECT_EXTENSION;
+      this.status(`Exporting “${item.name}”: ${bytesText(0, file.size)}…`);
+      const answer = await offerDownload(file, name, (progress) => {
+        if (progress.percent !== null) this.status(`Exporting “${item.name}”: ${progress.percent}%…`);
+      });
+      if (answer && !answer.ok) throw new Error(answer.message);
+      this.status(`Exported “${item.name}” as ${answer?.ok ? answer.name : name}.`);
+    });
+  }
+
+  async openProject(id: string): Promise<void> {
+    if (this.recording()) return toast(LIBRARY_TEXT.stopToOpen);
+    try {
+      const item = await this.library.get(id);
+      if (!item?.settings) throw new Error(LIBRARY_TEXT.notFound);
+      const text = JSON.stringify(item.settings);
+      if (!storableText(text)) throw new Error(LIBRARY_TEXT.settingsRefused);
+      const store = this.hosts.store;
+      if (!store) throw new Error(LIBRARY_TEXT.storageUnavailable);
+      const before = store.getItem(SETTINGS_KEY);
+      try {
+        store.setItem(SETTINGS_KEY, text);
+        store.setItem(PENDING_KEY, item.id);
+      } catch {
+        if (before !== null) store.setItem(SETTINGS_KEY, before);
+        throw new Error(LIBRARY_TEXT.settingsRefused);
+      }
+      // Nothing may write the old settings over the opened project's on the way out.
+      this.saver.cancel();
+      this.replay.stop();
+      this.hosts.transport.pause();
+      const desktop = modules.OrvixMac;
+      if (this.hosts.reload) this.hosts.reload();
+      else if (desktop) desktop.reload();
+      else location.reload();
+    } catch (e) {
+      this.error(e);
+    }
+  }
+
+  async importProject(file: File | null | undefined): Promise<void> {
+    if (!file) return;
+    if (this.recording()) return toast(LIBRARY_TEXT.stopToOpen);
+    const item = await this.exclusive(async () => {
+      this.status(`Reading “${file.name}”: ${bytesText(0, file.size)}…`);
+      const unpacked = await unpack(file);
+      const made = importedItem(unpacked, file.name, crypto.randomUUID(), Date.now());
+      const checked = checkUploadIds(made.assets, made.settings, this.catalogIds(), () =>
+        crypto.randomUUID(),
+      );
+      made.assets = checked.assets;
+      made.settings = checked.settings;
+      this.status(`Storing “${made.name}”: ${bytesText(file.size, file.size)}…`);
+      await this.library.put(made);
+      await this.refresh();
+      return made;
+    });
+    if (!item) return;
+    if (item.kind === 'set') await this.playSet(item.id);
+    else await this.openProject(item.id);
+  }
+
+  async restorePending(): Promise<void> {
+    const store = this.hosts.store;
+    let id: string | null;
+    try {
+      id = store?.getItem(PENDING_KEY) ?? null;
+      if (id === null) return;
+      // Removed at once: a restore that fails is not tried again at the next start.
+      store?.removeItem(PENDING_KEY);
+    } catch {
+      return;
+    }
+    try {
+      const item = isUuid(id) ? await this.library.get(id) : null;
+      if (!item) throw new Error(LIBRARY_TEXT.pendingNotFound);
+      await this.restoreItem(item);
+    } catch (e) {
+      this.error(e);
+    }
+  }
+
+  async saveRecording(file: File, meta: { seconds?: unknown }): Promise<LibraryItem | null> {
+    try {
+      const name = setName(this.panel.name.value, new Date().toLocaleTimeString());
+      const seconds = meta.seconds;
+      const item: LibraryItem = {
+        id: crypto.randomUUID(),
+        kind: 'set',
+        name,
+        created: Date.now(),
+        settings: jsonCopy(this.settings()),
+        ...(typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 && { seconds }),
+        assets: [{ role: 'recording', name: videoName(name, file.type), blob: file }],
+      };
+      pack(bodyOf(item), item.assets);
+      await this.library.put(item);
+      this.status(savedSetText(name));
+      await this.refresh();
+      return item;
+    } catch (e) {
+      this.error(e);
+      return null;
+    }
+  }
+
+  async playSet(id: string): Promise<void> {
+    if (this.recording()) return toast(LIBRARY_TEXT.stopToReplay);
+    try {
+      const item = await this.library.get(id);
+      const recording = item && assetOf(item, 'recording');
+      if (!item || !recording) throw new Error(LIBRARY_TEXT.recordingNotFound);
+      this.call('studio', 'preferSong');
+      await this.replay.start(item.name, recording.blob, item.seconds);
+    } catch (e) {
+      this.replay.stop();
+      this.error(e);
+    }
+  }
+
+  stopReplay(): void {
+    this.replay.stop();
+  }
+
+  drawReplay(ctx: CanvasRenderingContext2D, canvas: HTMLCanvasElement): void {
+    this.replay.draw(ctx, canvas);
+  }
+
+  tick(): void {
+    const recording = this.recording();
+    const p = this.panel;
+    p.stopSet.disabled = !recording;
+    p.recordSet.disabled = recording;
+    p.toggleReplay.textContent = this.hosts.transport.playing ? 'Pause replay' : 'Play replay';
+  }
+
+  /** Reports a library failure in the status line and as a toast. */
+  error(failure: unknown): void {
+    const message = failure instanceof Error ? failure.message.split('\n')[0] : '';
+    const text = LIBRARY_TEXT.failurePrefix + (message || LIBRARY_TEXT.storageUnavailable);
+    this.status(text);
+    toast(text);
+  }
+
+  private async restoreItem(item: LibraryItem): Promise<void> {
+    const tr = this.hosts.transport;
+    this.panel.name.value = item.name;
+    const plan = restorePlan(item.assets);
+    if (plan.audio) await tr.loadFile(assetFile(plan.audio));
+    const loops = modules as Record<string, unknown>;
+    if (plan.loops.length && hasOp(loops.OrvixLoopLibrary, 'restoreAssets')) {
+      await this.call('OrvixLoopLibrary', 'restoreAssets', item.assets, item.settings.loopLibrarySettings);
+    }
+    let mediaLoaded = false;
+    for (const { role, asset } of plan.singles) {
+      const { module, op } = LOADERS[role];
+      if (!hasOp(loops[module], op)) continue;
+      await this.call(module, op, assetFile(asset));
+      if (role === 'media') mediaLoaded = true;
+    }
+    const geometry = item.settings.geometry;
+    if (typeof geometry === 'object' && geometry !== null) {
+      this.call('OrvixGeometry', 'select', (geometry as Record<string, unknown>).shape);
+    }
+    const applied = applyTransport(item.session, tr.duration());
+    tr.view.volume.value = String(applied.volume);
+    tr.setVolume();
+    if (mediaLoaded) this.setMediaControls(applied.videoOffset, applied.useVideoAudio);
+    tr.view.trimIn.value = String(applied.trimIn);
+    tr.view.trimOut.value = String(applied.trimOut);
+    tr.offset = applied.trimIn;
+    this.status(openedText(item.name));
+    this.setLabel(item.name, 'Loaded project');
+  }
+
+  /** The video start and "use video's audio" controls of the background media, when present. */
+  private setMediaControls(offset: number, useVideoAudio: boolean): void {
+    const start = document.getElementById('videoOffset');
+    if (start instanceof HTMLInputElement) {
+      start.value = String(offset);
+      start.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    const audio = document.getElementById('useVideoAudio');
+    if (audio instanceof HTMLInputElement) {
+      audio.checked = useVideoAudio;
+      audio.dispatchEvent(new Event('change', { bubbles: true }));
+    }
+    if (useVideoAudio && this.call('studio', 'videoIsAudio') === true) this.call('studio', 'resetTimeline');
+  }
+
+  private collectAssets(settings: ProjectSettings): StoredAsset[] {
+    const tr = this.hosts.transport;
+    const assets: StoredAsset[] = [];
+    if (tr.audioFile) {
+      assets.push({ role: 'audio', name: tr.audioFile.name || 'song', blob: tr.audioFile });
+    } else {
+      const song = tr.buffer ?? tr.demoSong;
+      if (song) assets.push({ role: 'audio', name: 'soundtrack.wav', blob: wav(song) });
+    }
+    for (const [role, { module, op }] of Object.entries(SOURCES)) {
+      const file = this.call(module, op);
+      if (file instanceof File) assets.push({ role, name: file.name, blob: file });
+    }
+    const loops = this.call('OrvixLoopLibrary', 'projectAssets');
+    const uploads: StoredAsset[] = [];
+    if (Array.isArray(loops)) {
+      for (const a of loops as Array<Partial<ProjectAsset> & { data?: unknown }>) {
+        const blob = a.blob ?? a.data;
+        if (typeof a.role === 'string' && typeof a.name === 'string' && blob instanceof Blob)
+          uploads.push({ role: a.role, name: a.name, blob });
+      }
+    }
+    return [...assets, ...usedUploads(uploads, settings.loopLibrarySettings)];
+  }
+
+  private transportRecord(): ProjectTransport {
+    const tr = this.hosts.transport;
+    const start = document.getElementById('videoOffset');
+    const audio = document.getElementById('useVideoAudio');
+    return {
+      trimIn: tr.begin(),
+      trimOut: tr.end(),
+      volume: tr.volume(),
+      videoOffset: start instanceof HTMLInputElement ? Number(start.value) || 0 : 0,
+      useVideoAudio: audio instanceof HTMLInputElement ? audio.checked : false,
+    };
+  }
+
+  private async exportVideo(item: LibraryItem): Promise<void> {
+    const recording = assetOf(item, 'recording');
+    if (!recording) return this.error(new Error(LIBRARY_TEXT.recordingNotFound));
+    const answer = await offerDownload(recording.blob, videoName(item.name, recording.blob.type));
+    if (answer && !answer.ok) this.error(new Error(answer.message));
+  }
+
+  private async remove(item: LibraryItem): Promise<void> {
+    const answer = await ask({
+      id: 'removeItem',
+      message: removeQuestion(item.name),
+      detail: 'It is removed from this device only; exported files stay where they are.',
+      buttons: [
+        { answer: 'cancel', label: 'Cancel' },
+        { answer: 'ok', label: 'OK' },
+      ],
+    });
+    if (answer !== 'ok') return;
+    try {
+      await this.library.remove(item.id);
+    } catch (e) {
+      this.error(e);
+    }
+    await this.refresh();
+  }
+
+  /** Runs one save, export or import at a time; a failure is reported and gives null. */
+  private async exclusive<T>(work: () => Promise<T>): Promise<T | null> {
+    if (this.busy) {
+      toast(LIBRARY_TEXT.busy);
+      return null;
+    }
+    this.busy = true;
+    this.setButtons(true);
+    try {
+      return await work();
+    } catch (e) {
+      this.error(e);
+      return null;
+    } finally {
+      this.busy = false;
+      this.setButtons(false);
+    }
+  }
+
+  /** A key-value write after the item is stored: when it fails, the item goes again. */
+  private async writeOrUndo(id: string, write: () => void): Promise<void> {
+    try {
+      if (!this.hosts.store) throw new Error('no store');
+      write();
+    } catch {
+      await this.library.remove(id).catch(() => undefined);
+      throw new Error(LIBRARY_TEXT.settingsRefused);
+    }
+  }
+
+  private wire(): void {
+    const p = this.panel;
+    const save = () => void this.saveProject();
+    p.save.addEventListener('click', save);
+    this.headerSave.addEventListener('click', save);
+    p.importButton.addEventListener('click', () => p.importInput.click());
+    p.importInput.addEventListener('change', () => {
+      const file = p.importInput.files?.[0];
+      p.importInput.value = '';
+      void this.importProject(file);
+    });
+    p.recordSet.addEventListener('click', () => void this.call('captureSession', 'startLive'));
+    p.stopSet.addEventListener('click', () => void this.call('captureSession', 'stopRecording'));
+    p.threshold.addEventListener('input', () => {
+      this.hosts.gate.thresholdDB = Number(p.threshold.value);
+      p.thresholdReadout.textContent = dbText(this.hosts.gate.thresholdDB);
+    });
+    p.toggleReplay.addEventListener('click', () => this.hosts.transport.togglePlay());
+    p.returnStudio.addEventListener('click', () => this.stopReplay());
+    this.saver.watch(document.body);
+  }
+
+  private applySessionSettings(s: SessionSettings): void {
+    this.hosts.gate.thresholdDB = s.thresholdDB;
+    this.panel.threshold.value = String(s.thresholdDB);
+    this.panel.thresholdReadout.textContent = dbText(s.thresholdDB);
+    this.panel.name.value = s.name;
+  }
+
+  private setButtons(busy: boolean): void {
+    for (const b of [this.panel.save, this.headerSave, this.panel.importButton]) b.disabled = busy;
+  }
+
+  private setLabel(name: string, state: string): void {
+    this.label.textContent = `${name} · ${state}`;
+  }
+
+  private status(text: string): void {
+    this.panel.status.textContent = text;
+  }
+
+  private recording(): boolean {
+    return this.hosts.transport.hooks.recording();
+  }
+
+  private catalogIds(): ReadonlySet<string> {
+    const ids = this.call('OrvixLoopCatalog', 'ids');
+    return new Set(Array.isArray(ids) ? ids.filter((i): i is string => typeof i === 'string') : []);
+  }
+
+  /** Calls an operation of a module that may be absent; absent means undefined. */
+  private call(name: string, op: string, ...args: unknown[]): unknown {
+    const mod = (modules as Record<string, unknown>)[name];
+    if (!hasOp(mod, op)) return undefined;
+    return ((mod as Record<string, unknown>)[op] as (...a: unknown[]) => unknown).apply(mod, args);
+  }
+}
+
+function hasOp(mod: unknown, op: string): boolean {
+  return (
+    typeof mod === 'object' && mod !== null && typeof (mod as Record<string, unknown>)[op] === 'function'
+  );
+}
+
+/** A deep copy through JSON: what JSON cannot hold is dropped or becomes null. */
+function jsonCopy(settings: ProjectSettings): ProjectSettings {
+  return JSON.parse(JSON.stringify(settings)) as ProjectSettings;
+}
+
+/** What an item contributes to its file besides the media. */
+function bodyOf(item: LibraryItem): ProjectBody {
+  return {
+    kind: item.kind,
+    name: item.name,
+    created: item.created,
+    settings: item.settings,
+    ...(item.session && { session: item.session }),
+    ...(item.seconds !== undefined && { seconds: item.seconds }),
+    ...(item.carried && { carried: item.carried }),
+  };
+}
+
+function totalBytes(assets: readonly StoredAsset[]): number {
+  return assets.reduce((n, a) => n + a.blob.size, 0);
+}
+
+/** Creates the library, hooks it into the frame loop and the drop target, and lists it. */
+export function registerLibrary(hosts: SessionHosts, loop: FrameLoop): OrvixSession {
+  const session = new OrvixSession(hosts);
+  loop.replay = session.replay;
+  loop.addContributor({ name: 'OrvixSession', tick: () => session.tick() });
+  dropHandlers.project = (file) => void session.importProject(file);
+  return session;
+}
