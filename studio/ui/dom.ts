@@ -67,8 +67,11 @@ export function slider(def: SliderSpec): {
 export function download(blob: Blob, name: string): void {
   const url = URL.createObjectURL(blob);
   clickDownload(url, name);
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_LINK_MS);
 }
+
+/** How long a download's temporary link lives: a slow disk may start reading a large file late. */
+const DOWNLOAD_LINK_MS = 60_000;
 
 /** Starts the download of an object URL through a temporary link. */
 export function clickDownload(url: string, name: string): void {
