@@ -7,6 +7,7 @@ import { APP_URL } from './origin.ts';
 import { prepareProfile } from './profilePrefs.ts';
 import type { ShellDownload, ShellPlatform, ShellWindow } from './platform.ts';
 import { trustedCaller } from './systemAudio.ts';
+import type { WindowOpener } from './windowPolicy.ts';
 
 export interface ChromiumLaunch {
   executablePath: string;
@@ -33,8 +34,10 @@ class ChromiumWindow implements ShellWindow {
     return this.page.url();
   }
 
-  async openedByStudio(): Promise<boolean> {
-    return (await this.page.opener()) === this.studioPage;
+  async opener(): Promise<WindowOpener> {
+    const opener = await this.page.opener();
+    if (!opener) return 'none';
+    return opener === this.studioPage ? 'studio' : 'other';
   }
 
   async focus(): Promise<void> {

@@ -190,7 +190,7 @@ function randomQuads(count: number): Q[] {
       [next() * 0.45, 0.55 + next() * 0.45],
     ];
     // Jittered corners can still make a dent; only convex ones are wanted here.
-    if (validQuad(q)) out.push(next() < 0.5 ? q : [q[0], q[3], q[2], q[1]]);
+    if (validQuad(q as unknown)) out.push(next() < 0.5 ? q : [q[0], q[3], q[2], q[1]]);
   }
   return out;
 }
