@@ -1,8 +1,8 @@
 // The mapped output on WebGL2: one program draws each surface as a rectangle over the
 // whole window and, per pixel, maps the window point into the picture with the surface's
 // inverse matrix; pixels outside are left alone, the rim fades by the feather. Surfaces
-// marked for edge blending share their overlaps: each takes the weight edge / (sum of the
-// blending surfaces' edges there), gamma-corrected, and adds to what is there already.
+// marked for edge blending share their overlaps with complementary, gamma-correct ramps
+// instead of covering each other.
 import type { Surface } from './mappingRules.ts';
 import { inverseMap } from './projection.ts';
 
@@ -23,42 +23,45 @@ uniform float u_feather;
 uniform int u_blend;
 uniform float u_gamma;
 uniform mat3 u_others[${MAX_OTHERS}];
+uniform float u_otherFeathers[${MAX_OTHERS}];
 uniform int u_otherCount;
 out vec4 o;
 
-// Distance of the picture point to the picture's border, or -1 outside the surface.
-float edgeIn(mat3 m, vec2 s) {
+float fadeOf(float edge, float feather) {
+  return feather > 0.0 ? smoothstep(0.0, feather, edge) : 1.0;
+}
+
+// The picture point and its distance to the picture's border; z < 0 outside the surface.
+vec3 pictureAt(mat3 m, vec2 s) {
   vec3 q = m * vec3(s, 1.0);
-  if (q.z <= 0.0) return -1.0;
+  if (q.z <= 0.0) return vec3(0.0, 0.0, -1.0);
   vec2 uv = q.xy / q.z;
-  if (any(lessThan(uv, vec2(0.0))) || any(greaterThan(uv, vec2(1.0)))) return -1.0;
-  return min(min(uv.x, 1.0 - uv.x), min(uv.y, 1.0 - uv.y));
+  if (any(lessThan(uv, vec2(0.0))) || any(greaterThan(uv, vec2(1.0)))) return vec3(0.0, 0.0, -1.0);
+  return vec3(uv, min(min(uv.x, 1.0 - uv.x), min(uv.y, 1.0 - uv.y)));
 }
 
 void main() {
   vec2 s = vec2(gl_FragCoord.x / u_size.x, 1.0 - gl_FragCoord.y / u_size.y);
-  vec3 q = u_m * vec3(s, 1.0);
-  if (q.z <= 0.0) discard;
-  vec2 uv = q.xy / q.z;
-  if (any(lessThan(uv, vec2(0.0))) || any(greaterThan(uv, vec2(1.0)))) discard;
-  float edge = min(min(uv.x, 1.0 - uv.x), min(uv.y, 1.0 - uv.y));
-  float fade = u_feather > 0.0 ? smoothstep(0.0, u_feather, edge) : 1.0;
-  float weight = 1.0;
-  float cover = 1.0;
+  vec3 p = pictureAt(u_m, s);
+  if (p.z < 0.0) discard;
+  vec3 colour = texture(u_tex, p.xy).rgb * fadeOf(p.z, u_feather);
   if (u_blend == 1) {
-    float total = edge;
+    // Each overlapping blending surface weighs edge / (sum of edges): the weights ramp
+    // across the overlap and add up to one in light (value^gamma), so the overlap is as
+    // bright as either surface alone. Whichever surface is drawn last writes the same sum.
+    float total = p.z;
+    vec3 light = p.z * pow(colour, vec3(u_gamma));
     for (int i = 0; i < ${MAX_OTHERS}; i++) {
       if (i >= u_otherCount) break;
-      float e = edgeIn(u_others[i], s);
-      if (e >= 0.0) total += e;
+      vec3 q = pictureAt(u_others[i], s);
+      if (q.z < 0.0) continue;
+      vec3 c = texture(u_tex, q.xy).rgb * fadeOf(q.z, u_otherFeathers[i]);
+      total += q.z;
+      light += q.z * pow(c, vec3(u_gamma));
     }
-    if (total > edge) {
-      // Projectors turn a value v into light v^gamma: the lights, not the values, add up to one.
-      weight = total > 0.0 ? pow(edge / total, 1.0 / u_gamma) : 0.0;
-      cover = 0.0;
-    }
+    if (total > 0.0) colour = pow(light / total, vec3(1.0 / u_gamma));
   }
-  o = vec4(texture(u_tex, uv).rgb * fade * weight, cover);
+  o = vec4(colour, 1.0);
 }
 `;
 
@@ -66,7 +69,7 @@ export class WarpRenderer {
   private readonly texture: WebGLTexture;
   private readonly gridTexture: WebGLTexture;
   private readonly u: Record<
-    'm' | 'size' | 'feather' | 'blend' | 'gamma' | 'others' | 'otherCount' | 'tex',
+    'm' | 'size' | 'feather' | 'blend' | 'gamma' | 'others' | 'otherFeathers' | 'otherCount' | 'tex',
     WebGLUniformLocation | null
   >;
   private lost = false;
@@ -104,6 +107,7 @@ export class WarpRenderer {
       blend: name('u_blend'),
       gamma: name('u_gamma'),
       others: name('u_others'),
+      otherFeathers: name('u_otherFeathers'),
       otherCount: name('u_otherCount'),
       tex: name('u_tex'),
     };
@@ -114,9 +118,6 @@ export class WarpRenderer {
     gl.enableVertexAttribArray(pos);
     gl.vertexAttribPointer(pos, 2, gl.FLOAT, false, 0, 0);
     gl.uniform1i(this.u.tex, 0);
-    // Alpha 1 overwrites (surfaces drawn later cover earlier ones); alpha 0 adds (blend overlaps).
-    gl.enable(gl.BLEND);
-    gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
     this.texture = makeTexture(gl);
     this.gridTexture = makeTexture(gl);
     gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGB, gl.RGB, gl.UNSIGNED_BYTE, grid);
@@ -160,18 +161,24 @@ export class WarpRenderer {
       const m = matrices[i];
       if (!m) return;
       const others: number[] = [];
+      const feathers: number[] = [];
       if (s.blend) {
         surfaces.forEach((o, j) => {
           const om = matrices[j];
-          if (j !== i && o.blend && om && others.length < MAX_OTHERS * 9) others.push(...om);
+          if (j === i || !o.blend || !om || feathers.length === MAX_OTHERS) return;
+          others.push(...om);
+          feathers.push(featherOf(o));
         });
       }
       gl.uniformMatrix3fv(this.u.m, false, m as number[]);
-      gl.uniform1f(this.u.feather, Number.isFinite(s.feather) ? s.feather : 0);
-      gl.uniform1i(this.u.blend, s.blend && others.length ? 1 : 0);
+      gl.uniform1f(this.u.feather, featherOf(s));
+      gl.uniform1i(this.u.blend, feathers.length ? 1 : 0);
       gl.uniform1f(this.u.gamma, s.gamma > 0 ? s.gamma : 2.2);
-      gl.uniform1i(this.u.otherCount, others.length / 9);
-      if (others.length) gl.uniformMatrix3fv(this.u.others, false, others);
+      gl.uniform1i(this.u.otherCount, feathers.length);
+      if (feathers.length) {
+        gl.uniformMatrix3fv(this.u.others, false, others);
+        gl.uniform1fv(this.u.otherFeathers, feathers);
+      }
       gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
       drawn++;
     });
@@ -179,6 +186,11 @@ export class WarpRenderer {
     if (error !== gl.NO_ERROR) throw new Error(`WebGL error ${error}`);
     return drawn;
   }
+}
+
+/** A feather that is not a number counts as none. */
+function featherOf(s: Surface): number {
+  return Number.isFinite(s.feather) ? s.feather : 0;
 }
 
 function webgl2(canvas: HTMLCanvasElement): WebGL2RenderingContext | null {

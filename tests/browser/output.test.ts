@@ -158,6 +158,43 @@ test.describe('clean output window', () => {
     expect(rim[0]).toBeLessThan(centre[0] - 60);
   });
 
+  test.describe('edge blending of two overlapping surfaces', () => {
+    // Left surface x 0…0.6, right surface x 0.4…1: at x = 0.5 the left one shows its blue half,
+    // the right one its red half, both 1/6 of the picture from their edge, so equal weights.
+    const left = [
+      [0, 0],
+      [0.6, 0],
+      [0.6, 1],
+      [0, 1],
+    ];
+    const right = [
+      [0.4, 0],
+      [1, 0],
+      [1, 1],
+      [0.4, 1],
+    ];
+    for (const [name, blend, gamma, expected] of [
+      ['off: the later surface covers the earlier', false, 2.2, RED],
+      ['on, gamma 2.2: half the light of each', true, 2.2, [186, 0, 186]],
+      ['on, gamma 1: half the value of each', true, 1, [128, 0, 128]],
+    ] as const) {
+      test(name, async ({ studio }) => {
+        const out = await openOutput(studio);
+        await paintStudio(studio);
+        await setMapping(studio, {
+          enabled: true,
+          surfaces: [left, right].map((corners) => ({ corners, feather: 0, blend, gamma })),
+        });
+        await expectPixels(out, [
+          [0.5, 0.5, expected as RGB],
+          // Outside the overlap each surface shows its own picture at full strength.
+          [0.15, 0.5, RED],
+          [0.85, 0.5, BLUE],
+        ]);
+      });
+    }
+  });
+
   test('shows the calibration grid letterboxed while audio plays, the picture while silent', async ({
     studio,
   }) => {
