@@ -44,6 +44,17 @@ class ChromiumWindow implements ShellWindow {
     await this.page.bringToFront();
   }
 
+  async setSize(width: number, height: number): Promise<void> {
+    // Chromium gives every new window the size of --window-size, whatever the page asked for.
+    const session = await this.page.context().newCDPSession(this.page);
+    try {
+      const { windowId } = await session.send('Browser.getWindowForTarget');
+      await session.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+    } finally {
+      await session.detach().catch(() => undefined);
+    }
+  }
+
   async close(): Promise<void> {
     await this.page.close();
   }

@@ -21,6 +21,8 @@ export interface ShellWindow {
   /** Who opened this window: the studio page, another page, or nobody. */
   opener(): Promise<WindowOpener>;
   focus(): Promise<void>;
+  /** Sets the window's outer size in pixels. */
+  setSize(width: number, height: number): Promise<void>;
   close(): Promise<void>;
   onClosed(listener: () => void): void;
 }

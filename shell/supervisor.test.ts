@@ -7,6 +7,7 @@ import type { WindowOpener } from './windowPolicy.ts';
 class FakeWindow implements ShellWindow {
   closed = false;
   focused = 0;
+  size: [number, number] | null = null;
   private readonly closeListeners: Array<() => void> = [];
   constructor(
     private readonly url = APP_URL,
@@ -16,6 +17,9 @@ class FakeWindow implements ShellWindow {
   opener = async (): Promise<WindowOpener> => this.openedBy;
   focus = async (): Promise<void> => {
     this.focused++;
+  };
+  setSize = async (width: number, height: number): Promise<void> => {
+    this.size = [width, height];
   };
   close = async (): Promise<void> => {
     this.closed = true;
@@ -99,6 +103,7 @@ describe('superviseWindows', () => {
     await settle();
     await settle();
     expect([first.closed, second.closed, first.focused]).toEqual([false, true, 1]);
+    expect(first.size).toEqual([1280, 720]);
     const fromOutput = new FakeWindow(`${APP_URL}output.html`, 'other');
     platform.open(fromOutput);
     await settle();

@@ -2,7 +2,7 @@
 // remembered until it closes, other windows are closed or handed to the studio window,
 // and closing the studio window quits (which closes the output window with it).
 import type { ShellPlatform, ShellWindow } from './platform.ts';
-import { windowVerdict } from './windowPolicy.ts';
+import { OUTPUT_WINDOW_SIZE, windowVerdict } from './windowPolicy.ts';
 
 export interface SupervisorOptions {
   /** Origins of the studio's own pages; the private origin when absent. */
@@ -22,6 +22,8 @@ export function superviseWindows(platform: ShellPlatform, options: SupervisorOpt
       win.onClosed(() => {
         if (output === win) output = null;
       });
+      // A window the size cannot be set on still shows the output.
+      await win.setSize(OUTPUT_WINDOW_SIZE.width, OUTPUT_WINDOW_SIZE.height).catch(() => undefined);
       return;
     }
     await win.close();

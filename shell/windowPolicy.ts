@@ -4,6 +4,7 @@ import { APP_ORIGIN, trustedUrl } from './origin.ts';
 
 /** The clean output page, the one page the studio may open as a second window. */
 export const OUTPUT_PATH = '/output.html';
+export const OUTPUT_WINDOW_SIZE = Object.freeze({ width: 1280, height: 720 });
 
 /** Who opened a window: the studio page, another page (the output window), or nobody. */
 export type WindowOpener = 'studio' | 'other' | 'none';

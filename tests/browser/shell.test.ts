@@ -480,6 +480,7 @@ test.describe('Chromium platform', () => {
       .poll(() => platform.context.pages().map((p) => p.url()))
       .toEqual([APP_URL, `${APP_URL}output.html`]);
     const output = platform.context.pages()[1];
+    await expect.poll(() => output.evaluate(() => [outerWidth, outerHeight])).toEqual([1280, 720]);
     await page.evaluate(() => window.open('/output.html', 'second'));
     await output.evaluate(() => window.open('/output.html', 'fromOutput'));
     await page.waitForTimeout(500);
