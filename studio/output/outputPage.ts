@@ -108,6 +108,8 @@ function start(link: OutputLink): void {
     fullscreen: () => document.fullscreenElement !== null,
     report,
   });
+  // Reachable like the studio's modules, for the benchmark and tools.
+  (window as unknown as { OrvixOutputView: OutputView }).OrvixOutputView = view;
   view.connect(link);
   report(link, OUTPUT_TEXTS.connected);
   const grid = document.createElement('canvas');
