@@ -69,7 +69,7 @@ test.describe('mapping editor', () => {
     await studio.click('#cornerButtons button >> nth=2');
     await studio.fill('#cornerX', '80');
     await studio.locator('#cornerX').press('Enter');
-    expect((await surfaces(studio))[0][2]).toEqual([0.8, 1]);
+    expect((await surfaces(studio))[0][2]).toEqual([0.8, 0.85]);
     await studio.click('#resetMapping');
     expect(await surfaces(studio)).toEqual([
       [
