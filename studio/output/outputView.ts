@@ -115,8 +115,8 @@ export class OutputView {
     const warp = this.warp;
     this.h.flat.hidden = true;
     this.h.projection.hidden = false;
-    // Without GPU drawing the mapped output stays black (the surface was never drawn).
-    if (!warp) return 0;
+    // Without GPU drawing the mapped output stays black (the surface is never drawn).
+    if (!warp) throw new Error('projection mapping needs GPU drawing, which could not be started');
     const grid = s.testGrid && s.audioPresent;
     let picture: HTMLCanvasElement | null = null;
     let aspect = GRID_SIZE.width / GRID_SIZE.height;

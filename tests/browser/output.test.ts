@@ -240,6 +240,42 @@ test.describe('clean output window', () => {
     ).toBe(false);
   });
 
+  test('without GPU drawing the mapped output says so and stays black; flat still shows', async ({
+    studio,
+  }) => {
+    // Only windows with an opener: the output page keeps its initial blank document's window.
+    // A string, so the test runner's transform leaves the function as written.
+    await studio.context().addInitScript(`
+      if (window.opener) {
+        const original = HTMLCanvasElement.prototype.getContext;
+        HTMLCanvasElement.prototype.getContext = function (id, ...rest) {
+          return id === 'webgl2' ? null : original.call(this, id, ...rest);
+        };
+      }
+    `);
+    const out = await openOutput(studio);
+    await paintStudio(studio);
+    await setMapping(studio, { enabled: true });
+    await expect(studio.locator('#outputStatus')).toHaveText(
+      'Output could not render: projection mapping needs GPU drawing, which could not be started',
+    );
+    await expectPixels(out, [[0.25, 0.5, BLACK]]);
+    await setMapping(studio, { enabled: false });
+    await expectPixels(out, [[0.25, 0.5, RED]]);
+  });
+
+  test('a reload of the studio keeps the output window, which reconnects by itself', async ({ studio }) => {
+    const out = await openOutput(studio);
+    await studio.reload();
+    await studio.waitForFunction(() => (window as unknown as { orvixReady?: boolean }).orvixReady === true);
+    await expect(studio.locator('#outputStatus')).toContainText('Output streaming', { timeout: 20_000 });
+    await paintStudio(studio);
+    await expectPixels(out, [
+      [0.25, 0.5, RED],
+      [0.75, 0.5, BLUE],
+    ]);
+  });
+
   test('the mapping is kept with the settings and restored checked', async ({ studio }) => {
     await studio.click('#addSurface');
     await studio.fill('#edgeFeather', '10');
