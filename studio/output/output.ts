@@ -98,7 +98,14 @@ export function registerOutput(h: OutputHosts): void {
 
   const full = el(
     'button',
-    { type: 'button', id: 'full', class: 'btn preview-full', 'data-transient': true },
+    {
+      type: 'button',
+      id: 'full',
+      class: 'btn preview-full',
+      'data-transient': true,
+      title:
+        'Fill the window with the preview, go fullscreen, or open the separate output, as chosen under Screen & projection',
+    },
     '⛶ Fullscreen',
   );
   full.addEventListener('click', () => {

@@ -53,6 +53,25 @@ export function checkFullscreenTarget(v: unknown): FullscreenTarget {
   return FULLSCREEN_TARGETS.some(([key]) => key === v) ? (v as FullscreenTarget) : 'preview';
 }
 
+/** Tooltips of the card's controls, by control id. */
+const TIPS = Object.freeze({
+  fullscreenTarget: 'What the preview’s Fullscreen button does',
+  openOutput: 'Open the visuals alone in a separate window for a second display or projector',
+  mappingEnabled: 'Warp the output picture onto the surfaces below',
+  surfaceSelect: 'The surface the editor changes',
+  addSurface: 'Add a surface (up to four)',
+  removeSurface: 'Remove the selected surface',
+  resetMapping: 'Make the selected surface fill the whole output again',
+  mappingPad: 'Drag a corner of the selected surface, or select a corner and use the arrow keys',
+  corner: (name: string) => `Select the ${name.toLowerCase()} corner`,
+  cornerX: 'Horizontal position of the selected corner, in percent of the output width',
+  cornerY: 'Vertical position of the selected corner, in percent of the output height',
+  edgeFeather: 'Fade the edges of the selected surface',
+  edgeBlend: 'Cross-fade where this surface overlaps another blending surface, for overlapping projectors',
+  blendGamma: 'Gamma of the projectors, so the overlap is as bright as the rest',
+  testGrid: 'Show a calibration grid instead of the picture while sound plays',
+});
+
 const CORNER_NAMES = ['Top left', 'Top right', 'Bottom right', 'Bottom left'] as const;
 const PAD = Object.freeze({ width: 480, height: 300 });
 const PAD_LOOK = Object.freeze({
@@ -101,19 +120,28 @@ export class ProjectionPanel {
     target: FullscreenTarget,
     private readonly actions: PanelActions,
   ) {
-    this.target = el('select', { id: ID.fullscreenTarget, 'aria-label': 'Fullscreen destination' });
+    this.target = el('select', {
+      id: ID.fullscreenTarget,
+      'aria-label': 'Fullscreen destination',
+      title: TIPS.fullscreenTarget,
+    });
     for (const [key, label] of FULLSCREEN_TARGETS)
       this.target.append(el('option', { value: key, text: label }));
     this.target.value = target;
     this.status = el('p', { id: ID.outputStatus, class: 'note', role: 'status', text: OUTPUT_TEXTS.initial });
-    this.enabled = el('input', { type: 'checkbox', id: ID.mappingEnabled });
-    this.grid = el('input', { type: 'checkbox', id: ID.testGrid });
-    this.select = el('select', { id: ID.surfaceSelect, 'aria-label': 'Mapping surface' });
+    this.enabled = el('input', { type: 'checkbox', id: ID.mappingEnabled, title: TIPS.mappingEnabled });
+    this.grid = el('input', { type: 'checkbox', id: ID.testGrid, title: TIPS.testGrid });
+    this.select = el('select', {
+      id: ID.surfaceSelect,
+      'aria-label': 'Mapping surface',
+      title: TIPS.surfaceSelect,
+    });
     this.add = el('button', {
       type: 'button',
       id: ID.addSurface,
       class: 'btn',
       'aria-label': 'Add mapping surface',
+      title: TIPS.addSurface,
       text: '＋',
     });
     this.remove = el('button', {
@@ -121,6 +149,7 @@ export class ProjectionPanel {
       id: ID.removeSurface,
       class: 'btn',
       'aria-label': 'Remove mapping surface',
+      title: TIPS.removeSurface,
       text: '−',
     });
     this.pad = el('canvas', {
@@ -130,9 +159,16 @@ export class ProjectionPanel {
       height: PAD.height,
       tabindex: 0,
       'aria-label': 'Projection mapping editor. Drag corners, or select a corner and use arrow keys.',
+      title: TIPS.mappingPad,
     });
     this.cornerButtons = CORNER_NAMES.map((name) =>
-      el('button', { type: 'button', class: 'btn', 'aria-pressed': 'false', text: name }),
+      el('button', {
+        type: 'button',
+        class: 'btn',
+        'aria-pressed': 'false',
+        text: name,
+        title: TIPS.corner(name),
+      }),
     );
     this.x = el('input', {
       type: 'number',
@@ -141,6 +177,7 @@ export class ProjectionPanel {
       max: 100,
       step: 0.1,
       'aria-label': 'Corner X percent',
+      title: TIPS.cornerX,
     });
     this.y = el('input', {
       type: 'number',
@@ -149,6 +186,7 @@ export class ProjectionPanel {
       max: 100,
       step: 0.1,
       'aria-label': 'Corner Y percent',
+      title: TIPS.cornerY,
     });
     this.feather = el('input', {
       type: 'range',
@@ -158,9 +196,10 @@ export class ProjectionPanel {
       step: 0.5,
       value: 0,
       'aria-label': 'Edge feather',
+      title: TIPS.edgeFeather,
     });
     this.featherVal = el('output', { id: ID.featherVal, text: '0%' });
-    this.blend = el('input', { type: 'checkbox', id: ID.edgeBlend });
+    this.blend = el('input', { type: 'checkbox', id: ID.edgeBlend, title: TIPS.edgeBlend });
     this.gamma = el('input', {
       type: 'range',
       id: ID.blendGamma,
@@ -169,6 +208,7 @@ export class ProjectionPanel {
       step: GAMMA.step,
       value: GAMMA.value,
       'aria-label': 'Blend gamma',
+      title: TIPS.blendGamma,
     });
     this.gammaVal = el('output', { id: ID.blendGammaVal, text: GAMMA.value.toFixed(1) });
     this.wire();
@@ -180,6 +220,7 @@ export class ProjectionPanel {
       id: ID.openOutput,
       class: 'btn primary',
       text: '↗ Open separate output',
+      title: TIPS.openOutput,
     });
     open.addEventListener('click', () => this.actions.openOutput());
     return el(
@@ -289,7 +330,13 @@ export class ProjectionPanel {
   }
 
   private resetButton(): HTMLButtonElement {
-    const b = el('button', { type: 'button', id: ID.resetMapping, class: 'btn', text: 'Reset' });
+    const b = el('button', {
+      type: 'button',
+      id: ID.resetMapping,
+      class: 'btn',
+      text: 'Reset',
+      title: TIPS.resetMapping,
+    });
     b.addEventListener('click', () => {
       resetSurface(this.mapping, this.surface);
       this.refreshMap();

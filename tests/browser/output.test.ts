@@ -264,6 +264,37 @@ test.describe('clean output window', () => {
     await expectPixels(out, [[0.25, 0.5, RED]]);
   });
 
+  test('F and the button toggle fullscreen of the output and report it', async ({ studio }) => {
+    const out = await openOutput(studio);
+    await out.keyboard.press('f');
+    await expect(studio.locator('#outputStatus')).toContainText('Output fullscreen', { timeout: 20_000 });
+    await expect.poll(() => out.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    await expect(studio.locator('#outputStatus')).toHaveText(/· fullscreen$/, { timeout: 20_000 });
+    await out.keyboard.press('F');
+    await expect.poll(() => out.evaluate(() => document.fullscreenElement !== null)).toBe(false);
+  });
+
+  test('with the display frame callbacks of both windows stopped, as when hidden, both keep drawing', async ({
+    studio,
+  }) => {
+    const out = await openOutput(studio);
+    // Hidden windows get no frame callbacks; the background frame clocks must carry on alone.
+    for (const page of [studio, out]) {
+      await page.evaluate(() => {
+        window.requestAnimationFrame = () => 0;
+      });
+    }
+    const studioTime = (): Promise<number> =>
+      studio.evaluate(() => (window as unknown as { OrvixFrameLoop: { t: number } }).OrvixFrameLoop.t);
+    const outputFrames = (): Promise<number> =>
+      out.evaluate(
+        () => (window as unknown as { OrvixOutputView: { frames: number } }).OrvixOutputView.frames,
+      );
+    const [t0, f0] = [await studioTime(), await outputFrames()];
+    await expect.poll(studioTime, { timeout: 20_000 }).toBeGreaterThan(t0 + 0.5);
+    await expect.poll(outputFrames, { timeout: 20_000 }).toBeGreaterThan(f0 + 20);
+  });
+
   test('a reload of the studio keeps the output window, which reconnects by itself', async ({ studio }) => {
     const out = await openOutput(studio);
     await studio.reload();
