@@ -120,7 +120,7 @@ function start(link: OutputLink): void {
   view.warp = WarpRenderer.create(projection, grid);
   if (!view.warp) report(link, OUTPUT_TEXTS.noGpu);
   const clock = new FrameClock(
-    () => true,
+    () => !view.stopped,
     (now) => view.frame(now, true),
   );
   clock.ensure();

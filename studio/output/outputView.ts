@@ -32,7 +32,8 @@ export class OutputView {
   private canvas: HTMLCanvasElement | null = null;
   private last = -Infinity;
   private lastReport = -Infinity;
-  private stopped = false;
+  /** The studio window went away: no more frames. */
+  stopped = false;
   private readonly failures = new FailureRun();
   private readonly copy = document.createElement('canvas');
   private readonly flatContext: CanvasRenderingContext2D | null;

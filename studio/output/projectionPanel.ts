@@ -376,7 +376,8 @@ export class ProjectionPanel {
         this.refreshMap();
       }),
     );
-    const fromInputs = (): void => this.moveCorner(Number(this.x.value) / 100, Number(this.y.value) / 100);
+    // An empty or malformed field gives NaN, which the move refuses.
+    const fromInputs = (): void => this.moveCorner(this.x.valueAsNumber / 100, this.y.valueAsNumber / 100);
     this.x.addEventListener('change', fromInputs);
     this.y.addEventListener('change', fromInputs);
     this.feather.addEventListener('input', () => {
