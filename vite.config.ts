@@ -16,8 +16,13 @@ export default defineConfig({
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
     // The pattern lab is a second page: gallery, benchmark and browser tests drive the visualizer there.
+    // The clean output window is a third.
     rolldownOptions: {
-      input: { main: resolve('studio/index.html'), lab: resolve('studio/lab.html') },
+      input: {
+        main: resolve('studio/index.html'),
+        lab: resolve('studio/lab.html'),
+        output: resolve('studio/output.html'),
+      },
     },
   },
 });

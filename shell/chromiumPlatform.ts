@@ -7,6 +7,7 @@ import { APP_URL } from './origin.ts';
 import { prepareProfile } from './profilePrefs.ts';
 import type { ShellDownload, ShellPlatform, ShellWindow } from './platform.ts';
 import { trustedCaller } from './systemAudio.ts';
+import type { WindowOpener } from './windowPolicy.ts';
 
 export interface ChromiumLaunch {
   executablePath: string;
@@ -33,12 +34,25 @@ class ChromiumWindow implements ShellWindow {
     return this.page.url();
   }
 
-  async openedByStudio(): Promise<boolean> {
-    return (await this.page.opener()) === this.studioPage;
+  async opener(): Promise<WindowOpener> {
+    const opener = await this.page.opener();
+    if (!opener) return 'none';
+    return opener === this.studioPage ? 'studio' : 'other';
   }
 
   async focus(): Promise<void> {
     await this.page.bringToFront();
+  }
+
+  async setSize(width: number, height: number): Promise<void> {
+    // Chromium gives every new window the size of --window-size, whatever the page asked for.
+    const session = await this.page.context().newCDPSession(this.page);
+    try {
+      const { windowId } = await session.send('Browser.getWindowForTarget');
+      await session.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+    } finally {
+      await session.detach().catch(() => undefined);
+    }
   }
 
   async close(): Promise<void> {

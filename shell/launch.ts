@@ -20,6 +20,7 @@ import { HANDED_OFF_LINE, READY_LINE, launchFailure, preflight, windowLine } fro
 import { APP_URL } from './origin.ts';
 import { finish } from './outcome.ts';
 import { superviseWindows } from './supervisor.ts';
+import { grantScreenPlacement } from './screenPermission.ts';
 import { registerSystemAudio } from './systemAudio.ts';
 import { fitToScreen, windowSize } from './windowFit.ts';
 
@@ -106,6 +107,8 @@ async function main(): Promise<void> {
     // Closing the window ends the browser and its copies of downloads: a take being saved is let finish.
     downloadsSaved: () => downloads.idle(),
   });
+  // Without the screen list the output window still opens beside the studio.
+  await grantScreenPlacement(platform.context, platform.studioPage).catch(() => undefined);
   await platform.context.addInitScript(renderingScript(rendering));
   await platform.studioPage.reload();
   const fitProblem = await fitToScreen(platform.studioPage);

@@ -1,5 +1,6 @@
 // The little the shell's rules need from the browser that hosts its windows. The Chromium
 // implementation is in chromiumPlatform.ts; menus, dialogs and permission prompts join here.
+import type { WindowOpener } from './windowPolicy.ts';
 
 /** A file a page of the app is downloading. */
 export interface ShellDownload {
@@ -17,9 +18,11 @@ export interface ShellDownload {
 export interface ShellWindow {
   /** The URL once the window's first document has loaded (about:blank when it loads nothing). */
   loadedUrl(): Promise<string>;
-  /** Whether the studio page opened this window. */
-  openedByStudio(): Promise<boolean>;
+  /** Who opened this window: the studio page, another page, or nobody. */
+  opener(): Promise<WindowOpener>;
   focus(): Promise<void>;
+  /** Sets the window's outer size in pixels. */
+  setSize(width: number, height: number): Promise<void>;
   close(): Promise<void>;
   onClosed(listener: () => void): void;
 }

@@ -2,19 +2,24 @@ import { describe, expect, it } from 'vitest';
 import type { ShellPlatform, ShellWindow } from './platform.ts';
 import { APP_URL } from './origin.ts';
 import { superviseWindows } from './supervisor.ts';
+import type { WindowOpener } from './windowPolicy.ts';
 
 class FakeWindow implements ShellWindow {
   closed = false;
   focused = 0;
+  size: [number, number] | null = null;
   private readonly closeListeners: Array<() => void> = [];
   constructor(
     private readonly url = APP_URL,
-    private readonly fromStudio = true,
+    private readonly openedBy: WindowOpener = 'studio',
   ) {}
   loadedUrl = async (): Promise<string> => this.url;
-  openedByStudio = async (): Promise<boolean> => this.fromStudio;
+  opener = async (): Promise<WindowOpener> => this.openedBy;
   focus = async (): Promise<void> => {
     this.focused++;
+  };
+  setSize = async (width: number, height: number): Promise<void> => {
+    this.size = [width, height];
   };
   close = async (): Promise<void> => {
     this.closed = true;
@@ -48,11 +53,12 @@ const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
 describe('superviseWindows', () => {
   it.each([
-    ['keeps a studio-origin window the studio opened', `${APP_URL}output.html`, true, false, 0],
-    ['closes about:blank', 'about:blank', true, true, 0],
-    ['closes another origin', 'https://example.invalid/', true, true, 0],
-    ['closes a second launch and brings the studio forward', APP_URL, false, true, 1],
-  ])('%s', async (_what, url, fromStudio, closed, focused) => {
+    ['keeps the output page the studio opened', `${APP_URL}output.html`, 'studio', false, 0],
+    ['closes another studio-origin page', `${APP_URL}lab.html`, 'studio', true, 0],
+    ['closes about:blank', 'about:blank', 'studio', true, 0],
+    ['closes another origin', 'https://example.invalid/', 'studio', true, 0],
+    ['closes a second launch and brings the studio forward', APP_URL, 'none', true, 1],
+  ] as const)('%s', async (_what, url, fromStudio, closed, focused) => {
     const platform = new FakePlatform();
     let handOffs = 0;
     superviseWindows(platform, { onHandOff: () => handOffs++ });
@@ -85,5 +91,27 @@ describe('superviseWindows', () => {
     platform.open(next);
     await settle();
     expect(next.closed).toBe(true);
+  });
+
+  it('keeps one output window: a second is refused and the first comes forward, until it closes', async () => {
+    const platform = new FakePlatform();
+    superviseWindows(platform);
+    const first = new FakeWindow(`${APP_URL}output.html`);
+    const second = new FakeWindow(`${APP_URL}output.html`);
+    platform.open(first);
+    platform.open(second);
+    await settle();
+    await settle();
+    expect([first.closed, second.closed, first.focused]).toEqual([false, true, 1]);
+    expect(first.size).toEqual([1280, 720]);
+    const fromOutput = new FakeWindow(`${APP_URL}output.html`, 'other');
+    platform.open(fromOutput);
+    await settle();
+    expect(fromOutput.closed).toBe(true);
+    await first.close();
+    const third = new FakeWindow(`${APP_URL}output.html`);
+    platform.open(third);
+    await settle();
+    expect(third.closed).toBe(false);
   });
 });

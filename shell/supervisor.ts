@@ -1,7 +1,8 @@
-// Applies the window rules to a running platform: extra windows are kept, closed or
-// handed to the studio window, and closing the studio window quits.
+// Applies the window rules to a running platform: the one output window is kept and
+// remembered until it closes, other windows are closed or handed to the studio window,
+// and closing the studio window quits (which closes the output window with it).
 import type { ShellPlatform, ShellWindow } from './platform.ts';
-import { windowVerdict } from './windowPolicy.ts';
+import { OUTPUT_WINDOW_SIZE, windowVerdict } from './windowPolicy.ts';
 
 export interface SupervisorOptions {
   /** Origins of the studio's own pages; the private origin when absent. */
@@ -10,20 +11,33 @@ export interface SupervisorOptions {
   onHandOff?: () => void;
 }
 
-async function judge(platform: ShellPlatform, win: ShellWindow, options: SupervisorOptions): Promise<void> {
-  const opened = { url: await win.loadedUrl(), openedByStudio: await win.openedByStudio() };
-  const verdict = windowVerdict(opened, options.origins);
-  if (verdict === 'keep') return;
-  await win.close();
-  if (verdict !== 'hand-off') return;
-  await platform.studio.focus();
-  options.onHandOff?.();
-}
-
 export function superviseWindows(platform: ShellPlatform, options: SupervisorOptions = {}): void {
+  let output: ShellWindow | null = null;
+
+  async function judge(win: ShellWindow): Promise<void> {
+    const opened = { url: await win.loadedUrl(), opener: await win.opener() };
+    const verdict = windowVerdict(opened, output !== null, options.origins);
+    if (verdict === 'output') {
+      output = win;
+      win.onClosed(() => {
+        if (output === win) output = null;
+      });
+      // A window the size cannot be set on still shows the output.
+      await win.setSize(OUTPUT_WINDOW_SIZE.width, OUTPUT_WINDOW_SIZE.height).catch(() => undefined);
+      return;
+    }
+    await win.close();
+    if (verdict === 'focus-output') await output?.focus();
+    if (verdict !== 'hand-off') return;
+    await platform.studio.focus();
+    options.onHandOff?.();
+  }
+
+  // One window at a time, so two quick requests cannot both become the output window.
+  let queue: Promise<void> = Promise.resolve();
   platform.onWindow((win) => {
     // A window that closes while it is judged needs nothing more.
-    judge(platform, win, options).catch(() => undefined);
+    queue = queue.then(() => judge(win)).catch(() => undefined);
   });
   platform.studio.onClosed(() => {
     platform.quit().catch(() => undefined);

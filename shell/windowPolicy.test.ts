@@ -1,24 +1,32 @@
 import { describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from './origin.ts';
-import { windowVerdict } from './windowPolicy.ts';
+import { windowVerdict, type WindowOpener } from './windowPolicy.ts';
 
 describe('windowVerdict', () => {
   it.each([
-    [`${APP_ORIGIN}/output.html`, true, 'keep'],
-    [`${APP_ORIGIN}/`, true, 'keep'],
-    ['about:blank', true, 'close'],
-    ['https://example.invalid/', true, 'close'],
-    [`blob:${APP_ORIGIN}/5d1f`, true, 'close'],
-    ['data:text/html,<p>x', true, 'close'],
-    [`https://user@studio.orvix.invalid/`, true, 'close'],
-    [`${APP_ORIGIN}:8443/`, true, 'close'],
+    [`${APP_ORIGIN}/output.html`, 'studio', false, 'output'],
+    [`${APP_ORIGIN}/output.html?reconnect=1`, 'studio', false, 'output'],
+    [`${APP_ORIGIN}/output.html`, 'studio', true, 'focus-output'],
+    // The studio page may open no other page of its own origin.
+    [`${APP_ORIGIN}/`, 'studio', false, 'close'],
+    [`${APP_ORIGIN}/lab.html`, 'studio', false, 'close'],
+    [`${APP_ORIGIN}/output.html/x`, 'studio', false, 'close'],
+    ['about:blank', 'studio', false, 'close'],
+    ['https://example.invalid/output.html', 'studio', false, 'close'],
+    [`blob:${APP_ORIGIN}/5d1f`, 'studio', false, 'close'],
+    ['data:text/html,<p>x', 'studio', false, 'close'],
+    [`https://user@studio.orvix.invalid/output.html`, 'studio', false, 'close'],
+    [`${APP_ORIGIN}:8443/output.html`, 'studio', false, 'close'],
+    // Every window the output window asks for is refused.
+    [`${APP_ORIGIN}/output.html`, 'other', false, 'close'],
+    [`${APP_ORIGIN}/`, 'other', true, 'close'],
     // A second launch on the same profile opens the studio again, with no opener.
-    [`${APP_ORIGIN}/`, false, 'hand-off'],
-    ['chrome-error://chromewebdata/', false, 'hand-off'],
-    ['chrome-error://chromewebdata/', true, 'close'],
-    ['about:blank', false, 'close'],
-    ['https://example.invalid/', false, 'close'],
-  ] as const)('%s opened by the studio: %s → %s', (url, openedByStudio, verdict) => {
-    expect(windowVerdict({ url, openedByStudio })).toBe(verdict);
+    [`${APP_ORIGIN}/`, 'none', false, 'hand-off'],
+    ['chrome-error://chromewebdata/', 'none', true, 'hand-off'],
+    ['chrome-error://chromewebdata/', 'studio', false, 'close'],
+    ['about:blank', 'none', false, 'close'],
+    ['https://example.invalid/', 'none', false, 'close'],
+  ] as const)('%s opened by %s, output open %s → %s', (url, opener: WindowOpener, outputOpen, verdict) => {
+    expect(windowVerdict({ url, opener }, outputOpen)).toBe(verdict);
   });
 });

@@ -1,20 +1,29 @@
-// Which windows may stay open beside the studio window.
+// Which windows may stay open beside the studio window: exactly one clean output window,
+// opened by the studio page on the output page of the private origin; nothing else.
 import { APP_ORIGIN, trustedUrl } from './origin.ts';
+
+/** The clean output page, the one page the studio may open as a second window. */
+export const OUTPUT_PATH = '/output.html';
+export const OUTPUT_WINDOW_SIZE = Object.freeze({ width: 1280, height: 720 });
+
+/** Who opened a window: the studio page, another page (the output window), or nobody. */
+export type WindowOpener = 'studio' | 'other' | 'none';
 
 export interface OpenedWindow {
   /** The window's URL once its first document has loaded. */
   url: string;
-  /** The studio page opened it (it has the studio page as its opener). */
-  openedByStudio: boolean;
+  opener: WindowOpener;
 }
 
 /**
- * keep: a page of the private origin the studio opened itself.
- * close: anything else (other origins, about:blank, data: and blob: pages).
+ * output: the studio opened the output page and no output window exists: it becomes it.
+ * focus-output: the output page again while one is open: it goes, the open one comes forward.
+ * close: anything else (other pages and origins, about:blank, data: and blob: pages, and
+ * every window the output window asks for).
  * hand-off: the studio window a second launch on the same profile opens in this
  * instance; it goes, and the studio window comes to the front.
  */
-export type WindowVerdict = 'keep' | 'close' | 'hand-off';
+export type WindowVerdict = 'output' | 'focus-output' | 'close' | 'hand-off';
 
 /**
  * Chromium opens the hand-off window before the browser's routes apply to it, so its first
@@ -22,8 +31,19 @@ export type WindowVerdict = 'keep' | 'close' | 'hand-off';
  */
 const FAILED_LOAD_PREFIX = 'chrome-error://';
 
-export function windowVerdict(win: OpenedWindow, origins: readonly string[] = [APP_ORIGIN]): WindowVerdict {
-  const trusted = trustedUrl(win.url, origins) !== null;
-  if (win.openedByStudio) return trusted ? 'keep' : 'close';
-  return trusted || win.url.startsWith(FAILED_LOAD_PREFIX) ? 'hand-off' : 'close';
+export function windowVerdict(
+  win: OpenedWindow,
+  outputOpen: boolean,
+  origins: readonly string[] = [APP_ORIGIN],
+): WindowVerdict {
+  const trusted = trustedUrl(win.url, origins);
+  switch (win.opener) {
+    case 'studio':
+      if (trusted?.pathname !== OUTPUT_PATH) return 'close';
+      return outputOpen ? 'focus-output' : 'output';
+    case 'none':
+      return trusted || win.url.startsWith(FAILED_LOAD_PREFIX) ? 'hand-off' : 'close';
+    case 'other':
+      return 'close';
+  }
 }

@@ -24,6 +24,8 @@ import { createStudioModule } from './visuals/studioModule.ts';
 import { SceneDirector } from './scene/sceneDirector.ts';
 import { ColorSystem } from './scene/colorSystem.ts';
 import { registerRecording } from './output/recording.ts';
+import { registerOutput } from './output/output.ts';
+import { createProjection } from './output/projection.ts';
 import { DesktopAdapter } from './desktop/desktopAdapter.ts';
 import { desktopBridge } from './desktop/stateReport.ts';
 import { registerLibrary } from './projects/sessionLibrary.ts';
@@ -80,6 +82,7 @@ function start(): void {
 
   const studio = register('studio', new SceneDirector(stored, look, loop));
   studio.build(byId('panels'));
+  register('OrvixProjection', createProjection());
   register('performanceStudio', new ColorSystem(stored, studio)).build(loop, look, byId('panels'));
   registerRecording({
     transport,
@@ -89,6 +92,7 @@ function start(): void {
     preview: byId('preview'),
     meta: byId('layerLegend').parentElement ?? byId('preview'),
   });
+  registerOutput({ stored, loop, canvas, preview: byId('preview'), panels: byId('panels') });
 
   register('OrvixTriggerCore', createTriggerCore());
   const library = register(

@@ -33,6 +33,14 @@ export class FrameClock {
     this.send('start');
   }
 
+  /** Ends the timer thread for good (the window is going). */
+  stop(): void {
+    this.running = false;
+    this.failed = true;
+    this.worker?.terminate();
+    this.worker = null;
+  }
+
   private create(): Worker | null {
     if (this.failed || typeof Worker === 'undefined') return null;
     try {

@@ -38,7 +38,7 @@ test('stored settings: unknown members survive, oversize records are not written
 }) => {
   const future = {
     studio: { videoOpacity: 0.4, bpm: 100 },
-    performance: { mapping: { quads: [[0, 0, 1, 1]] }, fullscreenTarget: 'output' },
+    performance: { outputLater: { quads: [[0, 0, 1, 1]] }, fullscreenTarget: 'output' },
     sourceSettings: { mode: 'file', feed: 'microphone', device: '', later: true },
     glow: 40,
   };
@@ -48,7 +48,7 @@ test('stored settings: unknown members survive, oversize records are not written
   const saved = JSON.parse((await stored(studio)) ?? '{}');
   expect(saved.studio).toMatchObject({ videoOpacity: 0.4, bpm: 100 });
   expect(saved.performance).toMatchObject({
-    mapping: future.performance.mapping,
+    outputLater: future.performance.outputLater,
     fullscreenTarget: 'output',
   });
   expect(saved.sourceSettings).toMatchObject({ later: true });

@@ -447,7 +447,7 @@ test.describe('Chromium platform', () => {
       headless: true,
     });
 
-  test('keeps only studio windows the studio opened, and quits with the studio window', async () => {
+  test('keeps only the one output window the studio opened, and quits with the studio window', async () => {
     const platform = await headless('');
     const exited = new Promise<void>((r) => platform.onExit(r));
     superviseWindows(platform);
@@ -470,13 +470,28 @@ test.describe('Chromium platform', () => {
       window.open('https://example.invalid/', 'outside');
       window.open('data:text/html,<p>x</p>', 'data');
     });
-    await page.evaluate(() => window.open('/index.html?second', 'same'));
+    // The one page it may open is the clean output, once.
+    await page.evaluate(() => {
+      window.open('/index.html?second', 'same');
+      window.open('/lab.html', 'lab');
+    });
+    await page.evaluate(() => window.open('/output.html', 'first'));
     await expect
       .poll(() => platform.context.pages().map((p) => p.url()))
-      .toEqual([APP_URL, `${APP_URL}index.html?second`]);
+      .toEqual([APP_URL, `${APP_URL}output.html`]);
+    const output = platform.context.pages()[1];
+    await expect.poll(() => output.evaluate(() => [outerWidth, outerHeight])).toEqual([1280, 720]);
+    await page.evaluate(() => window.open('/output.html', 'second'));
+    await output.evaluate(() => window.open('/output.html', 'fromOutput'));
+    await page.waitForTimeout(500);
+    await expect
+      .poll(() => platform.context.pages().map((p) => p.url()))
+      .toEqual([APP_URL, `${APP_URL}output.html`]);
 
+    // Closing the studio window closes the output window with it.
     await page.close();
     await exited;
+    expect(output.isClosed()).toBe(true);
   });
 
   test('a second headless launch on a held profile is refused; the first keeps its one window', async () => {

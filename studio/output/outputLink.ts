@@ -1,0 +1,79 @@
+// OrvixOutput: what the studio offers the clean output window, which reads it straight
+// through `window.opener` (same origin, same process): the studio canvas, a frame of the
+// studio's frame loop on request, the mapping, and the status line it reports into.
+import type { Mapping, Surface } from './mappingRules.ts';
+
+declare module '../modules.ts' {
+  interface ModuleMap {
+    OrvixOutput: OutputLink;
+  }
+}
+
+/** A key press handed over from the output window. */
+export interface OutputKey {
+  code: string;
+  key: string;
+  repeat: boolean;
+  ctrlKey: boolean;
+  altKey: boolean;
+  metaKey: boolean;
+}
+
+/** The mapping record as the output reads it each frame, with the studio's picture state. */
+export interface OutputSettings {
+  enabled: boolean;
+  testGrid: boolean;
+  surfaces: readonly Surface[];
+  audioPresent: boolean;
+  idleVisual: boolean;
+}
+
+export interface OutputLink {
+  getCanvas(): HTMLCanvasElement;
+  renderFrame(): void;
+  getSettings(): OutputSettings;
+  report(text: string): void;
+  triggerKey(key: OutputKey): boolean;
+}
+
+export interface LinkHosts {
+  canvas: HTMLCanvasElement;
+  mapping: () => Mapping;
+  /** Runs one frame of the studio frame loop as an external driver. */
+  renderFrame: () => void;
+  audible: () => boolean;
+  idleVisual: () => boolean;
+  connected: () => void;
+  report: (text: string) => void;
+}
+
+export function createOutputLink(h: LinkHosts): OutputLink {
+  const settings: OutputSettings = {
+    enabled: false,
+    testGrid: false,
+    surfaces: [],
+    audioPresent: false,
+    idleVisual: false,
+  };
+  return {
+    getCanvas() {
+      h.connected();
+      return h.canvas;
+    },
+    renderFrame: h.renderFrame,
+    getSettings() {
+      const m = h.mapping();
+      settings.enabled = m.enabled;
+      settings.testGrid = m.testGrid;
+      settings.surfaces = m.surfaces;
+      settings.audioPresent = h.audible();
+      settings.idleVisual = h.idleVisual();
+      return settings;
+    },
+    report(text) {
+      if (typeof text === 'string') h.report(text.slice(0, 300));
+    },
+    // No effect pads are built yet to take a key.
+    triggerKey: () => false,
+  };
+}
