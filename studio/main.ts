@@ -13,6 +13,7 @@ import { FrameLoop } from './engine/frameLoop.ts';
 import { readSettings } from './engine/settingsRecord.ts';
 import { SettingsSaver } from './engine/settingsSaver.ts';
 import { createTriggerCore } from './triggers/triggerCore.ts';
+import { registerTriggers } from './triggers/registerTriggers.ts';
 import { SourceManager } from './engine/sources/sourceManager.ts';
 import { OrvixDisplay } from './engine/display.ts';
 import { CompactTransport } from './engine/compactTransport.ts';
@@ -95,6 +96,14 @@ function start(): void {
   });
 
   register('OrvixTriggerCore', createTriggerCore());
+  registerTriggers({
+    stored,
+    loop,
+    look,
+    gate: window.AudioGate,
+    after: byId('timeline'),
+    inspector: byId('panels'),
+  });
   const bridge = desktopBridge();
   if (bridge) register('OrvixMac', new DesktopAdapter(bridge)).start();
 
