@@ -11,6 +11,8 @@ type Win = Window & {
     bursts: { particles: unknown[]; flares: unknown[] };
     learningCancellers: Array<() => void>;
     access: unknown;
+    trigger(action: string): void;
+    clearBursts(): void;
   };
   OrvixFrameLoop: { t: number };
   AudioGate: { audible: boolean };
@@ -95,6 +97,9 @@ test.describe('live effects', () => {
     }
     // Real-time bytes inside a message belong to no message: the Note On still fires.
     expect(await litAfterOneFrame(page, [0x99, 0xf8, 36, 90])).toBeGreaterThan(100);
+    // Silence empties the effects, so they do not come back with the sound.
+    await page.click('#play');
+    await expect.poll(() => bursts(page)).toEqual({ particles: 0, flares: 0 });
     expect(studioErrors(page)).toEqual([]);
   });
 
@@ -227,6 +232,17 @@ test.describe('live effects', () => {
       await studio.keyboard.press(key);
       await expect(status).toHaveText(`${name} triggered · Keyboard`);
     }
+    // Presses of one pad closer than 40 ms fire once; different pads fire both.
+    const fired = await studio.evaluate(() => {
+      const t = (window as unknown as Win).OrvixTriggers;
+      t.clearBursts();
+      t.trigger('flare');
+      t.trigger('flare');
+      const once = t.bursts.flares.length;
+      t.trigger('glitter');
+      return { once, glitter: t.bursts.particles.length > 0 };
+    });
+    expect(fired).toEqual({ once: 1, glitter: true });
     await studio.click('#clearEffects');
     await studio.keyboard.press('Control+Digit1');
     await studio.focus('#patternSearch');
