@@ -35,6 +35,20 @@ export const TRIGGER_TEXT = Object.freeze({
     'Note On triggers with velocity. CC buttons trigger once when crossing the threshold; release before pressing again. F remains the fullscreen shortcut in the output window.',
 });
 
+/** Tooltips: what each control does. */
+const TIPS = Object.freeze({
+  pad: (name: string) => `Fire ${name} over the patterns`,
+  learn: (name: string) => `Map the next pad, key or CC button pressed on the controller to ${name}`,
+  clear: (name: string) => `Remove the MIDI mapping of ${name}`,
+  key: (name: string) => `Choose the computer key that fires ${name}`,
+  clearEffects: 'Remove every effect on screen now',
+  velocity: 'MIDI notes fire larger the harder they are struck',
+  reactive: 'Effects fire larger with more bass and mids',
+  connect: 'Ask for access to connected MIDI controllers',
+  disconnect: 'Stop listening to MIDI controllers (bindings are kept)',
+  input: 'Listen to every MIDI input, or to one',
+});
+
 export interface EffectCard {
   pad: HTMLButtonElement;
   keyCap: HTMLElement;
@@ -77,7 +91,7 @@ export function buildTriggerView(s: TriggerSettings): TriggerView {
     const keyCap = el('span', { class: 'key-cap' });
     const pad = el(
       'button',
-      { id: ID.pad(k), class: 'effect-pad', 'aria-label': `Trigger ${name}` },
+      { id: ID.pad(k), class: 'effect-pad', 'aria-label': `Trigger ${name}`, title: TIPS.pad(name) },
       el('span', { class: 'pad-icon', 'aria-hidden': 'true', text: icon }),
       el('span', { class: 'pad-name', text: name }),
       keyCap,
@@ -87,18 +101,21 @@ export function buildTriggerView(s: TriggerSettings): TriggerView {
       class: 'btn',
       'aria-label': `Learn MIDI for ${name}`,
       'aria-pressed': 'false',
+      title: TIPS.learn(name),
       text: 'MIDI Learn',
     });
     const clear = el('button', {
       id: ID.clear(k),
       class: 'btn',
       'aria-label': `Clear MIDI mapping for ${name}`,
+      title: TIPS.clear(name),
       text: '×',
     });
     const key = el('button', {
       id: ID.key(k),
       class: 'btn',
       'aria-label': `Change keyboard shortcut for ${name}`,
+      title: TIPS.key(name),
     });
     const binding = el('span', { id: ID.binding(k), class: 'binding-line' });
     pads.append(pad);
@@ -116,7 +133,12 @@ export function buildTriggerView(s: TriggerSettings): TriggerView {
     cards[k] = { pad, keyCap, learn, clear, key, binding };
   }
 
-  const clearEffects = el('button', { id: ID.clearEffects, class: 'btn', text: 'Clear effects' });
+  const clearEffects = el('button', {
+    id: ID.clearEffects,
+    class: 'btn',
+    title: TIPS.clearEffects,
+    text: 'Clear effects',
+  });
   const intensity = slider({
     id: ID.intensity,
     label: 'Intensity',
@@ -136,8 +158,18 @@ export function buildTriggerView(s: TriggerSettings): TriggerView {
     format: densityText,
     tip: 'Largest number of particles the effects may use',
   });
-  const velocity = el('input', { type: 'checkbox', id: ID.velocity, checked: s.velocity });
-  const reactive = el('input', { type: 'checkbox', id: ID.reactive, checked: s.reactive });
+  const velocity = el('input', {
+    type: 'checkbox',
+    id: ID.velocity,
+    checked: s.velocity,
+    title: TIPS.velocity,
+  });
+  const reactive = el('input', {
+    type: 'checkbox',
+    id: ID.reactive,
+    checked: s.reactive,
+    title: TIPS.reactive,
+  });
   const effectStatus = el('p', {
     id: ID.effectStatus,
     class: 'status-line',
@@ -157,11 +189,17 @@ export function buildTriggerView(s: TriggerSettings): TriggerView {
     effectStatus,
   );
 
-  const connect = el('button', { id: ID.connect, class: 'btn', text: 'Connect MIDI' });
-  const disconnect = el('button', { id: ID.disconnect, class: 'btn', disabled: true, text: 'Disconnect' });
+  const connect = el('button', { id: ID.connect, class: 'btn', title: TIPS.connect, text: 'Connect MIDI' });
+  const disconnect = el('button', {
+    id: ID.disconnect,
+    class: 'btn',
+    disabled: true,
+    title: TIPS.disconnect,
+    text: 'Disconnect',
+  });
   const input = el(
     'select',
-    { id: ID.input, 'aria-label': 'MIDI input' },
+    { id: ID.input, 'aria-label': 'MIDI input', title: TIPS.input },
     el('option', { value: '', text: 'All inputs' }),
   );
   const midiStatus = el('p', {
