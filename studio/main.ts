@@ -12,6 +12,7 @@ import { LookPanel } from './engine/lookPanel.ts';
 import { FrameLoop } from './engine/frameLoop.ts';
 import { readSettings } from './engine/settingsRecord.ts';
 import { createTriggerCore } from './triggers/triggerCore.ts';
+import { registerTriggers } from './triggers/registerTriggers.ts';
 import { SourceManager } from './engine/sources/sourceManager.ts';
 import { OrvixDisplay } from './engine/display.ts';
 import { CompactTransport } from './engine/compactTransport.ts';
@@ -95,6 +96,14 @@ function start(): void {
   registerOutput({ stored, loop, canvas, preview: byId('preview'), panels: byId('panels') });
 
   register('OrvixTriggerCore', createTriggerCore());
+  registerTriggers({
+    stored,
+    loop,
+    look,
+    gate: window.AudioGate,
+    after: byId('timeline'),
+    inspector: byId('panels'),
+  });
   const library = register(
     'OrvixSession',
     registerLibrary(

@@ -1,6 +1,7 @@
 // The frame loop: once per drawn frame it advances the clock, keeps the transport in the
 // trim range, measures the sound, gathers the frame's options from the other modules,
 // has the visualizer draw into the effect surface and composites the studio canvas.
+import { modules } from '../modules.ts';
 import { toast } from '../ui/toast.ts';
 import { BandAnalysis } from './analysis.ts';
 import type { AudioGate } from './signalLevel.ts';
@@ -318,6 +319,9 @@ export class FrameLoop {
     if (!visualSignal) {
       vis?.reset();
       this.effectCtx.clearRect(0, 0, this.effect.width, this.effect.height);
+      // Effects fired before the silence must not reappear when the sound comes back.
+      const triggers = modules.OrvixTriggers;
+      if (triggers) this.guard('Live effects', () => triggers.clearBursts());
       if (!this.patternsOff) {
         for (const c of this.contributors)
           if (c.drawIdle) this.guard(c.name, () => c.drawIdle?.(ctx, frame, options));

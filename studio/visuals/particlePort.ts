@@ -42,3 +42,26 @@ export function particlePort(): ParticlePort | undefined {
     ? (m as ParticlePort)
     : undefined;
 }
+
+/**
+ * What the live effects need from the same renderer: it may take fireworks and glitter (a
+ * refusal sends them to the CPU bursts), draws and advances what it took, and empties them.
+ */
+export interface BurstPort {
+  /** True when the renderer took the burst. */
+  trigger(type: 'firework' | 'flare' | 'glitter', amount: number): boolean;
+  renderBursts(dt: number, palette: readonly string[], phase: number): void;
+  clear(): void;
+  density?: number;
+}
+
+/** The registered renderer when it takes bursts. */
+export function burstPort(): BurstPort | undefined {
+  const m = (modules as { OrvixParticles?: Partial<BurstPort> }).OrvixParticles;
+  return m &&
+    typeof m.trigger === 'function' &&
+    typeof m.renderBursts === 'function' &&
+    typeof m.clear === 'function'
+    ? (m as BurstPort)
+    : undefined;
+}
