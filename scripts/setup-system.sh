@@ -20,7 +20,7 @@ declare -A NEED=(
   [pactl]=pulseaudio-utils
   [paplay]=pulseaudio-utils
 )
-FONTS=(fonts-dejavu-core fonts-noto-color-emoji fonts-droid-fallback)
+FONTS=(fonts-dejavu-core fonts-noto-color-emoji fonts-droid-fallback fonts-symbola)
 
 missing=()
 for prog in "${!NEED[@]}"; do
