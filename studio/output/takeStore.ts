@@ -3,13 +3,16 @@
 // memory; the finished take is a disk-backed File made of those parts. Only without that
 // file system are the slices kept in memory.
 //
-//   recorder slice ─► queue ─► part file (committed every PART_BYTES) ─► File of parts
+//   recorder slice ─► queue ─► part file (committed every PART_AGE_MS or PART_BYTES) ─► File of parts
 //
-// A written part is only safe once it is closed, so the slices of the open part are also
-// held until then. When the storage fails mid-take (a full disk, say), those slices and
-// every later one stay in memory and the take goes on: nothing recorded is lost.
+// Each take has a folder of its own: its meta record and its numbered parts. A written part
+// is only safe once it is closed, so parts are closed often, and the slices of the open part
+// are also held until then. When the storage fails mid-take (a full disk, say), those slices
+// and every later one stay in memory and the take goes on: nothing recorded is lost. A take
+// cut off by a crash or a closed window leaves its folder behind, and the next start finds it.
 import type { TakeStorage } from './recordFormat.ts';
 import { PartSpool, type OpenPart, type PartStore } from './partSpool.ts';
+import { META_NAME, metaText, parseTakeMeta, partName, partOrder, type TakeMeta } from './takeRecord.ts';
 
 /** Folder of the private file system that holds takes being recorded or downloaded. */
 export const TAKE_FOLDER = 'orvix-takes';
@@ -17,12 +20,20 @@ export const TAKE_FOLDER = 'orvix-takes';
 /** Size at which a part file is committed and the next begun: bounds what a failure can reach. */
 export const PART_BYTES = 32 * 1024 * 1024;
 
+/**
+ * Age of its first slice at which a part is committed: with slices at least every 1.5 s, a
+ * crash loses at most about the last 2 s. An hour's take is then about 2,400 parts.
+ */
+export const PART_AGE_MS = 1500;
+
 export interface TakeSink {
   readonly storage: TakeStorage;
   /** Bytes handed over so far. */
   readonly bytes: number;
   /** Queues one slice; slices are written in the order they arrive. */
   append(slice: Blob): void;
+  /** Stores the take's meta record, written before any later slice. */
+  describe(meta: TakeMeta): void;
   /** Waits for every write and returns the whole take under its media type. */
   finish(name: string, type: string): Promise<File>;
   /** Removes the stored data (after the download has been handed over, or after a failure). */
@@ -36,8 +47,11 @@ export interface TakeSink {
 export async function openTakeSink(take: number, onSpill: (message: string) => void): Promise<TakeSink> {
   try {
     const store = await OpfsPartStore.open(take);
-    return await PartSpool.open(store, PART_BYTES, (e) =>
-      onSpill(`On-device storage failed (${errorText(e)}): the rest of the take is held in memory`),
+    return await PartSpool.open(
+      store,
+      PART_BYTES,
+      (e) => onSpill(`On-device storage failed (${errorText(e)}): the rest of the take is held in memory`),
+      { ms: PART_AGE_MS, now: () => performance.now() },
     );
   } catch (e) {
     console.warn('On-device storage is unavailable; the take is held in memory.', e);
@@ -45,27 +59,82 @@ export async function openTakeSink(take: number, onSpill: (message: string) => v
   }
 }
 
-/**
- * Removes what earlier runs left behind. A take cut off by closing or reloading the
- * window never completed its file (the writer commits only when it is closed), so there
- * is nothing to recover; the download and set library copies of finished takes are kept
- * elsewhere.
- */
-export async function removeLeftoverTakes(): Promise<number> {
-  const folder = await takeFolder(false);
-  if (!folder) return 0;
-  const names: string[] = [];
-  for await (const name of folder.keys()) names.push(name);
-  for (const name of names) await folder.removeEntry(name).catch(() => undefined);
-  return names.length;
+/** A take an earlier run left behind with data: its parts joined in order, under its record. */
+export interface LeftoverTake {
+  meta: TakeMeta;
+  file: File;
+  /** Removes the take's folder once its data is safe elsewhere. */
+  remove(): Promise<void>;
 }
 
-let cleaned: Promise<unknown> | null = null;
+/**
+ * Reads what earlier runs left behind. Takes with a good record and committed data are
+ * returned; folders without data, with a bad record, or that are not take folders at all
+ * are removed, and each bad record is told to `onBad` in one line.
+ */
+async function readLeftovers(
+  names: readonly string[],
+  onBad: (message: string) => void,
+): Promise<LeftoverTake[]> {
+  const folder = await takeFolder(false);
+  if (!folder) return [];
+  const found: LeftoverTake[] = [];
+  for (const name of names) {
+    const remove = () => folder.removeEntry(name, { recursive: true }).catch(() => undefined);
+    try {
+      const take = await readLeftover(await folder.getDirectoryHandle(name), remove);
+      if (typeof take === 'string') onBad(`A cut-off take could not be recovered (${take}) and was removed.`);
+      if (typeof take !== 'object' || take === null) await remove();
+      else found.push(take);
+    } catch {
+      // Not a take folder (a part file of an older layout, say): nothing to recover.
+      await remove();
+    }
+  }
+  return found;
+}
 
-/** Runs the leftover clean-up once per run; new takes wait for it so it never removes them. */
+/** The take in one folder, null when it holds no data, or why its record is unusable. */
+async function readLeftover(
+  dir: FileSystemDirectoryHandle,
+  remove: () => Promise<void>,
+): Promise<LeftoverTake | string | null> {
+  const names: string[] = [];
+  for await (const name of dir.keys()) names.push(name);
+  const parts: File[] = [];
+  for (const name of partOrder(names)) {
+    const file = await (await dir.getFileHandle(name)).getFile();
+    if (file.size > 0) parts.push(file);
+  }
+  if (parts.length === 0) return null;
+  if (!names.includes(META_NAME)) return 'it has no take record';
+  const meta = parseTakeMeta(await (await (await dir.getFileHandle(META_NAME)).getFile()).text());
+  if (typeof meta === 'string') return meta;
+  return { meta, file: new File(parts, '', { type: meta.type }), remove };
+}
+
+let scanned: Promise<string[]> | null = null;
+
+/**
+ * Lists the takes earlier runs left, once per run; new takes wait for the list so they are
+ * never taken for leftovers.
+ */
 export function cleanLeftoversOnce(): Promise<unknown> {
-  cleaned ??= removeLeftoverTakes().catch(() => 0);
-  return cleaned;
+  scanned ??= listTakeFolder().catch(() => []);
+  return scanned;
+}
+
+/** The leftovers of earlier runs (see `readLeftovers`); none when the storage cannot be read. */
+export async function leftoverTakes(onBad: (message: string) => void): Promise<LeftoverTake[]> {
+  return readLeftovers(await (cleanLeftoversOnce() as Promise<string[]>), onBad).catch(() => []);
+}
+
+async function listTakeFolder(): Promise<string[]> {
+  const folder = await takeFolder(false);
+  if (!folder) return [];
+  const names: string[] = [];
+  for await (const name of folder.keys()) names.push(name);
+  return names;
 }
 
 async function takeFolder(create: boolean): Promise<FileSystemDirectoryHandle | null> {
@@ -78,28 +147,28 @@ async function takeFolder(create: boolean): Promise<FileSystemDirectoryHandle | 
   }
 }
 
-/** Part files of one take in the private file system's take folder. */
+/** Part files and meta record of one take, in its own folder of the take folder. */
 class OpfsPartStore implements PartStore {
   private parts = 0;
-  private readonly names: string[] = [];
 
   private constructor(
     private readonly folder: FileSystemDirectoryHandle,
-    private readonly stem: string,
+    private readonly name: string,
+    private readonly dir: FileSystemDirectoryHandle,
   ) {}
 
   static async open(take: number): Promise<OpfsPartStore> {
     await cleanLeftoversOnce();
     const folder = await takeFolder(true);
     if (!folder) throw new Error('no private file system');
-    return new OpfsPartStore(folder, `take-${take}-${Date.now()}`);
+    const name = `take-${take}-${Date.now()}`;
+    return new OpfsPartStore(folder, name, await folder.getDirectoryHandle(name, { create: true }));
   }
 
   async openPart(): Promise<OpenPart> {
     this.parts += 1;
-    const name = this.parts === 1 ? `${this.stem}.part` : `${this.stem}-${this.parts}.part`;
-    this.names.push(name);
-    const handle = await this.folder.getFileHandle(name, { create: true });
+    const name = partName(this.parts);
+    const handle = await this.dir.getFileHandle(name, { create: true });
     if (typeof handle.createWritable !== 'function') throw new Error('no writable files');
     const writable = await handle.createWritable();
     return {
@@ -110,13 +179,19 @@ class OpfsPartStore implements PartStore {
       },
       abort: async () => {
         await writable.abort().catch(() => undefined);
-        await this.folder.removeEntry(name).catch(() => undefined);
+        await this.dir.removeEntry(name).catch(() => undefined);
       },
     };
   }
 
+  async writeMeta(meta: TakeMeta): Promise<void> {
+    const writable = await (await this.dir.getFileHandle(META_NAME, { create: true })).createWritable();
+    await writable.write(metaText(meta));
+    await writable.close();
+  }
+
   async removeAll(): Promise<void> {
-    for (const name of this.names) await this.folder.removeEntry(name).catch(() => undefined);
+    await this.folder.removeEntry(this.name, { recursive: true }).catch(() => undefined);
   }
 }
 
@@ -128,6 +203,10 @@ class MemorySink implements TakeSink {
   append(slice: Blob): void {
     this.bytes += slice.size;
     this.slices.push(slice);
+  }
+
+  describe(): void {
+    // Memory does not outlast the page: there is nothing to recover from.
   }
 
   async finish(name: string, type: string): Promise<File> {
