@@ -1,0 +1,172 @@
+// Takes cut off by a crash: what was committed while recording is put together at the next
+// start on the same profile, offered as a download that plays, and removed only once saved.
+import type { BrowserContext, Download, Page } from '@playwright/test';
+import { chromium } from 'playwright-core';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test, expect, launchOptions, openStudio, studioErrors } from './studio.ts';
+import { frameBrightness, probeTake } from './fixtures/mediaProbe.ts';
+
+interface StudioWindow {
+  captureSession: { machine: { current: { start: number } | null } };
+  OrvixTransport: { ctx: AudioContext | null };
+}
+
+let dir = '';
+test.beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'orvix-recover-'));
+});
+test.afterAll(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+/** A browser on the given profile; `answer` stands in for the desktop shell's save answer. */
+async function launch(profile: string, answer?: { ok: boolean; message?: string }): Promise<BrowserContext> {
+  const context = (await chromium.launchPersistentContext(profile, {
+    ...launchOptions(),
+    acceptDownloads: true,
+    viewport: { width: 1400, height: 900 },
+  })) as unknown as BrowserContext;
+  if (answer)
+    await context.addInitScript((a) => {
+      const reply = a.ok ? { ok: true, name: 'saved.mp4', folder: '/tmp' } : a;
+      (window as unknown as { orvixDownloadResult: () => Promise<unknown> }).orvixDownloadResult = async () =>
+        reply;
+    }, answer);
+  return context;
+}
+
+/** Names in the studio's take folder of the private file system. */
+async function takeFolders(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    try {
+      const folder = await root.getDirectoryHandle('orvix-takes');
+      for await (const name of folder.keys()) names.push(name);
+    } catch {
+      // No take folder: nothing left.
+    }
+    return names;
+  });
+}
+
+/** Opens the studio and returns the download it offers at start, if any, within `ms`. */
+async function openAndCatch(context: BrowserContext, ms: number) {
+  let caught: Promise<Download> | null = null;
+  context.on('page', (p) => {
+    caught ??= p.waitForEvent('download', { timeout: ms });
+  });
+  const page = await openStudio(context);
+  const download = await (caught as Promise<Download> | null)?.catch(() => null);
+  return { page, download: download ?? null };
+}
+
+test('a take cut off by a renderer crash is recovered at the next start and removed once saved', async () => {
+  test.setTimeout(180_000);
+  const profile = join(dir, 'profile');
+  const first = await launch(profile);
+  const page = await openStudio(first);
+  // The recorder is given at most one frame each half second: 2 frames a second.
+  await page.evaluate(() => {
+    const request = CanvasCaptureMediaStreamTrack.prototype.requestFrame;
+    let last = -Infinity;
+    CanvasCaptureMediaStreamTrack.prototype.requestFrame = function () {
+      if (performance.now() - last < 500) return;
+      last = performance.now();
+      request.call(this);
+    };
+  });
+  await page.click('#export');
+  await page.selectOption('#recordMode', 'set');
+  await page.selectOption('#quality', '1280');
+  await page.click('#record');
+  await expect(page.locator('#recordBar')).toBeVisible();
+  const recorded = await page.evaluate(async () => {
+    const w = window as unknown as StudioWindow;
+    const clock = () =>
+      (w.OrvixTransport.ctx?.currentTime ?? 0) - (w.captureSession.machine.current?.start ?? 0);
+    while (clock() < 6) await new Promise((r) => setTimeout(r, 50));
+    return clock();
+  });
+  const cdp = await first.newCDPSession(page);
+  const crashed = page.waitForEvent('crash');
+  void cdp.send('Page.crash').catch(() => undefined);
+  await crashed;
+  await first.close();
+
+  // The shell's save fails: the take is offered, then kept for the next start.
+  const failing = await launch(profile, { ok: false, message: 'the disk is full' });
+  const refused = await openAndCatch(failing, 30_000);
+  expect(refused.download?.suggestedFilename()).toBe('orvix-music-video-recovered.mp4');
+  await expect(refused.page.locator('#toast')).toHaveText(
+    'A cut-off take was found but not saved (the disk is full); it is kept for the next start.',
+  );
+  expect(await takeFolders(refused.page)).toHaveLength(1);
+  await failing.close();
+
+  // The browser edition: the browser takes the file.
+  const browser = await launch(profile);
+  const offered = await openAndCatch(browser, 30_000);
+  expect(offered.download?.suggestedFilename()).toBe('orvix-music-video-recovered.mp4');
+  const path = join(dir, 'recovered.mp4');
+  await offered.download?.saveAs(path);
+  await expect(offered.page.locator('#toast')).toHaveText(
+    'Recovered a cut-off take as orvix-music-video-recovered.mp4.',
+  );
+  expect(studioErrors(offered.page)).toEqual([]);
+  await browser.close();
+
+  // The shell says it is saved: only now is the leftover removed.
+  const saving = await launch(profile, { ok: true });
+  const saved = await openAndCatch(saving, 30_000);
+  await expect(saved.page.locator('#toast')).toHaveText(
+    'Recovered a cut-off take. Saved as saved.mp4 in /tmp.',
+  );
+  await expect.poll(() => takeFolders(saved.page), { timeout: 20_000 }).toEqual([]);
+  await saving.close();
+
+  // Parts are committed within 1.5 s of their data; the recorder hands data over at each
+  // one-second fragment: what was recorded up to about 3 s before the crash is there.
+  const probe = await probeTake(path);
+  expect(probe.video?.frames ?? 0).toBeGreaterThan(0);
+  const frames = await frameBrightness(path);
+  const covered = (frames[frames.length - 1]?.time ?? 0) - (frames[0]?.time ?? 0);
+  expect(covered).toBeGreaterThan(recorded - 3);
+  expect(covered).toBeLessThan(recorded + 0.5);
+});
+
+test('leftovers without data or with a bad record are removed at start with a message, and nothing is offered', async () => {
+  const context = await launch(join(dir, 'bad'));
+  const page = await openStudio(context);
+  await page.evaluate(async () => {
+    const folder = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle('orvix-takes', { create: true });
+    const put = async (dirName: string, name: string, text: string) => {
+      const d = await folder.getDirectoryHandle(dirName, { create: true });
+      const w = await (await d.getFileHandle(name, { create: true })).createWritable();
+      await w.write(text);
+      await w.close();
+    };
+    await put('take-1-1', 'take.json', '{"type":"text/html","mode":"set","take":1,"target":null,"start":1}');
+    await put('take-1-1', '000001.part', 'data');
+    await put('take-2-2', 'take.json', '{"type":"video/mp4","mode":"set","take":2,"target":null,"start":2}');
+    await put('take-2-2', '000001.part', '');
+    const old = await folder.getFileHandle('take-3-3.part', { create: true });
+    const w = await old.createWritable();
+    await w.write('old');
+    await w.close();
+  });
+  let offered = false;
+  page.on('download', () => (offered = true));
+  await page.reload();
+  await page.waitForFunction(() => (window as unknown as { orvixReady?: boolean }).orvixReady === true);
+  await expect(page.locator('#toast')).toHaveText(
+    'A cut-off take could not be recovered (the take record has no video media type) and was removed.',
+  );
+  await expect.poll(() => takeFolders(page), { timeout: 20_000 }).toEqual([]);
+  expect(offered).toBe(false);
+  await context.close();
+});
