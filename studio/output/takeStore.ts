@@ -21,10 +21,11 @@ export const TAKE_FOLDER = 'orvix-takes';
 export const PART_BYTES = 32 * 1024 * 1024;
 
 /**
- * Age of its first slice at which a part is committed: with slices at least every 1.5 s, a
- * crash loses at most about the last 2 s. An hour's take is then about 2,400 parts.
+ * Age of its first slice at which a part is committed (a timer commits it when no slice
+ * comes): storage is never more than about a second behind what the recorder handed over.
+ * An hour's take is then about 3,600 parts.
  */
-export const PART_AGE_MS = 1500;
+export const PART_AGE_MS = 1000;
 
 export interface TakeSink {
   readonly storage: TakeStorage;

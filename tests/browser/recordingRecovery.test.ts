@@ -9,7 +9,7 @@ import { test, expect, launchOptions, openStudio, studioErrors } from './studio.
 import { frameBrightness, probeTake } from './fixtures/mediaProbe.ts';
 
 interface StudioWindow {
-  captureSession: { machine: { current: { start: number } | null } };
+  captureSession: { machine: { current: { start: number } | null }; run: { sink: { bytes: number } } | null };
   OrvixTransport: { ctx: AudioContext | null };
 }
 
@@ -83,12 +83,20 @@ test('a take cut off by a renderer crash is recovered at the next start and remo
   await page.selectOption('#quality', '1280');
   await page.click('#record');
   await expect(page.locator('#recordBar')).toBeVisible();
-  const recorded = await page.evaluate(async () => {
+  // The take's time when it was cut, and when the recorder last handed data to storage.
+  const { recorded, handed } = await page.evaluate(async () => {
     const w = window as unknown as StudioWindow;
-    const clock = () =>
-      (w.OrvixTransport.ctx?.currentTime ?? 0) - (w.captureSession.machine.current?.start ?? 0);
-    while (clock() < 6) await new Promise((r) => setTimeout(r, 50));
-    return clock();
+    const s = w.captureSession;
+    const clock = () => (w.OrvixTransport.ctx?.currentTime ?? 0) - (s.machine.current?.start ?? 0);
+    let bytes = 0;
+    let last = 0;
+    while (clock() < 6) {
+      await new Promise((r) => setTimeout(r, 50));
+      const now = s.run?.sink.bytes ?? 0;
+      if (now > bytes) last = clock();
+      bytes = now;
+    }
+    return { recorded: clock(), handed: last };
   });
   const cdp = await first.newCDPSession(page);
   const crashed = page.waitForEvent('crash');
@@ -127,13 +135,15 @@ test('a take cut off by a renderer crash is recovered at the next start and remo
   await expect.poll(() => takeFolders(saved.page), { timeout: 20_000 }).toEqual([]);
   await saving.close();
 
-  // Parts are committed within 1.5 s of their data; the recorder hands data over at each
-  // one-second fragment: what was recorded up to about 3 s before the crash is there.
+  // A part is committed a second after its first data; the frame span falls short of the
+  // data by one frame (0.5 s). The rest is margin for a loaded machine.
   const probe = await probeTake(path);
   expect(probe.video?.frames ?? 0).toBeGreaterThan(0);
+  expect(probe.audio).not.toBeNull();
   const frames = await frameBrightness(path);
   const covered = (frames[frames.length - 1]?.time ?? 0) - (frames[0]?.time ?? 0);
-  expect(covered).toBeGreaterThan(recorded - 3);
+  expect(handed).toBeGreaterThan(4);
+  expect(covered).toBeGreaterThan(handed - 2.5);
   expect(covered).toBeLessThan(recorded + 0.5);
 });
 
