@@ -464,6 +464,7 @@ export class CaptureSession {
       return true;
     }
     download(file, file.name);
+    sink.delivered();
     const released = new Promise((resolve) => setTimeout(resolve, RELEASE_MS));
     void Promise.all([inLibrary, released]).then(() => sink.discard());
     return false;
@@ -484,6 +485,7 @@ export class CaptureSession {
       if (answer?.ok) {
         if (this.unsaved.includes(take)) this.unsaved.splice(this.unsaved.indexOf(take), 1);
         this.say(message + savedText(answer));
+        take.sink.delivered();
         void take.inLibrary.then(() => take.sink.discard());
         return;
       }

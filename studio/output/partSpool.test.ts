@@ -44,6 +44,7 @@ function memoryStore(fail: (op: Fault, n: number) => boolean = () => false) {
       hit('meta');
       metas.push(meta);
     },
+    async markDelivered() {},
     async removeAll() {
       live.clear();
     },

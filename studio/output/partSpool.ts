@@ -19,6 +19,8 @@ export interface PartStore {
   openPart(): Promise<OpenPart>;
   /** Stores the take's meta record beside its parts. */
   writeMeta(meta: TakeMeta): Promise<void>;
+  /** Marks the take as handed over, so it is never taken for a cut-off one. */
+  markDelivered(): Promise<void>;
   /** Removes every part this store made. */
   removeAll(): Promise<void>;
 }
@@ -96,6 +98,11 @@ export class PartSpool {
     );
   }
 
+  /** The finished take is safe elsewhere; a failure to say so only risks a second copy later. */
+  delivered(): void {
+    this.queue = this.queue.then(() => this.store.markDelivered().catch(() => undefined));
+  }
+
   async finish(name: string, type: string): Promise<File> {
     await this.queue;
     if (!this.spilled && this.part && this.partSlices > 0) await this.guard(() => this.commit(false));
@@ -124,18 +131,19 @@ export class PartSpool {
       this.partSlices += 1;
       if (this.partSlices === 1 && Number.isFinite(this.age.ms)) {
         const wait = Math.max(0, this.partFirstAt + this.age.ms - this.age.now());
-        this.ageTimer = setTimeout(() => this.commitIfDue(), wait);
+        const committed = this.parts.length;
+        this.ageTimer = setTimeout(() => this.commitOnTime(committed), wait);
       }
       if (partDue(this.partBytes, this.limit, this.partFirstAt, this.age.now(), this.age.ms))
         await this.commit(true);
     });
   }
 
-  private commitIfDue(): void {
+  /** The timer's commit: only if the part it was set for (the one after `committed` parts) is still open. */
+  private commitOnTime(committed: number): void {
     this.queue = this.queue.then(async () => {
-      if (this.spilled || !this.part || this.partSlices === 0) return;
-      if (partDue(this.partBytes, this.limit, this.partFirstAt, this.age.now(), this.age.ms))
-        await this.guard(() => this.commit(true));
+      if (this.spilled || !this.part || this.partSlices === 0 || this.parts.length !== committed) return;
+      await this.guard(() => this.commit(true));
     });
   }
 

@@ -14,6 +14,8 @@ export interface TakeMeta {
 }
 
 export const META_NAME = 'take.json';
+/** Present once a finished take was handed over: its folder is waiting to be removed, not recovered. */
+export const DELIVERED_NAME = 'delivered';
 
 const MODES: readonly string[] = ['set', 'clip', 'loop'];
 const MAX_META_CHARS = 2048;

@@ -12,7 +12,15 @@
 // cut off by a crash or a closed window leaves its folder behind, and the next start finds it.
 import type { TakeStorage } from './recordFormat.ts';
 import { PartSpool, type OpenPart, type PartStore } from './partSpool.ts';
-import { META_NAME, metaText, parseTakeMeta, partName, partOrder, type TakeMeta } from './takeRecord.ts';
+import {
+  DELIVERED_NAME,
+  META_NAME,
+  metaText,
+  parseTakeMeta,
+  partName,
+  partOrder,
+  type TakeMeta,
+} from './takeRecord.ts';
 
 /** Folder of the private file system that holds takes being recorded or downloaded. */
 export const TAKE_FOLDER = 'orvix-takes';
@@ -35,6 +43,8 @@ export interface TakeSink {
   append(slice: Blob): void;
   /** Stores the take's meta record, written before any later slice. */
   describe(meta: TakeMeta): void;
+  /** The finished take has been downloaded or saved: its stored copy is no longer a leftover. */
+  delivered(): void;
   /** Waits for every write and returns the whole take under its media type. */
   finish(name: string, type: string): Promise<File>;
   /** Removes the stored data (after the download has been handed over, or after a failure). */
@@ -95,7 +105,7 @@ async function readLeftovers(
   return found;
 }
 
-/** The take in one folder, null when it holds no data, or why its record is unusable. */
+/** The take in one folder, null when it holds no data or was delivered, or why its record is unusable. */
 async function readLeftover(
   dir: FileSystemDirectoryHandle,
   remove: () => Promise<void>,
@@ -107,7 +117,7 @@ async function readLeftover(
     const file = await (await dir.getFileHandle(name)).getFile();
     if (file.size > 0) parts.push(file);
   }
-  if (parts.length === 0) return null;
+  if (parts.length === 0 || names.includes(DELIVERED_NAME)) return null;
   if (!names.includes(META_NAME)) return 'it has no take record';
   const meta = parseTakeMeta(await (await (await dir.getFileHandle(META_NAME)).getFile()).text());
   if (typeof meta === 'string') return meta;
@@ -191,6 +201,10 @@ class OpfsPartStore implements PartStore {
     await writable.close();
   }
 
+  async markDelivered(): Promise<void> {
+    await this.dir.getFileHandle(DELIVERED_NAME, { create: true });
+  }
+
   async removeAll(): Promise<void> {
     await this.folder.removeEntry(this.name, { recursive: true }).catch(() => undefined);
   }
@@ -208,6 +222,10 @@ class MemorySink implements TakeSink {
 
   describe(): void {
     // Memory does not outlast the page: there is nothing to recover from.
+  }
+
+  delivered(): void {
+    // As above.
   }
 
   async finish(name: string, type: string): Promise<File> {

@@ -147,7 +147,7 @@ test('a take cut off by a renderer crash is recovered at the next start and remo
   expect(covered).toBeLessThan(recorded + 0.5);
 });
 
-test('leftovers without data or with a bad record are removed at start with a message, and nothing is offered', async () => {
+test('leftovers without data, already delivered or with a bad record are removed at start, and nothing is offered', async () => {
   const context = await launch(join(dir, 'bad'));
   const page = await openStudio(context);
   await page.evaluate(async () => {
@@ -164,6 +164,9 @@ test('leftovers without data or with a bad record are removed at start with a me
     await put('take-1-1', '000001.part', 'data');
     await put('take-2-2', 'take.json', '{"type":"video/mp4","mode":"set","take":2,"target":null,"start":2}');
     await put('take-2-2', '000001.part', '');
+    await put('take-4-4', 'take.json', '{"type":"video/mp4","mode":"set","take":4,"target":null,"start":4}');
+    await put('take-4-4', '000001.part', 'data');
+    await put('take-4-4', 'delivered', '');
     const old = await folder.getFileHandle('take-3-3.part', { create: true });
     const w = await old.createWritable();
     await w.write('old');
