@@ -18,6 +18,7 @@ export async function recoverLeftoverTakes(): Promise<void> {
     const answer = await offerDownload(file, name);
     if (answer === null) {
       toast(`Recovered a cut-off take as ${name}.`);
+      await take.delivered();
       setTimeout(() => void take.remove(), RELEASE_MS);
     } else if (answer.ok) {
       toast(`Recovered a cut-off take.${savedText(answer)}`);

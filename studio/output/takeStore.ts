@@ -76,6 +76,8 @@ export interface LeftoverTake {
   file: File;
   /** Removes the take's folder once its data is safe elsewhere. */
   remove(): Promise<void>;
+  /** Marks the take handed over, for a removal that waits: a later start does not offer it again. */
+  delivered(): Promise<void>;
 }
 
 /**
@@ -121,7 +123,12 @@ async function readLeftover(
   if (!names.includes(META_NAME)) return 'it has no take record';
   const meta = parseTakeMeta(await (await (await dir.getFileHandle(META_NAME)).getFile()).text());
   if (typeof meta === 'string') return meta;
-  return { meta, file: new File(parts, '', { type: meta.type }), remove };
+  const delivered = () =>
+    dir.getFileHandle(DELIVERED_NAME, { create: true }).then(
+      () => undefined,
+      () => undefined,
+    );
+  return { meta, file: new File(parts, '', { type: meta.type }), remove, delivered };
 }
 
 let scanned: Promise<string[]> | null = null;
@@ -130,14 +137,14 @@ let scanned: Promise<string[]> | null = null;
  * Lists the takes earlier runs left, once per run; new takes wait for the list so they are
  * never taken for leftovers.
  */
-export function cleanLeftoversOnce(): Promise<unknown> {
+export function cleanLeftoversOnce(): Promise<string[]> {
   scanned ??= listTakeFolder().catch(() => []);
   return scanned;
 }
 
 /** The leftovers of earlier runs (see `readLeftovers`); none when the storage cannot be read. */
 export async function leftoverTakes(onBad: (message: string) => void): Promise<LeftoverTake[]> {
-  return readLeftovers(await (cleanLeftoversOnce() as Promise<string[]>), onBad).catch(() => []);
+  return readLeftovers(await cleanLeftoversOnce(), onBad).catch(() => []);
 }
 
 async function listTakeFolder(): Promise<string[]> {

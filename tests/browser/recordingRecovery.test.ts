@@ -21,20 +21,32 @@ test.afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-/** A browser on the given profile; `answer` stands in for the desktop shell's save answer. */
-async function launch(profile: string, answer?: { ok: boolean; message?: string }): Promise<BrowserContext> {
+/**
+ * A browser on the given profile. With `desktop`, the page asks for save answers as the
+ * desktop shell's pages do, and the test gives each one with `answerSave` once it has the file.
+ */
+async function launch(profile: string, desktop = false): Promise<BrowserContext> {
   const context = (await chromium.launchPersistentContext(profile, {
     ...launchOptions(),
     acceptDownloads: true,
     viewport: { width: 1400, height: 900 },
   })) as unknown as BrowserContext;
-  if (answer)
-    await context.addInitScript((a) => {
-      const reply = a.ok ? { ok: true, name: 'saved.mp4', folder: '/tmp' } : a;
-      (window as unknown as { orvixDownloadResult: () => Promise<unknown> }).orvixDownloadResult = async () =>
-        reply;
-    }, answer);
+  if (desktop)
+    await context.addInitScript(() => {
+      const w = window as unknown as ShellStandIn;
+      w.orvixDownloadResult = () => new Promise((resolve) => (w.answerSave = resolve));
+    });
   return context;
+}
+
+interface ShellStandIn {
+  orvixDownloadResult(): Promise<unknown>;
+  answerSave?: (answer: unknown) => void;
+}
+
+async function answerSave(page: Page, answer: unknown): Promise<void> {
+  await page.waitForFunction(() => typeof (window as unknown as ShellStandIn).answerSave === 'function');
+  await page.evaluate((a) => (window as unknown as ShellStandIn).answerSave?.(a), answer);
 }
 
 /** Names in the studio's take folder of the private file system. */
@@ -105,34 +117,29 @@ test('a take cut off by a renderer crash is recovered at the next start and remo
   await first.close();
 
   // The shell's save fails: the take is offered, then kept for the next start.
-  const failing = await launch(profile, { ok: false, message: 'the disk is full' });
+  const failing = await launch(profile, true);
   const refused = await openAndCatch(failing, 30_000);
   expect(refused.download?.suggestedFilename()).toBe('orvix-music-video-recovered.mp4');
+  await answerSave(refused.page, { ok: false, message: 'the disk is full' });
   await expect(refused.page.locator('#toast')).toHaveText(
     'A cut-off take was found but not saved (the disk is full); it is kept for the next start.',
   );
   expect(await takeFolders(refused.page)).toHaveLength(1);
   await failing.close();
 
-  // The browser edition: the browser takes the file.
-  const browser = await launch(profile);
-  const offered = await openAndCatch(browser, 30_000);
+  // Saved: only now is the leftover removed.
+  const saving = await launch(profile, true);
+  const offered = await openAndCatch(saving, 30_000);
   expect(offered.download?.suggestedFilename()).toBe('orvix-music-video-recovered.mp4');
   const path = join(dir, 'recovered.mp4');
   await offered.download?.saveAs(path);
+  expect(await takeFolders(offered.page)).toHaveLength(1);
+  await answerSave(offered.page, { ok: true, name: 'saved.mp4', folder: '/tmp' });
   await expect(offered.page.locator('#toast')).toHaveText(
-    'Recovered a cut-off take as orvix-music-video-recovered.mp4.',
-  );
-  expect(studioErrors(offered.page)).toEqual([]);
-  await browser.close();
-
-  // The shell says it is saved: only now is the leftover removed.
-  const saving = await launch(profile, { ok: true });
-  const saved = await openAndCatch(saving, 30_000);
-  await expect(saved.page.locator('#toast')).toHaveText(
     'Recovered a cut-off take. Saved as saved.mp4 in /tmp.',
   );
-  await expect.poll(() => takeFolders(saved.page), { timeout: 20_000 }).toEqual([]);
+  await expect.poll(() => takeFolders(offered.page), { timeout: 20_000 }).toEqual([]);
+  expect(studioErrors(offered.page)).toEqual([]);
   await saving.close();
 
   // A part is committed a second after its first data; the frame span falls short of the
