@@ -94,14 +94,22 @@ async function readLeftovers(
   const found: LeftoverTake[] = [];
   for (const name of names) {
     const remove = () => folder.removeEntry(name, { recursive: true }).catch(() => undefined);
+    let dir: FileSystemDirectoryHandle;
     try {
-      const take = await readLeftover(await folder.getDirectoryHandle(name), remove);
-      if (typeof take === 'string') onBad(`A cut-off take could not be recovered (${take}) and was removed.`);
-      if (typeof take !== 'object' || take === null) await remove();
-      else found.push(take);
+      dir = await folder.getDirectoryHandle(name);
     } catch {
       // Not a take folder (a part file of an older layout, say): nothing to recover.
       await remove();
+      continue;
+    }
+    try {
+      const take = await readLeftover(dir, remove);
+      if (typeof take === 'string') onBad(`A cut-off take could not be recovered (${take}) and was removed.`);
+      if (typeof take !== 'object' || take === null) await remove();
+      else found.push(take);
+    } catch (e) {
+      // Unreadable now (another window may be recording into it): kept for a later start.
+      console.warn(`A cut-off take could not be read (${errorText(e)}); it is kept for a later start.`);
     }
   }
   return found;
