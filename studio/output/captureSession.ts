@@ -231,6 +231,15 @@ export class CaptureSession {
       });
       undo.push(() => recorder.state !== 'inactive' && recorder.stop());
       await armRecorder(recorder);
+      // Written ahead of the first slice, so a take cut off by a crash can be recovered.
+      const target = takeTarget(mode, this.panel?.loopSeconds() ?? 10, tr.begin(), tr.end());
+      sink.describe({
+        type: recorder.mimeType,
+        mode,
+        take: m.take + 1,
+        target: Number.isFinite(target) ? target : null,
+        start: Date.now(),
+      });
       // Resumed, the recorder's sound begins a moment later. The first frame is taken right
       // then, so both tracks start together; the song is cued after it, so a clip has IN.
       // Frames keep coming while the window is hidden; the first one is awaited next.
@@ -261,7 +270,6 @@ export class CaptureSession {
         tr.source.loop = true;
       }
 
-      const target = takeTarget(mode, this.panel?.loopSeconds() ?? 10, tr.begin(), tr.end());
       const info = m.activate(mode, target, ctx.currentTime);
       const run: RunningTake = {
         info,
@@ -456,6 +464,7 @@ export class CaptureSession {
       return true;
     }
     download(file, file.name);
+    sink.delivered();
     const released = new Promise((resolve) => setTimeout(resolve, RELEASE_MS));
     void Promise.all([inLibrary, released]).then(() => sink.discard());
     return false;
@@ -476,6 +485,7 @@ export class CaptureSession {
       if (answer?.ok) {
         if (this.unsaved.includes(take)) this.unsaved.splice(this.unsaved.indexOf(take), 1);
         this.say(message + savedText(answer));
+        take.sink.delivered();
         void take.inLibrary.then(() => take.sink.discard());
         return;
       }

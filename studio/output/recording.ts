@@ -10,7 +10,7 @@ import { FrameMeter } from './frameMeter.ts';
 import { idleExportStatus } from './recordFormat.ts';
 import { RecordPanel } from './recordPanel.ts';
 import { renderPathNote } from './renderPathNote.ts';
-import { cleanLeftoversOnce } from './takeStore.ts';
+import { recoverLeftoverTakes } from './takeRecovery.ts';
 
 declare module '../scene/colorSystem.ts' {
   /** The output panel's frame services, delegated to the frame clock and the frame loop. */
@@ -88,7 +88,7 @@ export function registerRecording(h: RecordingHosts): CaptureSession {
     panelModule.measureFrame = measureFrame;
   }
 
-  void cleanLeftoversOnce();
+  void recoverLeftoverTakes();
   return session;
 }
 

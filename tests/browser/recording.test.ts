@@ -604,20 +604,26 @@ test.describe('recording faults', () => {
     expect(p.video?.frames).toBeGreaterThan(10);
   });
 
-  test('closing during a take asks first; takes cut off by a reload are cleaned up on the next start', async ({
+  test('closing during a take asks first; a take cut off by a reload is offered on the next start', async ({
     studio,
   }) => {
     await startFromDialog(studio, 'set');
-    const parts = () =>
+    // Every file under the take folder, as "folder/name" with its size.
+    const stored = () =>
       studio.evaluate(async () => {
         const root = await navigator.storage.getDirectory();
         const folder = await root.getDirectoryHandle('orvix-takes', { create: true });
-        const names: string[] = [];
-        for await (const name of folder.keys()) names.push(name);
-        return names;
+        const files: Array<[string, number]> = [];
+        for await (const [name, entry] of folder.entries()) {
+          if (entry.kind !== 'directory') continue;
+          for await (const [inner, file] of (entry as FileSystemDirectoryHandle).entries())
+            if (file.kind === 'file')
+              files.push([`${name}/${inner}`, (await (file as FileSystemFileHandle).getFile()).size]);
+        }
+        return files;
       });
     // The take is being written to on-device storage, not memory.
-    expect((await parts()).filter((n) => n.endsWith('.part'))).toHaveLength(1);
+    await expect.poll(async () => (await stored()).some(([n]) => n.endsWith('.part'))).toBe(true);
 
     // beforeunload needs a user gesture first.
     await studio.mouse.click(5, 5);
@@ -631,11 +637,20 @@ test.describe('recording faults', () => {
     expect(await asked).toBe('beforeunload');
     expect(await studio.evaluate(() => (window as unknown as StudioWindow).captureSession.active)).toBe(true);
 
-    // A reload accepted mid-take: the next start removes what the cut-off take left behind.
+    // A reload accepted mid-take, once a part holds data: the next start offers what was committed.
+    await expect
+      .poll(async () => (await stored()).some(([n, size]) => n.endsWith('.part') && size > 0), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    const recovered = studio.waitForEvent('download');
     studio.once('dialog', (d) => void d.accept());
     await studio.reload();
     await studio.waitForFunction(() => (window as unknown as { orvixReady?: boolean }).orvixReady === true);
-    await expect.poll(parts).toEqual([]);
+    expect((await recovered).suggestedFilename()).toBe('orvix-music-video-recovered.mp4');
+    await expect(toast(studio)).toHaveText('Recovered a cut-off take as orvix-music-video-recovered.mp4.');
+    // Handed to the browser, the leftover is marked so a later start does not offer it again.
+    await expect.poll(async () => (await stored()).some(([n]) => n.endsWith('/delivered'))).toBe(true);
     const downloaded = await recordSet(studio, 800);
     expect(downloaded.suggestedFilename()).toBe('orvix-music-video.mp4');
   });
