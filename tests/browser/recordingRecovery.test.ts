@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect, launchOptions, openStudio, studioErrors } from './studio.ts';
 import { frameBrightness, probeTake } from './fixtures/mediaProbe.ts';
+import { recordAtTwoFps } from './fixtures/lowFrameRate.ts';
 
 interface StudioWindow {
   captureSession: { machine: { current: { start: number } | null }; run: { sink: { bytes: number } } | null };
@@ -80,16 +81,7 @@ test('a take cut off by a renderer crash is recovered at the next start and remo
   const profile = join(dir, 'profile');
   const first = await launch(profile);
   const page = await openStudio(first);
-  // The recorder is given at most one frame each half second: 2 frames a second.
-  await page.evaluate(() => {
-    const request = CanvasCaptureMediaStreamTrack.prototype.requestFrame;
-    let last = -Infinity;
-    CanvasCaptureMediaStreamTrack.prototype.requestFrame = function () {
-      if (performance.now() - last < 500) return;
-      last = performance.now();
-      request.call(this);
-    };
-  });
+  await recordAtTwoFps(page);
   await page.click('#export');
   await page.selectOption('#recordMode', 'set');
   await page.selectOption('#quality', '1280');

@@ -8,6 +8,7 @@ import { test, expect } from './studio.ts';
 import { decodeAudio, frameBrightness } from './fixtures/mediaProbe.ts';
 import { flashOnsets, soundOnsets } from './fixtures/onsets.ts';
 import { clickWav } from './fixtures/wav.ts';
+import { recordAtTwoFps } from './fixtures/lowFrameRate.ts';
 
 interface StudioWindow {
   captureSession: {
@@ -163,16 +164,7 @@ test.describe('takes measured from their files', () => {
   });
 
   test('a take at a low frame rate reaches storage at least every 2 seconds', async ({ studio }) => {
-    // The recorder is given at most one frame each half second: 2 frames a second.
-    await studio.evaluate(() => {
-      const request = CanvasCaptureMediaStreamTrack.prototype.requestFrame;
-      let last = -Infinity;
-      CanvasCaptureMediaStreamTrack.prototype.requestFrame = function () {
-        if (performance.now() - last < 500) return;
-        last = performance.now();
-        request.call(this);
-      };
-    });
+    await recordAtTwoFps(studio);
     await startTake(studio, 'set');
     // When the bytes handed to storage grew, on the audio clock from the take's start.
     const growth = await studio.evaluate(async () => {
