@@ -608,7 +608,8 @@ test.describe('recording faults', () => {
     studio,
   }) => {
     await startFromDialog(studio, 'set');
-    // Every file under the take folder, as "folder/name" with its size.
+    // Every file under the take folder, as "folder/name" with its size. Parts are committed
+    // every second, so a file listed a moment ago (a part's swap file) may be gone when read.
     const stored = () =>
       studio.evaluate(async () => {
         const root = await navigator.storage.getDirectory();
@@ -616,9 +617,18 @@ test.describe('recording faults', () => {
         const files: Array<[string, number]> = [];
         for await (const [name, entry] of folder.entries()) {
           if (entry.kind !== 'directory') continue;
-          for await (const [inner, file] of (entry as FileSystemDirectoryHandle).entries())
-            if (file.kind === 'file')
-              files.push([`${name}/${inner}`, (await (file as FileSystemFileHandle).getFile()).size]);
+          try {
+            for await (const [inner, file] of (entry as FileSystemDirectoryHandle).entries()) {
+              if (file.kind !== 'file') continue;
+              const size = await (file as FileSystemFileHandle).getFile().then(
+                (f) => f.size,
+                () => null,
+              );
+              if (size !== null) files.push([`${name}/${inner}`, size]);
+            }
+          } catch {
+            // A delivered take's folder removed while it was listed.
+          }
         }
         return files;
       });
