@@ -333,9 +333,11 @@ export class OrvixSession implements Serializable {
   tick(): void {
     const recording = this.recording();
     const p = this.panel;
-    p.stopSet.disabled = !recording;
-    p.recordSet.disabled = recording;
-    p.toggleReplay.textContent = this.hosts.transport.playing ? 'Pause replay' : 'Play replay';
+    // Runs every frame: only real changes are written, so the page is not laid out again for nothing.
+    if (p.stopSet.disabled === recording) p.stopSet.disabled = !recording;
+    if (p.recordSet.disabled !== recording) p.recordSet.disabled = recording;
+    const label = this.hosts.transport.playing ? 'Pause replay' : 'Play replay';
+    if (p.toggleReplay.textContent !== label) p.toggleReplay.textContent = label;
   }
 
   /** Reports a library failure in the status line and as a toast. */
