@@ -6,13 +6,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { DIST, FAKE_MEDIA_ARGS } from './studio.ts';
+import { FAKE_MEDIA_ARGS, launchAppHeadless } from './studio.ts';
 import { probeTake } from './fixtures/mediaProbe.ts';
-import { COMMON_ARGS, findChromium } from '../../shell/chromium.ts';
-import { launchChromiumPlatform, type ChromiumPlatform } from '../../shell/chromiumPlatform.ts';
+import type { ChromiumPlatform } from '../../shell/chromiumPlatform.ts';
 import { CLOSE_LOG, guardStudioClose, type CloseGuard } from '../../shell/closeGuard.ts';
 import { CLOSE_TEXTS } from '../../shell/closeRules.ts';
-import { APP_URL } from '../../shell/origin.ts';
 
 interface Studio {
   platform: ChromiumPlatform;
@@ -23,20 +21,7 @@ interface Studio {
 }
 
 async function openGuarded(): Promise<Studio> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: run scripts/setup-system.sh');
-  const platform = await launchChromiumPlatform({
-    executablePath,
-    userDataDir: '',
-    root: DIST,
-    args: [
-      ...COMMON_ARGS,
-      ...FAKE_MEDIA_ARGS,
-      `--app=${APP_URL}`,
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-    headless: true,
-  });
+  const platform = await launchAppHeadless('', FAKE_MEDIA_ARGS);
   const lines: string[] = [];
   const states: string[] = [];
   const page = platform.studioPage;

@@ -5,17 +5,15 @@ import { test, expect, type Page } from '@playwright/test';
 import { chmod, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DIST } from './studio.ts';
+import { launchAppHeadless } from './studio.ts';
 import { probeTake } from './fixtures/mediaProbe.ts';
-import { COMMON_ARGS, findChromium } from '../../shell/chromium.ts';
-import { launchChromiumPlatform, type ChromiumPlatform } from '../../shell/chromiumPlatform.ts';
+import type { ChromiumPlatform } from '../../shell/chromiumPlatform.ts';
 import {
   DOWNLOAD_MESSAGES,
   downloadsFolderPlacement,
   registerDownloads,
   type DownloadOptions,
 } from '../../shell/downloads.ts';
-import { APP_URL } from '../../shell/origin.ts';
 
 interface StudioWindow {
   captureSession: { startLive(): Promise<void>; stopRecording(): void };
@@ -38,15 +36,7 @@ test.afterEach(async () => {
 
 /** The studio on the headless platform with the shell's downloads, as the launcher sets it up. */
 async function desktop(options: Partial<DownloadOptions> = {}): Promise<Page> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: run scripts/setup-system.sh');
-  platform = await launchChromiumPlatform({
-    executablePath,
-    userDataDir: '',
-    root: DIST,
-    args: [...COMMON_ARGS, `--app=${APP_URL}`],
-    headless: true,
-  });
+  platform = await launchAppHeadless('');
   await registerDownloads(platform, { place: downloadsFolderPlacement({}, home), ...options });
   await platform.studioPage.reload();
   await platform.whenStudioReady();

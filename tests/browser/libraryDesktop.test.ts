@@ -4,28 +4,10 @@ import { test, expect } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DIST, FAKE_MEDIA_ARGS } from './studio.ts';
-import { COMMON_ARGS, findChromium } from '../../shell/chromium.ts';
-import { launchChromiumPlatform } from '../../shell/chromiumPlatform.ts';
+import { FAKE_MEDIA_ARGS, launchAppHeadless } from './studio.ts';
 import { guardStudioClose } from '../../shell/closeGuard.ts';
-import { APP_URL } from '../../shell/origin.ts';
 
-function launch(userDataDir: string) {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: run scripts/setup-system.sh');
-  return launchChromiumPlatform({
-    executablePath,
-    userDataDir,
-    root: DIST,
-    args: [
-      ...COMMON_ARGS,
-      ...FAKE_MEDIA_ARGS,
-      `--app=${APP_URL}`,
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-    headless: true,
-  });
-}
+const launch = (userDataDir: string) => launchAppHeadless(userDataDir, FAKE_MEDIA_ARGS);
 
 test('a project saved in the desktop app is there after a restart with the same profile', async () => {
   const profile = await mkdtemp(join(tmpdir(), 'orvix-profile-'));

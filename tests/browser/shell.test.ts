@@ -11,15 +11,8 @@ import { join, resolve } from 'node:path';
 import { DIST } from './studio.ts';
 import { probeTake } from './fixtures/mediaProbe.ts';
 import { PROJECT_ROOT } from '../../shell/build.ts';
-import {
-  APP_WINDOW_SIZE,
-  COMMON_ARGS,
-  chooseRendering,
-  findChromium,
-  gpuAvailable,
-  INSTALL_HINT,
-} from '../../shell/chromium.ts';
-import { launchChromiumPlatform, type ChromiumPlatform } from '../../shell/chromiumPlatform.ts';
+import { APP_WINDOW_SIZE, chooseRendering, gpuAvailable, INSTALL_HINT } from '../../shell/chromium.ts';
+import type { ChromiumPlatform } from '../../shell/chromiumPlatform.ts';
 import {
   ALREADY_OPEN,
   HANDED_OFF_LINE,
@@ -33,7 +26,7 @@ import { renderPathText } from '../../studio/output/renderPath.ts';
 import { APP_URL, CONTENT_SECURITY_POLICY } from '../../shell/origin.ts';
 import { CLOSE_LOG } from '../../shell/closeGuard.ts';
 import { CLOSE_TEXTS } from '../../shell/closeRules.ts';
-import { launchOptions, openStudio } from './studio.ts';
+import { launchAppHeadless, launchOptions, openStudio } from './studio.ts';
 import { chromium } from 'playwright-core';
 import { superviseWindows } from '../../shell/supervisor.ts';
 
@@ -436,16 +429,7 @@ test.describe('launcher messages', () => {
 });
 
 test.describe('Chromium platform', () => {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: run scripts/setup-system.sh');
-  const headless = (userDataDir: string): Promise<ChromiumPlatform> =>
-    launchChromiumPlatform({
-      executablePath,
-      userDataDir,
-      root: DIST,
-      args: [...COMMON_ARGS, `--app=${APP_URL}`],
-      headless: true,
-    });
+  const headless = (userDataDir: string): Promise<ChromiumPlatform> => launchAppHeadless(userDataDir);
 
   test('keeps only the one output window the studio opened, and quits with the studio window', async () => {
     const platform = await headless('');

@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { APP_URL } from '../../shell/origin.ts';
 import { serveStudio } from '../../shell/guard.ts';
 import { COMMON_ARGS, findChromium, sandboxAllowed } from '../../shell/chromium.ts';
+import { launchChromiumPlatform, type ChromiumPlatform } from '../../shell/chromiumPlatform.ts';
 
 export const DIST = resolve(process.env.ORVIX_DIST ?? 'dist');
 
@@ -21,6 +22,19 @@ export function launchOptions(extraArgs: string[] = [], more: LaunchOptions = {}
     args: [...COMMON_ARGS, ...FAKE_MEDIA_ARGS, ...extraArgs],
     ...more,
   };
+}
+
+/** The desktop app's platform, headless, on a profile folder ('' for a throw-away one). */
+export function launchAppHeadless(userDataDir: string, extraArgs: string[] = []): Promise<ChromiumPlatform> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: run scripts/setup-system.sh');
+  return launchChromiumPlatform({
+    executablePath,
+    userDataDir,
+    root: DIST,
+    args: [...COMMON_ARGS, ...extraArgs, `--app=${APP_URL}`],
+    headless: true,
+  });
 }
 
 /** Opens the studio in a context and waits until start-up has finished. */
