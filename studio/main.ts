@@ -30,6 +30,7 @@ import { createProjection } from './output/projection.ts';
 import { DesktopAdapter } from './desktop/desktopAdapter.ts';
 import { desktopBridge } from './desktop/stateReport.ts';
 import { registerLibrary } from './projects/sessionLibrary.ts';
+import { registerCreative } from './creative/registerCreative.ts';
 
 declare global {
   interface Window {
@@ -124,6 +125,7 @@ function start(): void {
 
   const sources = register('SourceManager', new SourceManager(stored, transport, byId('panels')));
   register('OrvixDisplay', new OrvixDisplay(byId('preview')));
+  registerCreative({ stored, store: storage(), loop, panels: byId('panels') });
   register('OrvixCompactTransport', new CompactTransport(transport));
 
   sources.onSettingsChange = () => library.settingsChanged();

@@ -123,11 +123,6 @@ export function shapingOptions(
   return out;
 }
 
-/** The frame loop divides its band-smoothing step by this (a higher Decay makes bands move slower). */
-export function decayDivisor(smooth: Readonly<MacroValues> | undefined): number {
-  return Math.max(0.2, (smooth?.decay ?? 100) / 100);
-}
-
 /** The frame transforms do nothing at all in this state. */
 export function neutralTransform(symmetry: number, tiles: number, vignette: number): boolean {
   return symmetry === 1 && tiles === 1 && vignette < 0.01;

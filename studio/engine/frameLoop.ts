@@ -201,7 +201,8 @@ export class FrameLoop {
       signal,
       running: ctxA?.state === 'running',
       dt,
-      decayDivisor: 1,
+      // Last frame's smoothed Decay macro: a higher Decay makes the bands rise and fall more slowly.
+      decayDivisor: (modules.OrvixCreative?.smooth.decay ?? 100) / 100,
       strengths: this.readStrengths(look.layers),
       sens: look.sens,
     });
@@ -311,6 +312,11 @@ export class FrameLoop {
           return true;
         }) === true;
     }
+    // Symmetry and tiles move light outside the box the visualizer reported.
+    let moved = false;
+    const creative = modules.OrvixCreative;
+    if (rendered && creative)
+      moved = this.guard('Frame transforms', () => creative.process(this.effect)) === true;
 
     ctx.globalCompositeOperation = 'source-over';
     ctx.globalAlpha = 1;
@@ -331,7 +337,7 @@ export class FrameLoop {
       if (!this.patternsOff) {
         const bright = options.bright;
         if (bright !== undefined && Math.abs(bright - 1) > 0.001) ctx.filter = `brightness(${bright})`;
-        this.composite(ctx, W, H, rendered ? vis?.lightBox : undefined);
+        this.composite(ctx, W, H, rendered && !moved ? vis?.lightBox : undefined);
         ctx.filter = 'none';
         ctx.globalAlpha = 1;
       }

@@ -1,0 +1,67 @@
+// The studio window's Shift shortcuts. Keys typed into a control or pressed while a dialog is
+// open are left alone, and a key bound to an effect pad belongs to the pad.
+import { modules } from '../modules.ts';
+import { keyGoesToPads } from '../triggers/keyTargets.ts';
+import { RATIOS } from '../engine/canvasSize.ts';
+
+export interface ShortcutPress {
+  code: string;
+  shiftKey: boolean;
+  ctrlKey: boolean;
+  altKey: boolean;
+  metaKey: boolean;
+  repeat: boolean;
+}
+
+/** Key code → what it does; each action reports whether it found its control. */
+export const SHORTCUTS: Readonly<Record<string, () => boolean>> = Object.freeze({
+  KeyS: () => press('snapshot'),
+  KeyO: () => press('openOutput'),
+  KeyA: () => nextRatio(),
+  KeyR: () => recordOrStop(),
+});
+
+/** The shortcut a press asks for, or null (modifiers other than Shift, a repeat, a pad's key). */
+export function shortcutFor(e: ShortcutPress, padKeys: ReadonlySet<string>): (() => boolean) | null {
+  if (!e.shiftKey || e.ctrlKey || e.altKey || e.metaKey || e.repeat) return null;
+  if (padKeys.has(e.code) || !Object.hasOwn(SHORTCUTS, e.code)) return null;
+  return SHORTCUTS[e.code];
+}
+
+export function installShortcuts(): void {
+  window.addEventListener('keydown', (e) => {
+    if (!keyGoesToPads(e.target)) return;
+    const pads = modules.OrvixTriggers;
+    const padKeys = new Set<string>(
+      pads ? Object.values(pads.keys).filter((k) => typeof k === 'string') : [],
+    );
+    const action = shortcutFor(e, padKeys);
+    if (action && action()) e.preventDefault();
+  });
+}
+
+function press(id: string): boolean {
+  const b = document.getElementById(id);
+  if (!(b instanceof HTMLButtonElement) || b.disabled) return false;
+  b.click();
+  return true;
+}
+
+/** Presses the ratio button after the active one: 16:9 → 9:16 → 1:1 → 16:9. */
+function nextRatio(): boolean {
+  const active = modules.OrvixTransport?.ratio ?? RATIOS[0];
+  const next = RATIOS[(RATIOS.indexOf(active) + 1) % RATIOS.length];
+  const b = document.querySelector(`button[data-ratio="${next}"]`);
+  if (!(b instanceof HTMLButtonElement)) return false;
+  b.click();
+  return true;
+}
+
+function recordOrStop(): boolean {
+  const session = modules.captureSession;
+  if (session?.active) {
+    session.stopRecording();
+    return true;
+  }
+  return press('recordSet');
+}
