@@ -1,6 +1,6 @@
 // The studio window's Shift shortcuts. Keys typed into a control or pressed while a dialog is
 // open are left alone, and a key bound to an effect pad belongs to the pad.
-import { modules } from '../modules.ts';
+import { optionalCall, optionalMember } from '../triggers/optionalCall.ts';
 import { keyGoesToPads } from '../triggers/keyTargets.ts';
 import { RATIOS } from '../engine/canvasSize.ts';
 
@@ -31,9 +31,11 @@ export function shortcutFor(e: ShortcutPress, padKeys: ReadonlySet<string>): (()
 export function installShortcuts(): void {
   window.addEventListener('keydown', (e) => {
     if (!keyGoesToPads(e.target)) return;
-    const pads = modules.OrvixTriggers;
+    const keys = optionalMember('OrvixTriggers', 'keys');
     const padKeys = new Set<string>(
-      pads ? Object.values(pads.keys).filter((k) => typeof k === 'string') : [],
+      typeof keys === 'object' && keys !== null
+        ? Object.values(keys).filter((k) => typeof k === 'string')
+        : [],
     );
     const action = shortcutFor(e, padKeys);
     if (action && action()) e.preventDefault();
@@ -49,8 +51,8 @@ function press(id: string): boolean {
 
 /** Presses the ratio button after the active one: 16:9 → 9:16 → 1:1 → 16:9. */
 function nextRatio(): boolean {
-  const active = modules.OrvixTransport?.ratio ?? RATIOS[0];
-  const next = RATIOS[(RATIOS.indexOf(active) + 1) % RATIOS.length];
+  const active = optionalMember('OrvixTransport', 'ratio');
+  const next = RATIOS[(RATIOS.indexOf(active as never) + 1) % RATIOS.length];
   const b = document.querySelector(`button[data-ratio="${next}"]`);
   if (!(b instanceof HTMLButtonElement)) return false;
   b.click();
@@ -58,9 +60,8 @@ function nextRatio(): boolean {
 }
 
 function recordOrStop(): boolean {
-  const session = modules.captureSession;
-  if (session?.active) {
-    session.stopRecording();
+  if (optionalMember('captureSession', 'active') === true) {
+    optionalCall('captureSession', 'stopRecording');
     return true;
   }
   return press('recordSet');
