@@ -50,13 +50,13 @@ export class FrameTransforms {
         ctx.beginPath();
         ctx.rect(x * cw, y * ch, cw, ch);
         ctx.clip();
-        ctx.translate((x + 0.5) * cw, (y + 0.5) * ch);
-        ctx.scale(1 / t, 1 / t);
         for (let k = 0; k < n; k++) {
-          ctx.save();
-          ctx.rotate((k * 2 * Math.PI) / n);
+          // Rotated by k·360/n and scaled by 1/t about the cell's centre, the copy centred there.
+          const angle = (k * 2 * Math.PI) / n;
+          const a = Math.cos(angle) / t;
+          const b = Math.sin(angle) / t;
+          ctx.setTransform(a, b, -b, a, (x + 0.5) * cw, (y + 0.5) * ch);
           ctx.drawImage(s, -W / 2, -H / 2);
-          ctx.restore();
         }
         ctx.restore();
       }
