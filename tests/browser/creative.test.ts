@@ -228,6 +228,10 @@ test.describe('scene shaping', () => {
     await page.reload();
     await page.waitForFunction(() => (window as unknown as { orvixReady?: boolean }).orvixReady === true);
     await expect(page.locator('#lookList option')).toHaveText(['Stage one', 'Second']);
+    // The macros and transforms are kept in the settings record too.
+    expect(await value(page, 'creative-chaos')).toBe('40');
+    await expect(page.locator('#creativeVal-chaos')).toHaveText('40');
+    await expect(page.locator('#creativeSymmetry')).toHaveValue('4');
     expect(warnings.filter((w) => w.startsWith('Stored look dropped'))).toHaveLength(2);
 
     await page.locator('#creative-chaos').fill('0');
