@@ -69,6 +69,8 @@ export interface CreativeObjectsLike {
   loadModel(file: File): Promise<void>;
   loadEmblem(file: File): Promise<void>;
   objectSizes(): { emblem: number; model: number };
+  /** The stored `objectSizes` (unchecked; the objects' side checks them). */
+  restoreSizes(stored: unknown): void;
 }
 
 export interface CreativeHosts {
@@ -212,9 +214,10 @@ export class OrvixCreative {
     return this.objects ? this.objects.loadEmblem(file) : Promise.resolve();
   }
 
-  /** Puts the EMBLEM & 3D MODEL card in its place in the panel. */
+  /** Puts the EMBLEM & 3D MODEL card in its place in the panel, with its stored sizes. */
   attachObjects(objects: CreativeObjectsLike): void {
     this.objects = objects;
+    objects.restoreSizes(this.storedObjectSizes);
     this.view.objects.replaceChildren(objects.card);
   }
 

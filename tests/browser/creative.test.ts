@@ -66,6 +66,7 @@ test.describe('scene shaping', () => {
       localStorage.setItem(
         'orvix-project',
         JSON.stringify({
+          triggerSettings: { mappings: { glitter: { type: 'cc', channel: 2, number: 5 } } },
           creative: {
             bindings: {
               width: { channel: 1, number: 21 },
@@ -121,6 +122,13 @@ test.describe('scene shaping', () => {
     const saved = await page.evaluate(() => (window as unknown as Win).OrvixCreative.serialize().creative);
     expect(Object.keys(saved.bindings as object).sort()).toEqual(['control:later', 'react']);
     expect((saved.automation as { lanes: object }).lanes).toEqual({ 'control:later': [[0, 3]] });
+    // A binding whose slider has not registered takes nothing: the effect pad bound to that CC fires.
+    await send(page, [0xb1, 5, 127]);
+    await expect(page.locator('#effectStatus')).toHaveText(
+      /^(Glitter triggered · MIDI|Waiting for audio.*)$/,
+    );
+    await page.evaluate(() => ((document.getElementById('effectStatus') as HTMLElement).textContent = ''));
+    await send(page, [0xb1, 5, 0]);
     await page.evaluate(() => {
       const s = Object.assign(document.createElement('input'), {
         type: 'range',
@@ -134,6 +142,8 @@ test.describe('scene shaping', () => {
     });
     await send(page, [0xb1, 5, 127]);
     await expect.poll(() => value(page, 'laterSlider')).toBe('10');
+    // Now the slider's binding takes the CC, and the pad no longer sees it.
+    await expect(page.locator('#effectStatus')).toHaveText('');
     expect(studioErrors(page)).toEqual([]);
   });
 
