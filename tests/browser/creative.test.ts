@@ -211,6 +211,42 @@ test.describe('scene shaping', () => {
     expect(studioErrors(page)).toEqual([]);
   });
 
+  test('a slider hidden when recording starts gets a lane from its value before the move', async ({
+    studio: page,
+  }) => {
+    await playDemo(page);
+    await page.evaluate(() => {
+      const s = Object.assign(document.createElement('input'), {
+        type: 'range',
+        min: '0',
+        max: '100',
+        value: '30',
+      });
+      s.hidden = true;
+      document.body.append(s);
+      (window as unknown as Win).OrvixCreative.registerParameter('control:hidden', 'Hidden', s);
+    });
+    await page.click('#recordAutomation');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Win).OrvixCreative.automation.time))
+      .toBeGreaterThan(0.3);
+    const lane = await page.evaluate(() => {
+      const c = (window as unknown as Win).OrvixCreative as unknown as {
+        setParameter(key: string, v: number): void;
+        automation: { lanes: Map<string, Lane>; time: number };
+      };
+      const had = c.automation.lanes.has('control:hidden');
+      c.setParameter('control:hidden', 80);
+      return { had, lane: c.automation.lanes.get('control:hidden'), time: c.automation.time };
+    });
+    expect(lane.had).toBe(false);
+    expect(lane.lane).toEqual([
+      [0, 30],
+      [lane.time, 80],
+    ]);
+    await page.click('#recordAutomation');
+  });
+
   test('a saved look survives a reload and loads; bad stored looks are dropped one by one', async ({
     studio: page,
   }) => {
