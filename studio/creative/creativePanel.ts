@@ -49,8 +49,26 @@ export const CREATIVE_TEXT = Object.freeze({
   learning: 'Move a MIDI knob…',
 });
 
+/** What each macro does, as its tooltip. */
+const MACRO_TIPS: Readonly<Record<MacroKey, string>> = Object.freeze({
+  react: 'How strongly every layer reacts to the sound',
+  chaos: 'Shake the pattern points apart',
+  trails: 'How long the trails last',
+  heat: 'Turn every colour warmer or cooler round the colour wheel',
+  bright: 'Darken or brighten the patterns',
+  decay: 'How slowly the bands rise and fall, and how long the trails last',
+  twist: 'Swirl the patterns about the centre',
+  lens: 'Bulge the patterns outward or pinch them inward',
+  spin: 'Turn the pattern layers while the sound plays',
+  drift: 'Keep turning every colour round the colour wheel while the sound plays',
+  vignette: 'Fade the patterns toward the corners, letting the background show there',
+});
+
 /** Tooltips, by control id. */
 const TIPS = Object.freeze({
+  lookName: 'The name a look is saved under; a look of the same name is replaced',
+  lookList: 'The looks saved on this device',
+  parameterTarget: 'The slider whose MIDI binding is shown and learned',
   symmetry: 'Repeat the whole pattern frame round its centre',
   tiles: 'Repeat the whole pattern frame in a grid',
   reset: 'Every macro back to neutral, symmetry and tiles off',
@@ -127,6 +145,7 @@ export function buildCreativeView(): CreativeView {
       step: d.step,
       value: d.value,
       readout: ID.macroValue(key),
+      tip: MACRO_TIPS[key],
     });
     macros.set(key, { input: s.input, readout: s.readout as HTMLElement });
     return s.row;
@@ -141,6 +160,7 @@ export function buildCreativeView(): CreativeView {
     maxlength: MAX_LOOK_NAME,
     value: DEFAULT_LOOK_NAME,
     'aria-label': 'Look name',
+    title: TIPS.lookName,
   });
   const saveLook = button(ID.saveLook, 'Save look', TIPS.saveLook);
   const loadLook = button(ID.loadLook, 'Load look', TIPS.loadLook);
@@ -150,11 +170,16 @@ export function buildCreativeView(): CreativeView {
     size: 4,
     'aria-label': 'Saved looks',
     class: 'look-list',
+    title: TIPS.lookList,
   });
   // The look buttons change the library, not the settings record.
   for (const node of [saveLook, loadLook, deleteLook, lookList, lookName]) node.dataset.transient = '';
 
-  const parameterTarget = el('select', { id: ID.parameterTarget, 'aria-label': 'MIDI parameter' });
+  const parameterTarget = el('select', {
+    id: ID.parameterTarget,
+    'aria-label': 'MIDI parameter',
+    title: TIPS.parameterTarget,
+  });
   const learn = button(ID.learn, CREATIVE_TEXT.learn, TIPS.learn);
   learn.setAttribute('aria-pressed', 'false');
   const clear = button(ID.clear, 'Clear mapping', TIPS.clear);
