@@ -227,6 +227,7 @@ export class OrvixCreative {
    */
   registerParameter(key: string, label: string, slider: HTMLInputElement): void {
     if (typeof key !== 'string' || key === '' || key.length > MAX_KEY_CHARS) return;
+    if (!(slider instanceof HTMLInputElement)) return;
     const old = this.parameters.get(key);
     if (old) old.slider.removeEventListener('input', old.listener);
     const p: Parameter = {
