@@ -53,6 +53,16 @@ export type Emblem = ImageBitmap;
 
 const ID = OBJECT_IDS;
 
+/** Tooltips of the card's controls. */
+const TIPS = Object.freeze({
+  importEmblem: 'Add a transparent PNG, JPG or WebP artwork drawn in the centre, pulsing with the bass',
+  removeEmblem: 'Take the emblem out of the picture',
+  importModel: 'Import an OBJ model shown as the 3D shape "Imported OBJ model"',
+  removeModel: 'Take the imported model out',
+  emblemSize: 'Emblem size against the shorter side of the picture',
+  modelSize: 'Size of every 3D shape against the shorter side of the picture',
+});
+
 export class CreativeObjects {
   readonly card: HTMLElement;
   model: ObjModel | null = null;
@@ -87,6 +97,7 @@ export class CreativeObjects {
       step: 1,
       readout: ID.emblemSizeVal,
       format: (v) => `${v}%`,
+      tip: TIPS.emblemSize,
     });
     const model = slider({
       id: ID.modelSize,
@@ -95,6 +106,7 @@ export class CreativeObjects {
       step: 1,
       readout: ID.modelSizeVal,
       format: (v) => `${v}%`,
+      tip: TIPS.modelSize,
     });
     this.emblemSlider = emblem.input;
     this.emblemVal = emblem.readout as HTMLElement;
@@ -102,11 +114,12 @@ export class CreativeObjects {
     this.modelVal = model.readout as HTMLElement;
     this.modelSizeRow = model.row;
     this.status = el('p', { id: ID.status, class: 'status-line', text: OBJECT_TEXT.initial });
-    const button = (id: string, text: string) => el('button', { id, class: 'btn', type: 'button', text });
-    const addEmblem = button(ID.importEmblem, 'Add emblem');
-    const removeEmblem = button(ID.removeEmblem, 'Remove emblem');
-    const addModel = button(ID.importModel, 'Import OBJ model');
-    const removeModel = button(ID.removeModel, 'Remove model');
+    const button = (id: keyof typeof TIPS, text: string) =>
+      el('button', { id, class: 'btn', type: 'button', text, title: TIPS[id] });
+    const addEmblem = button('importEmblem', 'Add emblem');
+    const removeEmblem = button('removeEmblem', 'Remove emblem');
+    const addModel = button('importModel', 'Import OBJ model');
+    const removeModel = button('removeModel', 'Remove model');
     this.card = el(
       'section',
       { class: 'panel creative-objects', id: ID.card },

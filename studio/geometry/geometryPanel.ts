@@ -77,13 +77,32 @@ export interface GeometryView {
 
 const ID = GEOMETRY_IDS;
 
+/** Tooltips of the panel's controls. */
+const TIPS = Object.freeze({
+  show: 'Show or hide the 3D shape over the picture; hiding keeps its settings',
+  shape: 'The 3D shape drawn over everything else',
+  logoMaterial: 'Draw the logo shape in QUORL gold or in the palette colours',
+  angle: (axis: string) => `Set the shape's ${axis} angle`,
+  speed: (axis: string) => `How fast the shape turns about ${axis}, degrees a second`,
+  pause: 'Stop or restart the shape turning (the idle logo keeps turning)',
+  reset: 'Restore angles, speeds and model size; the shape and colors stay',
+  selectQuorl: 'Show the QUORL logo and cube as the pattern',
+  resetQuorl: 'Restore the idle logo and cube to their starting angles, axes, speeds and size',
+  logoAxis: 'The axis the idle logo turns about',
+  logoSpeed: 'How fast the idle logo turns, degrees a second',
+  cubeAxis: 'The axis the idle cube turns about',
+  cubeSpeed: 'How fast the idle cube turns, degrees a second',
+  quorlSize: 'Size of the idle logo and cube against the shorter side of the picture',
+});
+
 export function buildGeometryPanel(s: GeometrySettings): GeometryView {
-  const show = el('input', { id: ID.show, type: 'checkbox', checked: s.enabled });
+  const show = el('input', { id: ID.show, type: 'checkbox', checked: s.enabled, title: TIPS.show });
   const shape = choice(
     ID.shape,
     '3D shape',
     SHAPE_OPTIONS.map((o) => [o.key, o.label]),
     s.shape,
+    TIPS.shape,
   );
   const logoMaterial = choice(
     ID.logoMaterial,
@@ -93,6 +112,7 @@ export function buildGeometryPanel(s: GeometrySettings): GeometryView {
       ['palette', 'Follow palette'],
     ],
     s.logoMaterial,
+    TIPS.logoMaterial,
   );
   const logoMaterialRow = el(
     'label',
@@ -123,6 +143,7 @@ export function buildGeometryPanel(s: GeometrySettings): GeometryView {
       value: Math.round(s.angles[i]) % 360,
       readout: ID.angleVal(i),
       format: (v) => `${v}°`,
+      tip: TIPS.angle(name),
     });
     const v = slider({
       id: ID.speed(i),
@@ -133,6 +154,7 @@ export function buildGeometryPanel(s: GeometrySettings): GeometryView {
       value: s.speeds[i],
       readout: ID.speedVal(i),
       format: (n) => speedText(n),
+      tip: TIPS.speed(name),
     });
     angle.push(a.input);
     angleVal.push(a.readout as HTMLElement);
@@ -141,14 +163,14 @@ export function buildGeometryPanel(s: GeometrySettings): GeometryView {
     return [a.row, v.row];
   });
 
-  const pause = button(ID.pause, s.paused ? GEOMETRY_TEXT.resume : GEOMETRY_TEXT.pause);
-  const reset = button(ID.reset, 'Reset 3D rotation');
+  const pause = button(ID.pause, s.paused ? GEOMETRY_TEXT.resume : GEOMETRY_TEXT.pause, TIPS.pause);
+  const reset = button(ID.reset, 'Reset 3D rotation', TIPS.reset);
   const status = el('p', { id: ID.status, class: 'status-line', text: GEOMETRY_TEXT.status });
-  const selectQuorl = button(ID.selectQuorl, 'Use QUORL pattern');
-  const resetQuorl = button(ID.resetQuorl, 'Reset QUORL rotation');
+  const selectQuorl = button(ID.selectQuorl, 'Use QUORL pattern', TIPS.selectQuorl);
+  const resetQuorl = button(ID.resetQuorl, 'Reset QUORL rotation', TIPS.resetQuorl);
   const axes: [string, string][] = AXIS_NAMES.map((n, i) => [String(i), n]);
-  const logoAxis = choice(ID.logoAxis, 'Logo rotation axis', axes, String(s.logoAxis));
-  const cubeAxis = choice(ID.cubeAxis, 'Cube rotation axis', axes, String(s.cubeAxis));
+  const logoAxis = choice(ID.logoAxis, 'Logo rotation axis', axes, String(s.logoAxis), TIPS.logoAxis);
+  const cubeAxis = choice(ID.cubeAxis, 'Cube rotation axis', axes, String(s.cubeAxis), TIPS.cubeAxis);
   const logoSpeed = slider({
     id: ID.logoSpeed,
     label: 'Logo speed',
@@ -158,6 +180,7 @@ export function buildGeometryPanel(s: GeometrySettings): GeometryView {
     value: s.logoSpeed,
     readout: ID.logoSpeedVal,
     format: (n) => speedText(n),
+    tip: TIPS.logoSpeed,
   });
   logoSpeed.input.setAttribute('aria-label', 'Logo rotation speed');
   const cubeSpeed = slider({
@@ -169,6 +192,7 @@ export function buildGeometryPanel(s: GeometrySettings): GeometryView {
     value: s.cubeSpeed,
     readout: ID.cubeSpeedVal,
     format: (n) => speedText(n),
+    tip: TIPS.cubeSpeed,
   });
   cubeSpeed.input.setAttribute('aria-label', 'Cube rotation speed');
   const quorlSize = slider({
@@ -179,6 +203,7 @@ export function buildGeometryPanel(s: GeometrySettings): GeometryView {
     value: Math.round(s.quorlSize * 100),
     readout: ID.quorlSizeVal,
     format: (n) => `${n}%`,
+    tip: TIPS.quorlSize,
   });
   quorlSize.input.setAttribute('aria-label', 'QUORL style size');
 
@@ -242,10 +267,16 @@ export function buildGeometryPanel(s: GeometrySettings): GeometryView {
   };
 }
 
-function choice(id: string, label: string, options: [string, string][], value: string): HTMLSelectElement {
+function choice(
+  id: string,
+  label: string,
+  options: [string, string][],
+  value: string,
+  title?: string,
+): HTMLSelectElement {
   const select = el(
     'select',
-    { id, 'aria-label': label },
+    { id, 'aria-label': label, title },
     ...options.map(([v, text]) => el('option', { value: v, text })),
   );
   select.value = value;
@@ -258,6 +289,6 @@ function hiddenChoice(id: string, options: [string, string][]): HTMLSelectElemen
   return select;
 }
 
-function button(id: string, text: string): HTMLButtonElement {
-  return el('button', { id, class: 'btn', type: 'button', text });
+function button(id: string, text: string, title: string): HTMLButtonElement {
+  return el('button', { id, class: 'btn', type: 'button', text, title });
 }
