@@ -35,6 +35,8 @@ interface Plane {
   /** The same corners as image points, flat x, y. */
   source: Float64Array;
   screen: Float64Array;
+  /** The image as a fill pattern, made once per context it is drawn into. */
+  patterns: WeakMap<CanvasRenderingContext2D, CanvasPattern | null>;
 }
 
 const COLS = GRID_COLUMNS + 1;
@@ -50,6 +52,7 @@ export class OrvixQuorl implements QuorlLogo {
   private readonly map: Affine = [0, 0, 0, 0, 0, 0];
   /** Image corners a, b, d and screen corners A, B, D of the triangle being drawn. */
   private readonly corners = [0, 0, 0, 0, 0, 0].map(() => [0, 0] as [number, number]);
+  private matrix: DOMMatrix | undefined;
   private readonly logoAngles: [number, number, number] = [0, 0, 0];
   private readonly cubeAngles: [number, number, number] = [0, 0, 0];
 
@@ -72,7 +75,7 @@ export class OrvixQuorl implements QuorlLogo {
         source[k++] = (r / GRID_ROWS) * image.height;
       }
     }
-    this.plane = { image, model, source, screen: new Float64Array(model.length) };
+    this.plane = { image, model, source, screen: new Float64Array(model.length), patterns: new WeakMap() };
   }
 
   draw(o: LogoDrawOptions): void {
@@ -136,8 +139,18 @@ export class OrvixQuorl implements QuorlLogo {
     }
   }
 
+  /** The logo as a pattern of the context it fills, made once per context. */
+  private patternFor(ctx: CanvasRenderingContext2D, plane: Plane): CanvasPattern | null {
+    let pattern = plane.patterns.get(ctx);
+    if (pattern === undefined) {
+      pattern = ctx.createPattern(plane.image.source, 'no-repeat');
+      plane.patterns.set(ctx, pattern);
+    }
+    return pattern;
+  }
+
   private drawPlane(ctx: CanvasRenderingContext2D, plane: Plane, size: number): void {
-    const { model, source, screen, image } = plane;
+    const { model, screen } = plane;
     this.core.projectAll(model, this.logoAngles, size, screen);
     for (let r = 0; r < GRID_ROWS; r++) {
       for (let c = 0; c < GRID_COLUMNS; c++) {
@@ -145,21 +158,14 @@ export class OrvixQuorl implements QuorlLogo {
         const tr = tl + 1;
         const br = tl + COLS + 1;
         const bl = tl + COLS;
-        this.triangle(ctx, image, source, screen, tl, tr, br);
-        this.triangle(ctx, image, source, screen, tl, br, bl);
+        this.triangle(ctx, plane, tl, tr, br);
+        this.triangle(ctx, plane, tl, br, bl);
       }
     }
   }
 
-  private triangle(
-    ctx: CanvasRenderingContext2D,
-    image: LogoImage,
-    source: Float64Array,
-    screen: Float64Array,
-    p: number,
-    q: number,
-    s: number,
-  ): void {
+  private triangle(ctx: CanvasRenderingContext2D, plane: Plane, p: number, q: number, s: number): void {
+    const { source, screen } = plane;
     const [a, b, d, A, B, D] = this.corners;
     a[0] = source[p * 2];
     a[1] = source[p * 2 + 1];
@@ -175,22 +181,32 @@ export class OrvixQuorl implements QuorlLogo {
     D[1] = screen[s * 3 + 1];
     const m = triangleMap(a, b, d, A, B, D, this.map);
     if (!m) return;
-    ctx.save();
+    // The image as a fill pattern mapped onto the triangle: only the triangle's pixels are
+    // shaded, with no clip mask to build per cell.
+    const pattern = this.patternFor(ctx, plane);
+    if (!pattern) return;
+    const t = (this.matrix ??= new DOMMatrix());
+    t.a = m[0];
+    t.b = m[1];
+    t.c = m[2];
+    t.d = m[3];
+    t.e = m[4];
+    t.f = m[5];
+    pattern.setTransform(t);
+    ctx.fillStyle = pattern;
     ctx.beginPath();
-    // The clip grows by a fraction of a pixel about its centre, so neighbouring cells overlap
-    // instead of leaving a hairline of background between their antialiased edges.
+    // The triangle grows by a fraction of a pixel about its centre, so neighbouring cells
+    // overlap instead of leaving a hairline of background between their antialiased edges.
     const cx = (A[0] + B[0] + D[0]) / 3;
     const cy = (A[1] + B[1] + D[1]) / 3;
-    for (const P of [A, B, D]) {
+    for (let k = 0; k < 3; k++) {
+      const P = k === 0 ? A : k === 1 ? B : D;
       const len = Math.hypot(P[0] - cx, P[1] - cy) || 1;
-      const k = 1 + SEAM_PX / len;
-      ctx.lineTo(cx + (P[0] - cx) * k, cy + (P[1] - cy) * k);
+      const grow = 1 + SEAM_PX / len;
+      ctx.lineTo(cx + (P[0] - cx) * grow, cy + (P[1] - cy) * grow);
     }
     ctx.closePath();
-    ctx.clip();
-    ctx.transform(m[0], m[1], m[2], m[3], m[4], m[5]);
-    ctx.drawImage(image.source, 0, 0);
-    ctx.restore();
+    ctx.fill();
   }
 }
 
