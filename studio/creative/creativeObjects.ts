@@ -52,6 +52,8 @@ export interface ObjectHosts {
 export type Emblem = ImageBitmap;
 
 const ID = OBJECT_IDS;
+/** Read for the declared size: a JPEG's metadata segments (EXIF, ICC profile) may come first. */
+const HEADER_BYTES = 1024 * 1024;
 
 /** Tooltips of the card's controls. */
 const TIPS = Object.freeze({
@@ -184,7 +186,8 @@ export class CreativeObjects {
     try {
       const fault = emblemFileFault(file.type, file.size);
       if (fault) throw new Error(fault);
-      const header = imageHeaderSize(new Uint8Array(await file.slice(0, 64 * 1024).arrayBuffer()));
+      const head = await file.slice(0, HEADER_BYTES).arrayBuffer();
+      const header = imageHeaderSize(new Uint8Array(head));
       if (!header) throw new Error(OBJECT_TEXT.undecodable);
       const tooLarge = emblemSizeFault(header.width, header.height);
       if (tooLarge) throw new Error(tooLarge);
