@@ -5,6 +5,8 @@ import { optionalCall } from '../triggers/optionalCall.ts';
 import type { Serializable } from '../engine/settingsRecord.ts';
 import type { GeometryCoreModule } from './geometryCore.ts';
 import type { MeshRecord } from './meshTypes.ts';
+import type { AnimalRendererModule } from './animalRenderer.ts';
+import type { GeometryRendererModule } from './geometryRenderer.ts';
 import { buildGeometryPanel, GEOMETRY_TEXT, type GeometryView } from './geometryPanel.ts';
 import {
   AXIS_LETTERS,
@@ -46,6 +48,16 @@ export interface GeometryHosts {
   bass(): number;
   /** The chosen base palette, for frames whose live palette is empty. */
   basePalette(): readonly string[];
+  /** The scene director, which "Use QUORL pattern" asks. */
+  director(): PatternDirector | undefined;
+}
+
+/** What "Use QUORL pattern" needs of the scene director. */
+export interface PatternDirector {
+  readonly patternsOff: boolean;
+  readonly stack: boolean;
+  readonly scenes: readonly { readonly mode: string }[];
+  pickPattern(key: string): void;
 }
 
 export class OrvixGeometry implements Serializable {
@@ -126,11 +138,11 @@ export class OrvixGeometry implements Serializable {
       (this.hosts.objects.modelSize() / 100) * Math.min(W, H) * (1 + 0.08 * Math.min(1, bass > 0 ? bass : 0));
     const live = this.palette.length ? this.palette : this.hosts.basePalette();
     if (model.kind === 'animal') {
-      const gpu = modules.OrvixAnimalRenderer;
+      const gpu: AnimalRendererModule | undefined = modules.OrvixAnimalRenderer;
       if (gpu?.draw(ctx, canvas, model, size, this.angles, 'wire', 'palette', live, this.colorPhase)) return;
     }
     if (this.shape === 'quorl') {
-      const solid = modules.OrvixGeometryRenderer;
+      const solid: GeometryRendererModule | undefined = modules.OrvixGeometryRenderer;
       if (solid) {
         this.drawSolid(ctx, canvas, model, size, live);
         return;
@@ -213,9 +225,9 @@ export class OrvixGeometry implements Serializable {
 
   /** Asks the scene director for the logo pattern, unless a stacked scene already shows it. */
   selectQuorl(): void {
-    const director = modules.studio;
+    const director = this.hosts.director();
     if (!director) return;
-    if (director.patternsOff || !director.stack || !director.scenes.some((s) => s.mode === 'quorl')) {
+    if (director.patternsOff || !director.stack || !director.scenes.some((scene) => scene.mode === 'quorl')) {
       director.pickPattern('quorl');
     }
   }

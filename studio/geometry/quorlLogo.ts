@@ -8,6 +8,7 @@ import { modules } from '../modules.ts';
 import type { LogoDrawOptions, QuorlLogo } from '../visuals/patterns/logo.ts';
 import type { GeometryCoreModule } from './geometryCore.ts';
 import type { MeshRecord } from './meshTypes.ts';
+import type { OrvixGeometry } from './orvixGeometry.ts';
 import {
   DEFAULT_CUBE_PALETTE,
   GRID_COLUMNS,
@@ -81,7 +82,7 @@ export class OrvixQuorl implements QuorlLogo {
   draw(o: LogoDrawOptions): void {
     const ctx = o.ctx;
     const S = o.size;
-    const geometry = modules.OrvixGeometry;
+    const geometry: OrvixGeometry | undefined = modules.OrvixGeometry;
     if (geometry) {
       for (let i = 0; i < 3; i++) {
         this.logoAngles[i] = geometry.logoAngles[i];

@@ -52,6 +52,7 @@ export function registerShapes(p: ShapePlaces): OrvixGeometry {
       objects,
       bass: () => loop.analysis.bandLevels[0],
       basePalette: () => modules.performanceStudio?.palette ?? [],
+      director: () => modules.studio,
     }),
   );
   objects.hooks.modelLoaded = () => {
