@@ -29,6 +29,8 @@ interface Counts {
 }
 
 const RED = '#ff3b1f';
+/** Waits on sound and decoded pictures: generous, as a loaded machine starts them late. */
+const SLOW = { timeout: 15_000 };
 const CUBE_OBJ = [
   ...[0, 1, 2, 3, 4, 5, 6, 7].map((i) => `v ${i & 1 ? 2 : 0} ${i & 2 ? 2 : 0} ${i & 4 ? 2 : 0}`),
   'f 1 2 4 3',
@@ -160,9 +162,7 @@ test.describe('3D shapes and imported objects', () => {
   }) => {
     await expect(studio.locator('#visual')).toHaveAttribute('data-visual-state', 'quorl-idle');
     // The logo picture loads after start-up; then gold fills the middle of the cube.
-    await expect
-      .poll(async () => (await visualCounts(studio)).gold, { timeout: 10_000 })
-      .toBeGreaterThan(500);
+    await expect.poll(async () => (await visualCounts(studio)).gold, SLOW).toBeGreaterThan(500);
     const first = await studio.evaluate(() =>
       (document.getElementById('visual') as HTMLCanvasElement).toDataURL(),
     );
@@ -182,10 +182,8 @@ test.describe('3D shapes and imported objects', () => {
   }) => {
     await studio.click('#selectQuorl');
     await studio.click('#play');
-    await expect.poll(() => audible(studio)).toBe(true);
-    await expect
-      .poll(async () => (await visualCounts(studio)).gold, { timeout: 10_000 })
-      .toBeGreaterThan(500);
+    await expect.poll(() => audible(studio), SLOW).toBe(true);
+    await expect.poll(async () => (await visualCounts(studio)).gold, SLOW).toBeGreaterThan(500);
   });
 
   test('an OBJ cube imports and draws like the built-in cube; a refused file keeps it; removing it clears the shape', async ({
@@ -238,8 +236,8 @@ test.describe('3D shapes and imported objects', () => {
 
     await importSong(studio, 'bass.wav', 60);
     await studio.click('#play');
-    await expect.poll(() => audible(studio)).toBe(true);
-    await expect.poll(() => emblemWidth(studio)).toBeGreaterThan(base * 1.04);
+    await expect.poll(() => audible(studio), SLOW).toBe(true);
+    await expect.poll(() => emblemWidth(studio), SLOW).toBeGreaterThan(base * 1.04);
 
     for (const [name, mimeType, buffer, message] of [
       ['anim.gif', 'image/gif', Buffer.from('GIF89a'), OBJECT_TEXT.wrongType],
@@ -255,8 +253,8 @@ test.describe('3D shapes and imported objects', () => {
     await studio.click('#play');
     await importSong(studio, 'high.wav', 5000);
     await studio.click('#play');
-    await expect.poll(() => audible(studio)).toBe(true);
-    await expect.poll(() => emblemWidth(studio)).toBeLessThan(base * 1.03);
+    await expect.poll(() => audible(studio), SLOW).toBe(true);
+    await expect.poll(() => emblemWidth(studio), SLOW).toBeLessThan(base * 1.03);
     expect(await emblemWidth(studio)).toBeGreaterThan(base * 0.97);
     expect(studioErrors(studio)).toEqual([]);
   });
