@@ -3,7 +3,7 @@
 // size, palette (at most 32 colours) and colour phase change. Any failure or a lost context
 // marks the renderer failed for the run, and the caller draws the 2D wireframe instead.
 import type { MeshRecord } from './meshTypes.ts';
-import { rotate } from './rotation.ts';
+import { projectAll, rotate } from './rotation.ts';
 
 export interface AnimalRendererModule {
   /** True when it drew; false when the GPU path is unavailable or has failed. */
@@ -35,12 +35,21 @@ const UNITS = [
   [0, 0, 1],
 ] as const;
 const COLOUR = /^#[0-9a-f]{6}$/i;
+/** Pixels kept around the head's box for smoothed line ends. */
+const MARGIN = 3;
+/** The surface grows in steps, so a turning head does not resize it every frame. */
+const SURFACE_STEP = 64;
+
+function roundUp(pixels: number): number {
+  return Math.ceil(pixels / SURFACE_STEP) * SURFACE_STEP;
+}
 
 const VERTEX = `#version 300 es
 in vec3 position;
 uniform mat3 turn;
 uniform float size;
-uniform vec2 halfSize;
+uniform vec2 origin;
+uniform vec2 surface;
 uniform vec3 palette[${MAX_PALETTE}];
 uniform int count;
 uniform float phase;
@@ -48,7 +57,7 @@ out vec3 colour;
 void main() {
   vec3 p = turn * position;
   float f = size * 3.0 / (3.0 - p.z);
-  gl_Position = vec4(p.x * f / halfSize.x, -p.y * f / halfSize.y, 0.0, 1.0);
+  gl_Position = vec4((origin.x + p.x * f) / surface.x * 2.0 - 1.0, 1.0 - (origin.y + p.y * f) / surface.y * 2.0, 0.0, 1.0);
   float t = float(count) * fract((position.x + position.y) * 0.55 + 0.5 + phase);
   int i = min(int(floor(t)), count - 1);
   int j = i + 1 >= count ? 0 : i + 1;
@@ -70,7 +79,8 @@ interface Gpu {
   position: number;
   turn: WebGLUniformLocation | null;
   size: WebGLUniformLocation | null;
-  halfSize: WebGLUniformLocation | null;
+  origin: WebGLUniformLocation | null;
+  surface: WebGLUniformLocation | null;
   palette: WebGLUniformLocation | null;
   count: WebGLUniformLocation | null;
   phase: WebGLUniformLocation | null;
@@ -86,6 +96,8 @@ export function createAnimalRenderer(
   const turn = new Float32Array(9);
   const colours = new Float32Array(MAX_PALETTE * 3);
   const column: [number, number, number] = [0, 0, 0];
+  const flatOf = new WeakMap<MeshRecord, Float64Array>();
+  let projected = new Float64Array(0);
   let paletteKey = '';
   let paletteCount = 1;
 
@@ -125,7 +137,8 @@ export function createAnimalRenderer(
       position: gl.getAttribLocation(program, 'position'),
       turn: u('turn'),
       size: u('size'),
-      halfSize: u('halfSize'),
+      origin: u('origin'),
+      surface: u('surface'),
       palette: u('palette'),
       count: u('count'),
       phase: u('phase'),
@@ -164,6 +177,38 @@ export function createAnimalRenderer(
     });
   }
 
+  /** The canvas pixels the projected head covers (with room for line smoothing), or null. */
+  function screenBox(
+    model: MeshRecord,
+    angles: ArrayLike<number>,
+    size: number,
+    canvas: { width: number; height: number },
+  ): { x0: number; y0: number; x1: number; y1: number } | null {
+    const n = model.vertices.length;
+    if (projected.length < n * 3) projected = new Float64Array(n * 3);
+    let flat = flatOf.get(model);
+    if (!flat) {
+      flat = new Float64Array(model.vertices.flat());
+      flatOf.set(model, flat);
+    }
+    projectAll(flat, angles, size, projected, n);
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    for (let k = 0; k < n * 3; k += 3) {
+      minX = Math.min(minX, projected[k]);
+      maxX = Math.max(maxX, projected[k]);
+      minY = Math.min(minY, projected[k + 1]);
+      maxY = Math.max(maxY, projected[k + 1]);
+    }
+    const x0 = Math.max(0, Math.floor(canvas.width / 2 + minX) - MARGIN);
+    const y0 = Math.max(0, Math.floor(canvas.height / 2 + minY) - MARGIN);
+    const x1 = Math.min(canvas.width, Math.ceil(canvas.width / 2 + maxX) + MARGIN);
+    const y1 = Math.min(canvas.height, Math.ceil(canvas.height / 2 + maxY) + MARGIN);
+    return x1 > x0 && y1 > y0 ? { x0, y0, x1, y1 } : null;
+  }
+
   function draw(
     ctx: CanvasRenderingContext2D,
     canvas: { width: number; height: number },
@@ -181,9 +226,15 @@ export function createAnimalRenderer(
       const gl = g.gl;
       if (gl.isContextLost()) return fail(new Error('GPU context lost'));
       const out = surface as HTMLCanvasElement;
-      if (out.width !== canvas.width || out.height !== canvas.height) {
-        out.width = canvas.width;
-        out.height = canvas.height;
+      const box = screenBox(model, angles, size, canvas);
+      if (!box) return true;
+      // The surface covers the head's box on the canvas, not the whole canvas: every pixel of
+      // it is cleared, drawn and copied back each frame, so its size is the frame's cost.
+      const w = roundUp(box.x1 - box.x0);
+      const h = roundUp(box.y1 - box.y0);
+      if (out.width !== w || out.height !== h) {
+        out.width = w;
+        out.height = h;
       }
       const { buffer, vertices } = bufferFor(g, model);
       for (let c = 0; c < 3; c++) {
@@ -204,7 +255,8 @@ export function createAnimalRenderer(
       gl.vertexAttribPointer(g.position, 3, gl.FLOAT, false, 0, 0);
       gl.uniformMatrix3fv(g.turn, false, turn);
       gl.uniform1f(g.size, size);
-      gl.uniform2f(g.halfSize, out.width / 2, out.height / 2);
+      gl.uniform2f(g.origin, canvas.width / 2 - box.x0, canvas.height / 2 - box.y0);
+      gl.uniform2f(g.surface, w, h);
       gl.uniform3fv(g.palette, colours);
       gl.uniform1i(g.count, paletteCount);
       gl.uniform1f(g.phase, Number.isFinite(phase) ? phase : 0);
@@ -212,7 +264,7 @@ export function createAnimalRenderer(
       if (gl.isContextLost()) return fail(new Error('GPU context lost'));
       ctx.save();
       ctx.globalAlpha = 1;
-      ctx.drawImage(out, 0, 0, canvas.width, canvas.height);
+      ctx.drawImage(out, box.x0, box.y0);
       ctx.restore();
       return true;
     } catch (e) {
