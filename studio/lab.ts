@@ -12,6 +12,8 @@ import type { Mix, RenderOptions } from './visuals/renderOptions.ts';
 import { createStudioModule } from './visuals/studioModule.ts';
 import { Visualizer } from './visuals/visualizer.ts';
 import { createVisualsModule } from './visuals/visualsModule.ts';
+import { createGeometryCore } from './geometry/geometryCore.ts';
+import { OrvixQuorl, loadLogoImage } from './geometry/quorlLogo.ts';
 
 export interface LabRequest {
   /** Pattern key drawn by all four layers (ignored when `mixes` is given). */
@@ -106,6 +108,10 @@ let lastBg = BG;
 
 register('OrvixVisuals', createVisualsModule());
 register('OrvixStudio', createStudioModule());
+// The logo pattern draws through the idle-logo module, as in the studio.
+const idleLogo = new OrvixQuorl(createGeometryCore());
+register('OrvixQuorl', idleLogo);
+loadLogoImage(idleLogo);
 
 function levelsOf(req: LabRequest): number[] {
   const l = req.levels ?? 0.5;

@@ -20,6 +20,10 @@ import { createQuorlMesh } from './geometry/quorlMesh.ts';
 import { createAnimalMeshes } from './geometry/animalMeshes.ts';
 import { createExtraMeshes } from './geometry/extraMeshes.ts';
 import { createGeometryCore } from './geometry/geometryCore.ts';
+import { createGeometryRenderer } from './geometry/geometryRenderer.ts';
+import { OrvixQuorl, loadLogoImage } from './geometry/quorlLogo.ts';
+import { registerShapes } from './geometry/registerShapes.ts';
+import { createModelReader } from './creative/modelReader.ts';
 import { createVisualsModule } from './visuals/visualsModule.ts';
 import { createStudioModule } from './visuals/studioModule.ts';
 import { SceneDirector } from './scene/sceneDirector.ts';
@@ -55,7 +59,11 @@ function start(): void {
   register('OrvixQuorlMesh', createQuorlMesh());
   register('OrvixAnimals', createAnimalMeshes());
   register('OrvixExtraMeshes', createExtraMeshes());
-  register('OrvixGeometryCore', createGeometryCore());
+  const geometryCore = register('OrvixGeometryCore', createGeometryCore());
+  register('OrvixGeometryRenderer', createGeometryRenderer());
+  const idleLogo = new OrvixQuorl(geometryCore);
+  register('OrvixQuorl', idleLogo);
+  loadLogoImage(idleLogo);
   const visuals = register('OrvixVisuals', createVisualsModule());
   const helpers = register('OrvixStudio', createStudioModule());
   register('OrvixSessionCore', createSessionCore());
@@ -125,7 +133,9 @@ function start(): void {
 
   const sources = register('SourceManager', new SourceManager(stored, transport, byId('panels')));
   register('OrvixDisplay', new OrvixDisplay(byId('preview')));
+  register('OrvixModel', createModelReader());
   registerCreative({ stored, store: storage(), loop, panels: byId('panels') });
+  registerShapes({ stored, core: geometryCore, loop, look, panels: byId('panels') });
   register('OrvixCompactTransport', new CompactTransport(transport));
 
   sources.onSettingsChange = () => library.settingsChanged();

@@ -76,6 +76,10 @@ export interface FrameContributor {
   drawIdle?(ctx: CanvasRenderingContext2D, frame: FrameInfo, options: Partial<RenderOptions>): void;
   /** Runs every frame, a set replay's too (buttons that follow the studio's state). */
   tick?(frame: FrameInfo): void;
+  /** Sees the frame's options once merged (the live palette other modules read). */
+  optionsReady?(options: Partial<RenderOptions>, frame: FrameInfo): void;
+  /** Drawn last, over everything, on every frame but a set replay's (3D shapes). */
+  drawTop?(ctx: CanvasRenderingContext2D, frame: FrameInfo): void;
 }
 
 /** A replay that takes the whole canvas while it is active. */
@@ -273,6 +277,9 @@ export class FrameLoop {
       }
     }
 
+    for (const c of this.contributors)
+      if (c.optionsReady) this.guard(c.name, () => c.optionsReady?.(options, frame));
+
     const visualSignal = gate.audible;
     const scenes = sceneCount(options.mixes);
     this.fxLimit = nextEffectLimit(this.fxLimit, requestedEffectSize(scenes, false, this.renderCost), signal);
@@ -345,6 +352,7 @@ export class FrameLoop {
     if (visualSignal) {
       for (const c of this.contributors) if (c.drawOver) this.guard(c.name, () => c.drawOver?.(ctx, frame));
     }
+    for (const c of this.contributors) if (c.drawTop) this.guard(c.name, () => c.drawTop?.(ctx, frame));
     this.finish(now, started, pos);
   }
 

@@ -10,16 +10,19 @@ async function playDemo(page: Page): Promise<void> {
 }
 
 test.describe('frame loop', () => {
-  test('the demo lights the canvas within a few frames; silence shows the black idle picture', async ({
+  test('the demo lights the canvas within a few frames; silence shows the idle logo, black only with all patterns off', async ({
     studio,
   }) => {
     const idle = await canvasStats(studio);
-    expect(idle.lit).toBe(0);
+    expect(idle.lit).toBeGreaterThan(0);
     expect(await studio.getAttribute('#visual', 'data-audio-state')).toBe('silent');
+    expect(await studio.getAttribute('#visual', 'data-visual-state')).toBe('quorl-idle');
     await playDemo(studio);
     await expect.poll(async () => (await canvasStats(studio)).lit, { timeout: 5000 }).toBeGreaterThan(0.01);
     expect(await studio.getAttribute('#visual', 'data-visual-state')).toBe('audio');
     await studio.click('#play');
+    await expect(studio.locator('#visual')).toHaveAttribute('data-visual-state', 'quorl-idle');
+    await studio.click('#allPatternsOff');
     await expect.poll(async () => (await canvasStats(studio)).lit).toBe(0);
   });
 

@@ -284,6 +284,10 @@ test('two quick replays: only the later one plays, the earlier one is released',
 
 test('a refused store or settings write leaves nothing half-stored and says so', async ({ studio }) => {
   await loadSong(studio);
+  // The song import's own settings save is written now, not at some moment during the test.
+  await studio.evaluate(() =>
+    (window as unknown as { OrvixSession: { saver: { flush(): void } } }).OrvixSession.saver.flush(),
+  );
   const before = await studio.evaluate(() => localStorage.getItem('orvix-project'));
 
   await studio.evaluate(() => {
