@@ -161,7 +161,8 @@ test.describe('scene shaping', () => {
     await page.locator('#creative-chaos').fill('80');
     await expect.poll(time).toBeGreaterThan(1.3);
     await page.click('#recordAutomation');
-    await expect(page.locator('#automationStatus')).toHaveText(/^Moves ready · 0:01 · 17 parameters$/);
+    // 17 shaping parameters and the 3D panel's nine less its three angles, which turn by themselves.
+    await expect(page.locator('#automationStatus')).toHaveText(/^Moves ready · 0:01 · 23 parameters$/);
     const lane = await page.evaluate(() =>
       (window as unknown as Win).OrvixCreative.automation.lanes.get('chaos'),
     );
@@ -207,7 +208,7 @@ test.describe('scene shaping', () => {
     });
     expect(wrapped).toBe(true);
     await page.click('#stopAutomation');
-    await expect(page.locator('#automationStatus')).toHaveText(/^Moves ready · 0:01 · 17 parameters$/);
+    await expect(page.locator('#automationStatus')).toHaveText(/^Moves ready · 0:01 · 23 parameters$/);
     expect(studioErrors(page)).toEqual([]);
   });
 
