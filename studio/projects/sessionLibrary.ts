@@ -404,7 +404,7 @@ export class OrvixSession implements Serializable {
       if (song) assets.push({ role: 'audio', name: 'soundtrack.wav', blob: wav(song) });
     }
     for (const [role, { module, op }] of Object.entries(SOURCES)) {
-      const file = this.call(module, op);
+      const file = this.member(module, op);
       if (file instanceof File) assets.push({ role, name: file.name, blob: file });
     }
     const loops = this.call('OrvixLoopLibrary', 'projectAssets');
@@ -539,6 +539,13 @@ export class OrvixSession implements Serializable {
   }
 
   /** Calls an operation of a module that may be absent; absent means undefined. */
+  /** A module's field, or what its operation of that name returns (owners expose either). */
+  private member(name: string, key: string): unknown {
+    const mod = (modules as Record<string, unknown>)[name];
+    if (typeof mod !== 'object' || mod === null) return undefined;
+    return hasOp(mod, key) ? this.call(name, key) : (mod as Record<string, unknown>)[key];
+  }
+
   private call(name: string, op: string, ...args: unknown[]): unknown {
     const mod = (modules as Record<string, unknown>)[name];
     if (!hasOp(mod, op)) return undefined;

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect, openStudio, studioErrors } from './studio.ts';
 import { toneWav } from './fixtures/wav.ts';
+import { encodePng } from '../../scripts/logo/png.ts';
 import { unpack, pack } from '../../studio/projects/projectFile.ts';
 import { LIBRARY_TEXT } from '../../studio/projects/libraryRules.ts';
 import { PROJECT_FILE_MESSAGES } from '../../studio/projects/projectFileError.ts';
@@ -129,6 +130,39 @@ test('a saved project is listed after a restart and opens with its settings and 
   // The song plays from trim IN and drives the bands.
   await studio.click('#play');
   await studio.waitForFunction(() => (window as unknown as Win).AudioGate.audible);
+  expect(studioErrors(studio)).toEqual([]);
+});
+
+test('a project keeps its imported model and emblem', async ({ studio }) => {
+  const cube = ['v 0 0 0', 'v 1 0 0', 'v 0 1 0', 'v 0 0 1', 'f 1 2 3', 'f 1 2 4', 'f 1 3 4', 'f 2 3 4'];
+  await studio.setInputFiles('#modelFile', {
+    name: 'tetra.obj',
+    mimeType: 'text/plain',
+    buffer: Buffer.from(cube.join('\n')),
+  });
+  await expect(studio.locator('#objectStatus')).toHaveText('tetra.obj · 4 vertices · 6 edges');
+  const px = new Uint8Array(16 * 16 * 4).fill(255);
+  await studio.setInputFiles('#emblemFile', {
+    name: 'mark.png',
+    mimeType: 'image/png',
+    buffer: encodePng(16, 16, px),
+  });
+  await expect(studio.locator('#objectStatus')).toHaveText('mark.png · emblem added');
+  await studio.fill('#sessionName', 'Objects');
+  await studio.click('#saveLibraryProject');
+  await expect(status(studio)).toHaveText(
+    'Saved “Objects” with 2 media files. Export it for a portable backup.',
+  );
+
+  await reloading(studio, () => studio.reload());
+  await reloading(studio, () => rows(studio).first().getByRole('button', { name: 'Open' }).click());
+  const objects = () =>
+    studio.evaluate(() => {
+      const c = (window as unknown as { OrvixCreative: { modelFile: File | null; emblemFile: File | null } })
+        .OrvixCreative;
+      return [c.modelFile?.name, c.emblemFile?.name];
+    });
+  await expect.poll(objects).toEqual(['tetra.obj', 'mark.png']);
   expect(studioErrors(studio)).toEqual([]);
 });
 
