@@ -42,6 +42,8 @@ export interface VisualizerLike {
   reset(): void;
   /** Where the last render left light, when the visualizer keeps track of it. */
   readonly lightBox?: LightBox;
+  /** Pattern phase, when the visualizer keeps one (an offline render starts it from 0). */
+  phase?: number;
 }
 
 /** What one frame tells the modules that contribute to it. */

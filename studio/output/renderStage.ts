@@ -29,6 +29,8 @@ export function stageRender(loop: FrameLoop, transport: Transport, size: RenderS
     }
   };
   keepSize();
+  const vis = loop.visualizer;
+  const phase = vis?.phase;
   startFromNothing(loop);
 
   const core = director()?.core;
@@ -54,6 +56,7 @@ export function stageRender(loop: FrameLoop, transport: Transport, size: RenderS
         core.host.changed();
       }
       startFromNothing(loop);
+      if (vis && phase !== undefined) vis.phase = phase;
       transport.size();
       loop.hold(false);
     },
@@ -61,7 +64,9 @@ export function stageRender(loop: FrameLoop, transport: Transport, size: RenderS
 }
 
 function startFromNothing(loop: FrameLoop): void {
-  loop.visualizer?.reset();
+  const vis = loop.visualizer;
+  vis?.reset();
+  if (vis?.phase !== undefined) vis.phase = 0;
   const fx = loop.effect;
   fx.getContext('2d')?.clearRect(0, 0, fx.width, fx.height);
   loop.analysis.resetLevels();
