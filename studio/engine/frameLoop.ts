@@ -384,9 +384,12 @@ export class FrameLoop {
   /** The readout, seek bar and waveform follow the frame; its cost is measured. */
   private finish(now: number, started: number, pos: number): void {
     const tr = this.transport;
-    tr.view.setTime(pos, tr.duration(), fmt);
-    if (document.activeElement !== tr.view.seek) tr.view.seek.value = String(pos);
-    tr.drawWave(pos);
+    // An offline render shows its own progress; the transport keeps the live position.
+    if (!this.manual) {
+      tr.view.setTime(pos, tr.duration(), fmt);
+      if (document.activeElement !== tr.view.seek) tr.view.seek.value = String(pos);
+      tr.drawWave(pos);
+    }
     this.canvas.dataset.audioState = this.audioState;
     this.canvas.dataset.visualState = this.visualState;
     const cost = performance.now() - started;

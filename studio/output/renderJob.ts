@@ -3,11 +3,12 @@
 // encoded as Opus, both muxed by mediabunny and written in 8 MiB pieces to a file in
 // on-device storage. A cancelled or failed render removes its partial file.
 //
-//   offline analysis ─► frame loop (manual clock) ─► canvas ─► video encoder ─┐
+//   song analysis ─► frame loop (manual clock) ─► canvas ─► video encoder ─┐
 //   song range ──────────────────────────────────────────────► audio encoder ─┴─► muxer ─► file
 import {
   AudioBufferSource,
-  CanvasSource,
+  VideoSample,
+  VideoSampleSource,
   Mp4OutputFormat,
   Output,
   StreamTarget,
@@ -15,7 +16,7 @@ import {
   type StreamTargetChunk,
 } from 'mediabunny';
 import type { FrameLoop } from '../engine/frameLoop.ts';
-import { analyseFrames } from './offlineBands.ts';
+import { SongAnalyser } from './songAnalyser.ts';
 import {
   KEY_FRAME_SECONDS,
   ManualClock,
@@ -146,18 +147,18 @@ export class RenderJob {
     if (refusal) throw new RenderStopped('failed', refusal);
     const folder = await storageFolder();
     const handle = await folder.getFileHandle(name, { create: true });
-    const times: RenderTimes = { analysis: 0, draw: 0, encodeWait: 0, audio: 0, disk: 0, total: 0 };
+    const times: RenderTimes = { analysis: 0, draw: 0, copy: 0, encodeWait: 0, audio: 0, disk: 0, total: 0 };
     const disk = await diskWriter(handle, times);
     const output = new Output({
       format: container === 'mp4' ? new Mp4OutputFormat({ fastStart: false }) : new WebMOutputFormat(),
       target: new StreamTarget(disk.stream, { chunked: true, chunkSize: PIECE_BYTES }),
     });
-    const video = new CanvasSource(this.loop.canvas, {
+    const video = new VideoSampleSource({
       codec: container === 'mp4' ? 'avc' : 'vp9',
       fullCodecString: container === 'mp4' ? (avcCodec(size, fps) ?? undefined) : VP9_CODEC,
       bitrate: RENDER_VIDEO_BITRATE,
       keyFrameInterval: KEY_FRAME_SECONDS,
-      latencyMode: 'quality',
+      latencyMode: 'realtime',
     });
     const audio = new AudioBufferSource({ codec: 'opus', bitrate: RENDER_AUDIO_BITRATE });
     output.addVideoTrack(video, { frameRate: fps });
@@ -168,27 +169,38 @@ export class RenderJob {
     const sound = new SoundFeed(song, range, audio, times);
     const started = performance.now();
     let stage: RenderStage | null = null;
-    let lastRead = started;
+    const analyser = new SongAnalyser({
+      sampleRate: song.sampleRate,
+      length: song.length,
+      channels: Array.from({ length: song.numberOfChannels }, (_, c) => song.getChannelData(c)),
+    });
     try {
       await output.start();
       stage = this.hooks.stage();
-      const active = stage;
-      await analyseFrames(song, range.from, fps, total, async (n, analyser) => {
-        const now = performance.now();
-        times.analysis += now - lastRead;
+      for (let n = 0; n < total; n++) {
         if (this.cancelled) throw new RenderStopped('cancelled', STOP_TEXT.cancelled);
         const frame = clock.frame(n);
+        const analysed = performance.now();
+        analyser.seek(frame.pos);
+        times.analysis += performance.now() - analysed;
         await sound.feedUntil(frame.t + AUDIO_AHEAD_S);
-        active.keepSize();
+        stage.keepSize();
         const drawStart = performance.now();
         this.loop.drawManual({ ...frame, analyser, sampleRate: song.sampleRate });
         const drawn = performance.now();
         times.draw += drawn - drawStart;
-        await video.add(frame.t, clock.dt);
-        lastRead = performance.now();
-        times.encodeWait += lastRead - drawn;
-        this.hooks.progress(renderProgress(n + 1, total, fps, lastRead - started));
-      });
+        const sample = new VideoSample(this.loop.canvas, { timestamp: frame.t, duration: clock.dt });
+        const copied = performance.now();
+        times.copy += copied - drawn;
+        try {
+          await video.add(sample);
+        } finally {
+          sample.close();
+        }
+        const added = performance.now();
+        times.encodeWait += added - copied;
+        this.hooks.progress(renderProgress(n + 1, total, fps, added - started));
+      }
       if (this.cancelled) throw new RenderStopped('cancelled', STOP_TEXT.cancelled);
       await sound.feedUntil(Infinity);
       await output.finalize();

@@ -199,6 +199,8 @@ export type StopReason = 'cancelled' | 'disk-full' | 'failed';
 export interface RenderTimes {
   analysis: number;
   draw: number;
+  /** Taking the drawn canvas as a video frame. */
+  copy: number;
   encodeWait: number;
   audio: number;
   disk: number;

@@ -217,14 +217,11 @@ test.describe('exact renders', () => {
     await loadSong(studio, 'swell.wav', swellWav(4));
     await probeBands(studio);
     await studio.click('#play');
-    await expect
-      .poll(
-        async () => studio.evaluate(() => (window as unknown as { bandRows: unknown[] }).bandRows.length),
-        { timeout: 20_000 },
-      )
-      .toBeGreaterThan(90);
-    await studio.click('#play');
+    await expect(studio.locator('#play')).toHaveAttribute('aria-pressed', 'true');
+    // The song plays to its end once, then the transport stops by itself.
+    await expect(studio.locator('#play')).toHaveAttribute('aria-pressed', 'false', { timeout: 20_000 });
     const live = (await takeBandRows(studio)).filter((r) => r[0] > 0.2 && r[0] < 3.8);
+    expect(live.length).toBeGreaterThan(30);
     await renderToFile(studio, { ...SMALL, fps: 60 });
     const offline = await takeBandRows(studio);
     expect(offline).toHaveLength(240);
@@ -238,7 +235,6 @@ test.describe('exact renders', () => {
     diffs.sort((x, y) => x - y);
     const median = diffs[Math.floor(diffs.length / 2)];
     const p95 = diffs[Math.floor(diffs.length * 0.95)];
-    console.log({ n: live.length, median, p95, max: diffs[diffs.length - 1] });
     expect(median).toBeLessThan(0.02);
     expect(p95).toBeLessThan(0.06);
   });
