@@ -16,6 +16,7 @@ import {
   renderRange,
   sizeForQuality,
   type RenderOutcome,
+  type RenderProgress,
   type RenderSettings,
 } from './renderRules.ts';
 import { stageRender } from './renderStage.ts';
@@ -39,6 +40,8 @@ export interface RenderHosts {
 }
 
 export class RenderControl {
+  /** The running render's latest progress (the command line reads it), or null. */
+  progress: RenderProgress | null = null;
   private job: RenderJob | null = null;
   private readonly panel: RenderPanel;
 
@@ -77,7 +80,10 @@ export class RenderControl {
       this.hosts.loop,
       { song, range, size: settings.size, fps: settings.fps, container: settings.container, name },
       {
-        progress: (p) => this.panel.showProgress(p.done / p.total, progressText(p)),
+        progress: (p) => {
+          this.progress = p;
+          this.panel.showProgress(p.done / p.total, progressText(p));
+        },
         stage: () => stageRender(this.hosts.loop, this.hosts.transport, settings.size),
       },
     );
@@ -101,6 +107,7 @@ export class RenderControl {
       return { ok: false, reason: stop.reason, message: stop.message };
     } finally {
       this.job = null;
+      this.progress = null;
       this.panel.running(false);
       for (const b of this.hosts.takeButtons) b.disabled = false;
     }
