@@ -7,7 +7,14 @@ import { basename, dirname, resolve } from 'node:path';
 import cliProgress from 'cli-progress';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildLayout, prepareStudio } from './build.ts';
-import { COMMON_ARGS, findChromium, INSTALL_HINT, sandboxAllowed } from './chromium.ts';
+import {
+  COMMON_ARGS,
+  chooseRendering,
+  findChromium,
+  gpuAvailable,
+  INSTALL_HINT,
+  sandboxAllowed,
+} from './chromium.ts';
 import { serveStudio } from './guard.ts';
 import { APP_URL } from './origin.ts';
 import { finish } from './outcome.ts';
@@ -53,26 +60,35 @@ async function main(): Promise<void> {
     executablePath,
     headless: true,
     chromiumSandbox: sandboxAllowed(),
-    args: [...COMMON_ARGS],
+    // The launcher's drawing configuration: without a GPU, software raster is far faster.
+    args: [...COMMON_ARGS, ...chooseRendering({ gpu: gpuAvailable() }).flags],
+    handleSIGINT: false,
   });
-  let page: Page | null = null;
+  // Ctrl-C reaches the browser too (one process group): the render's storage goes with its
+  // throw-away context, and only the partial download needs removing here.
   let interrupted = false;
   process.once('SIGINT', () => {
     interrupted = true;
-    void page?.evaluate(() => (window as unknown as PageWindow).OrvixRender.cancel()).catch(() => undefined);
+    void browser
+      .close()
+      .catch(() => undefined)
+      .then(() => rm(partial, { force: true }))
+      .finally(() => finish({ message: 'Interrupted: no file was written.', exitCode: 130 }));
   });
   try {
-    page = await openStudio(browser, layout.dist);
+    const page = await openStudio(browser, layout.dist);
     if (args.project) await openProject(page, args.project);
     await loadSong(page, args.song);
     const outcome = await renderWithBar(page, args, partial);
     if (!outcome.ok) {
       await rm(partial, { force: true });
-      finish({ message: outcome.message, exitCode: interrupted ? 130 : 1 });
+      finish({ message: outcome.message, exitCode: 1 });
     }
     await rename(partial, out);
     finish({ message: `Rendered ${outcome.frames} frames to ${out}`, exitCode: 0 });
   } catch (e) {
+    // An interrupt closed the browser under the render; its own handler ends the program.
+    if (interrupted) return;
     await rm(partial, { force: true });
     finish({ message: messageOf(e), exitCode: e instanceof InputError ? 2 : 1 });
   } finally {
@@ -202,6 +218,8 @@ async function renderWithBar(page: Page, args: RenderArgs, partial: string): Pro
       .catch(() => undefined);
   }, POLL_MS);
   const download = page.waitForEvent('download', { timeout: 0 });
+  // A render that fails offers nothing; the wait then ends with the browser.
+  download.catch(() => undefined);
   try {
     const outcome = await page.evaluate(
       (s) => (window as unknown as PageWindow).OrvixRender.render(s),

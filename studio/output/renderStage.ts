@@ -10,6 +10,9 @@ import type { SceneDirector } from '../scene/sceneDirector.ts';
 import type { EffectTriggers } from '../triggers/effectTriggers.ts';
 import type { RenderSize } from './renderRules.ts';
 
+/** Every render draws the same random numbers for its effect bursts. */
+const RENDER_SEED = 0x0cc1;
+
 export interface RenderStage {
   /** Keeps the canvas at the render size (a window resize may have changed it). */
   keepSize(): void;
@@ -32,6 +35,7 @@ export function stageRender(loop: FrameLoop, transport: Transport, size: RenderS
   const vis = loop.visualizer;
   const phase = vis?.phase;
   startFromNothing(loop);
+  triggers()?.seedBursts(RENDER_SEED);
 
   const core = director()?.core;
   const saved = core
@@ -56,6 +60,7 @@ export function stageRender(loop: FrameLoop, transport: Transport, size: RenderS
         core.host.changed();
       }
       startFromNothing(loop);
+      triggers()?.seedBursts(null);
       if (vis && phase !== undefined) vis.phase = phase;
       transport.size();
       loop.hold(false);
@@ -73,8 +78,7 @@ function startFromNothing(loop: FrameLoop): void {
   for (const row of loop.analysis.spectra) row.fill(0);
   loop.fxLimit = undefined;
   loop.t = 0;
-  const triggers: EffectTriggers | undefined = modules.OrvixTriggers;
-  triggers?.clearBursts();
+  triggers()?.clearBursts();
 }
 
 /** The beat clock from silence and the current scene target drawn at once, at clock time 0. */
@@ -91,4 +95,8 @@ function restartScenes(): void {
 
 function director(): SceneDirector | undefined {
   return modules.studio;
+}
+
+function triggers(): EffectTriggers | undefined {
+  return modules.OrvixTriggers;
 }
