@@ -4,8 +4,8 @@ import { execFile } from 'node:child_process';
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test, expect } from '@playwright/test';
-import { probeTake } from './fixtures/mediaProbe.ts';
+import { test, expect } from './studio.ts';
+import { frameBrightness, probeTake } from './fixtures/mediaProbe.ts';
 import { toneWav } from './fixtures/wav.ts';
 
 let dir = '';
@@ -44,6 +44,46 @@ test.describe('npm run render', () => {
     const probe = await probeTake(out);
     expect(probe.video).toMatchObject({ codec: 'h264', width: 640, height: 360, frames: 50 });
     expect(probe.audio).toMatchObject({ codec: 'opus' });
+  });
+
+  test("renders with a project file's look", async ({ studio }) => {
+    // A project whose picture is the white background alone (every pattern off).
+    await studio.evaluate(async () => {
+      const w = window as unknown as {
+        studio: { allOff(): void };
+        OrvixSession: {
+          saveProject(): Promise<{ id: string } | null>;
+          exportProject(id: string): Promise<void>;
+        };
+      };
+      w.studio.allOff();
+      const bg = document.getElementById('background') as HTMLInputElement;
+      bg.value = '#ffffff';
+      bg.dispatchEvent(new Event('input'));
+    });
+    const download = studio.waitForEvent('download');
+    await studio.evaluate(async () => {
+      const session = (
+        window as unknown as {
+          OrvixSession: {
+            saveProject(): Promise<{ id: string } | null>;
+            exportProject(id: string): Promise<void>;
+          };
+        }
+      ).OrvixSession;
+      const item = await session.saveProject();
+      if (item) await session.exportProject(item.id);
+    });
+    const own = await mkdtemp(join(dir, 'ok-'));
+    const project = join(own, 'white.orvix');
+    await (await download).saveAs(project);
+    const out = join(own, 'white.mp4');
+    const r = await render([join(dir, 'song.wav'), '--out', out, '--size', '320x180', '--project', project]);
+    expect(r.code, r.stderr).toBe(0);
+    const frames = await frameBrightness(out);
+    expect(frames).toHaveLength(60);
+    // The tone is heard from the first frame on, so every frame after it shows the white background.
+    expect(frames.slice(1).every((f) => f.luma > 200)).toBe(true);
   });
 
   const refusals: Array<[string[], number, string]> = [
