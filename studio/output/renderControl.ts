@@ -94,8 +94,11 @@ export class RenderControl {
     try {
       const result = await job.run();
       this.panel.showStatus(`Rendered ${result.frames} frames · ${name}`);
+      const answer = await offerDownload(result.file, name);
+      // The desktop shell answers once the file is saved; a browser takes it at once.
       setTimeout(() => void removeStored(name), KEEP_MS);
-      await offerDownload(result.file, name);
+      if (answer && !answer.ok)
+        throw new RenderStopped('failed', `Rendered, but not saved: ${answer.message}`);
       return { ok: true, name, frames: result.frames, bytes: result.file.size, times: result.times };
     } catch (e) {
       const stop =
