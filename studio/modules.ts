@@ -36,6 +36,7 @@ export const START_ORDER = [
   'OrvixPerformance',
   'performanceStudio',
   'captureSession',
+  'OrvixRender',
   'OrvixOutput',
   'OrvixTriggerCore',
   'OrvixTriggers',

@@ -53,6 +53,8 @@ export const BANDS: readonly Band[] = Object.freeze(
 );
 
 export const FFT_SIZE = 2048;
+/** The analyser's smoothing over successive reads (live and offline alike). */
+export const ANALYSER_SMOOTHING = 0.15;
 export const BIN_COUNT = 1024;
 export const SLOTS = 32;
 

@@ -3,7 +3,7 @@
 // has the visualizer draw into the effect surface and composites the studio canvas.
 import { modules } from '../modules.ts';
 import { toast } from '../ui/toast.ts';
-import { BandAnalysis } from './analysis.ts';
+import { BandAnalysis, type AnalyserLike } from './analysis.ts';
 import type { AudioGate } from './signalLevel.ts';
 import type { Transport } from './transport.ts';
 import type { LookPanel } from './lookPanel.ts';
@@ -42,6 +42,8 @@ export interface VisualizerLike {
   reset(): void;
   /** Where the last render left light, when the visualizer keeps track of it. */
   readonly lightBox?: LightBox;
+  /** Pattern phase, when the visualizer keeps one (an offline render starts it from 0). */
+  phase?: number;
 }
 
 /** What one frame tells the modules that contribute to it. */
@@ -88,6 +90,19 @@ export interface ReplayPicture {
   draw(ctx: CanvasRenderingContext2D, canvas: HTMLCanvasElement): void;
 }
 
+/**
+ * One frame of an offline render: its time, step and song position come from a manual
+ * clock, and its sound from an analyser that has heard the song up to that moment.
+ */
+export interface ManualFrameInput {
+  now: number;
+  t: number;
+  dt: number;
+  pos: number;
+  analyser: AnalyserLike;
+  sampleRate: number;
+}
+
 export type AudioState = 'active' | 'silent';
 export type VisualState = 'audio' | 'patterns-off' | 'image-still' | 'quorl-idle';
 
@@ -123,6 +138,9 @@ export class FrameLoop {
   private readonly scaled = [0, 0, 0, 0];
   private readonly layerModes: string[] = ['', '', '', ''];
   private readonly tick = (now: number) => this.draw(now, false);
+  /** While an offline render holds the loop, live ticks draw nothing. */
+  private held = false;
+  private manual: ManualFrameInput | null = null;
 
   constructor(
     readonly canvas: HTMLCanvasElement,
@@ -168,18 +186,39 @@ export class FrameLoop {
     }
   }
 
+  /** An offline render takes the loop (true) or gives it back to the live clock (false). */
+  hold(on: boolean): void {
+    this.held = on;
+    this.last = 0;
+  }
+
+  /**
+   * Draws one frame on a manual clock, with no pacing and no frame ever skipped. Everything
+   * a frame hands its contributors follows the given time, so they need nothing of their own.
+   */
+  drawManual(frame: ManualFrameInput): void {
+    this.manual = frame;
+    try {
+      this.draw(frame.now, true);
+    } finally {
+      this.manual = null;
+    }
+  }
+
   draw(now: number, external: boolean): void {
     if (!external) requestAnimationFrame(this.tick);
-    if (!shouldDraw(now, this.last)) return;
+    const manual = this.manual;
+    if (this.held && !manual) return;
+    if (!manual && !shouldDraw(now, this.last)) return;
     const started = performance.now();
-    const dt = frameStep(now, this.last);
+    const dt = manual ? manual.dt : frameStep(now, this.last);
     this.last = now;
-    this.t += dt;
+    this.t = manual ? manual.t : this.t + dt;
     const tr = this.transport;
     const look = this.look.look;
 
-    let pos = tr.current();
-    if (tr.playing && pos >= tr.end()) {
+    let pos = manual ? manual.pos : tr.current();
+    if (!manual && tr.playing && pos >= tr.end()) {
       if (tr.hooks.loopAudio()) {
         tr.offset = tr.begin();
         tr.stopSource();
@@ -190,9 +229,9 @@ export class FrameLoop {
       }
       pos = tr.offset;
     }
-    const live = tr.hooks.liveInput();
-    const signal = tr.playing || live !== null;
-    if (this.liveFeed !== live) {
+    const live = manual ? null : tr.hooks.liveInput();
+    const signal = manual !== null || tr.playing || live !== null;
+    if (!manual && this.liveFeed !== live) {
       this.liveFeed = live;
       this.liveStart = tr.ctx?.currentTime ?? 0;
     }
@@ -200,10 +239,10 @@ export class FrameLoop {
 
     const ctxA = tr.ctx;
     const raw = this.analysis.update({
-      analyser: tr.analyser,
-      sampleRate: ctxA?.sampleRate ?? 48000,
+      analyser: manual ? manual.analyser : tr.analyser,
+      sampleRate: manual ? manual.sampleRate : (ctxA?.sampleRate ?? 48000),
       signal,
-      running: ctxA?.state === 'running',
+      running: manual !== null || ctxA?.state === 'running',
       dt,
       // Last frame's smoothed Decay macro: a higher Decay makes the bands rise and fall more slowly.
       decayDivisor: (modules.OrvixCreative?.smooth.decay ?? 100) / 100,
@@ -359,9 +398,12 @@ export class FrameLoop {
   /** The readout, seek bar and waveform follow the frame; its cost is measured. */
   private finish(now: number, started: number, pos: number): void {
     const tr = this.transport;
-    tr.view.setTime(pos, tr.duration(), fmt);
-    if (document.activeElement !== tr.view.seek) tr.view.seek.value = String(pos);
-    tr.drawWave(pos);
+    // An offline render shows its own progress; the transport keeps the live position.
+    if (!this.manual) {
+      tr.view.setTime(pos, tr.duration(), fmt);
+      if (document.activeElement !== tr.view.seek) tr.view.seek.value = String(pos);
+      tr.drawWave(pos);
+    }
     this.canvas.dataset.audioState = this.audioState;
     this.canvas.dataset.visualState = this.visualState;
     const cost = performance.now() - started;

@@ -13,6 +13,7 @@ import { canvasSize, type FrameRatio } from './canvasSize.ts';
 import { WAVE_BARS, placeholderPeak, wavePeaks } from './wavePeaks.ts';
 import { lengthRefusal, songRefusal } from './songLimits.ts';
 import { decodeSong } from './songDecoder.ts';
+import { ANALYSER_SMOOTHING, FFT_SIZE } from './bands.ts';
 import type { TimelineView } from './timelineView.ts';
 import { offerDownload } from '../desktop/desktopDownloads.ts';
 import { frameMessage } from '../desktop/downloadAnswer.ts';
@@ -102,8 +103,8 @@ export class Transport {
     if (this.ctx) return this.ctx;
     const ctx = new AudioContext({ latencyHint: 'interactive' });
     const analyser = ctx.createAnalyser();
-    analyser.fftSize = 2048;
-    analyser.smoothingTimeConstant = 0.15;
+    analyser.fftSize = FFT_SIZE;
+    analyser.smoothingTimeConstant = ANALYSER_SMOOTHING;
     const gain = ctx.createGain();
     gain.gain.value = this.volume();
     analyser.connect(gain).connect(ctx.destination);

@@ -9,6 +9,7 @@ import { FrameClock } from './frameClock.ts';
 import { FrameMeter } from './frameMeter.ts';
 import { idleExportStatus } from './recordFormat.ts';
 import { RecordPanel } from './recordPanel.ts';
+import { registerRender } from './renderControl.ts';
 import { renderPathNote } from './renderPathNote.ts';
 import { recoverLeftoverTakes } from './takeRecovery.ts';
 
@@ -65,6 +66,13 @@ export function registerRecording(h: RecordingHosts): CaptureSession {
   tr.hooks.stopTakeAtEnd = () => session.stopTakeAtEnd();
   tr.hooks.checkDeadline = () => session.checkDeadline();
   tr.hooks.playbackStarted = () => clock.ensure();
+  registerRender({
+    loop: h.loop,
+    transport: tr,
+    dialog: panel.dialog,
+    preview: h.preview,
+    takeButtons: [panel.record, panel.quickLoop],
+  });
 
   // Closing or reloading the window would cut the take off, or lose one not yet saved.
   window.addEventListener('beforeunload', (e) => {

@@ -6,6 +6,7 @@
 import { toast } from '../ui/toast.ts';
 import { burstPort } from '../visuals/particlePort.ts';
 import { Bursts } from './bursts.ts';
+import { seededRandom, type RandomSource } from './seededRandom.ts';
 import { drawBursts } from './burstDrawing.ts';
 import { EFFECT_KEYS, isEffectKey, mappingLabel, type EffectKey } from './effectBindings.ts';
 import { parseMIDI } from './midiMessage.ts';
@@ -67,7 +68,9 @@ const FIRED_MS = 150;
 
 export class EffectTriggers {
   readonly router = new Router();
-  readonly bursts = new Bursts();
+  /** Where bursts draw their randomness; an offline render seeds it so its bursts repeat. */
+  private random: RandomSource = Math.random;
+  readonly bursts = new Bursts(() => this.random());
   keys: EffectKeys;
   keyLearning: EffectKey | null = null;
   /**
@@ -241,6 +244,11 @@ export class EffectTriggers {
     }
     this.bursts.update(dt);
     drawBursts(ctx, this.bursts, canvas.width, canvas.height);
+  }
+
+  /** Seeds the bursts' random source (an offline render), or (null) gives them Math.random again. */
+  seedBursts(seed: number | null): void {
+    this.random = seed === null ? Math.random : seededRandom(seed);
   }
 
   /** Empties every burst, CPU and GPU (silent frames, patterns off, Clear effects). */

@@ -1,0 +1,102 @@
+// Sets the studio up for an exact render and puts it back afterwards. A render starts every
+// stateful part of the picture from nothing (visualizer history, band followers, beat clock,
+// scene blend, live effects), so two renders of one project draw the same frames whatever
+// was on screen before; and the scene list, tempo and canvas are the user's again after it.
+import { modules } from '../modules.ts';
+import type { FrameLoop } from '../engine/frameLoop.ts';
+import type { Transport } from '../engine/transport.ts';
+import type { SceneEntry } from '../scene/sceneList.ts';
+import type { SceneDirector } from '../scene/sceneDirector.ts';
+import type { EffectTriggers } from '../triggers/effectTriggers.ts';
+import type { RenderSize } from './renderRules.ts';
+
+/** Every render draws the same random numbers for its effect bursts. */
+const RENDER_SEED = 0x0cc1;
+
+export interface RenderStage {
+  /** Keeps the canvas at the render size (a window resize may have changed it). */
+  keepSize(): void;
+  /** Gives the loop, the canvas and the scene state back. */
+  restore(): void;
+}
+
+export function stageRender(loop: FrameLoop, transport: Transport, size: RenderSize): RenderStage {
+  transport.pause();
+  loop.hold(true);
+  const canvas = loop.canvas;
+  const keepSize = (): void => {
+    if (canvas.width !== size.width || canvas.height !== size.height) {
+      canvas.width = size.width;
+      canvas.height = size.height;
+      loop.resizeEffect(size.width, size.height);
+    }
+  };
+  keepSize();
+  const vis = loop.visualizer;
+  const phase = vis?.phase;
+  startFromNothing(loop);
+  triggers()?.seedBursts(RENDER_SEED);
+
+  const core = director()?.core;
+  const saved = core
+    ? {
+        scenes: core.scenes.map((s): SceneEntry => ({ ...s })),
+        bpm: core.controls.bpm,
+        beatCounter: core.beatCounter,
+        mode: core.look.mode,
+      }
+    : null;
+  restartScenes();
+
+  return {
+    keepSize,
+    restore(): void {
+      if (core && saved) {
+        core.scenes = saved.scenes;
+        core.controls.bpm = saved.bpm;
+        core.beatCounter = saved.beatCounter;
+        core.look.mode = saved.mode;
+        restartScenes();
+        core.host.changed();
+      }
+      startFromNothing(loop);
+      triggers()?.seedBursts(null);
+      if (vis && phase !== undefined) vis.phase = phase;
+      transport.size();
+      loop.hold(false);
+    },
+  };
+}
+
+function startFromNothing(loop: FrameLoop): void {
+  const vis = loop.visualizer;
+  vis?.reset();
+  if (vis?.phase !== undefined) vis.phase = 0;
+  const fx = loop.effect;
+  fx.getContext('2d')?.clearRect(0, 0, fx.width, fx.height);
+  loop.analysis.resetLevels();
+  for (const row of loop.analysis.spectra) row.fill(0);
+  loop.fxLimit = undefined;
+  loop.t = 0;
+  triggers()?.clearBursts();
+}
+
+/** The beat clock from silence and the current scene target drawn at once, at clock time 0. */
+function restartScenes(): void {
+  const core = director()?.core;
+  if (!core) return;
+  core.beat.reset();
+  core.beatCounter = 0;
+  core.now = 0;
+  core.blend.current = null;
+  core.blend.pending = null;
+  core.requestNow(0);
+}
+
+function director(): SceneDirector | undefined {
+  return modules.studio;
+}
+
+function triggers(): EffectTriggers | undefined {
+  return modules.OrvixTriggers;
+}

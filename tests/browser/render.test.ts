@@ -1,0 +1,303 @@
+// Exact renders measured from their files: every frame present, picture and sound in step,
+// two renders with the same decoded frames, the offline analysis equal to the live one, and
+// a cancelled or disk-full render leaving no file behind.
+import type { Page } from '@playwright/test';
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { test, expect } from './studio.ts';
+import { decodeAudio, frameBrightness, probeTake } from './fixtures/mediaProbe.ts';
+import { flashOnsets, soundOnsets } from './fixtures/onsets.ts';
+import { clickWav } from './fixtures/wav.ts';
+import type { RenderOutcome, RenderSettings } from '../../studio/output/renderRules.ts';
+
+const run = promisify(execFile);
+const FPS = 30;
+const FRAME = 1 / FPS;
+const SMALL: RenderSettings = {
+  size: { width: 640, height: 360 },
+  fps: FPS,
+  wholeSong: true,
+  container: 'mp4',
+};
+
+interface StudioWindow {
+  OrvixRender: { render(s: RenderSettings): Promise<RenderOutcome>; cancel(): void; running: boolean };
+  studio: { allOff(): void };
+}
+
+let dir = '';
+test.beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'orvix-render-'));
+});
+test.afterAll(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+/**
+ * A song of silence and clicks, and a picture that flashes: with every pattern off the
+ * canvas is black while silent and the white background while the gate is open.
+ */
+async function clickSong(page: Page, clicks: number[], seconds: number): Promise<void> {
+  await page.setInputFiles('#timeline input[type=file]', {
+    name: 'clicks.wav',
+    mimeType: 'audio/wav',
+    buffer: clickWav(clicks, seconds),
+  });
+  await expect(page.locator('#trackName')).toHaveText('clicks.wav');
+  await page.evaluate(() => {
+    (window as unknown as StudioWindow).studio.allOff();
+    const bg = document.getElementById('background') as HTMLInputElement;
+    bg.value = '#ffffff';
+    bg.dispatchEvent(new Event('input'));
+  });
+}
+
+/** Renders and saves the download; returns the outcome and the saved path. */
+async function renderToFile(
+  page: Page,
+  settings: RenderSettings,
+): Promise<{ outcome: RenderOutcome; path: string }> {
+  const download = page.waitForEvent('download', { timeout: 60_000 });
+  const outcome = await page.evaluate(
+    (s) => (window as unknown as StudioWindow).OrvixRender.render(s),
+    settings,
+  );
+  expect(outcome, JSON.stringify(outcome)).toMatchObject({ ok: true });
+  const d = await download;
+  const path = join(dir, `${Date.now()}-${d.suggestedFilename()}`);
+  await d.saveAs(path);
+  return { outcome, path };
+}
+
+/** 16-bit mono WAV: a tone in every band, each swelling and fading at its own pace. */
+function swellWav(seconds: number, rate = 48000): Buffer {
+  const tones = [
+    [80, 0.7],
+    [600, 1.1],
+    [3500, 1.7],
+    [11000, 2.3],
+  ];
+  const n = Math.round(seconds * rate);
+  const samples = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    const t = i / rate;
+    let v = 0;
+    for (const [f, pace] of tones)
+      v += Math.sin(2 * Math.PI * f * t) * (0.5 + 0.5 * Math.sin(2 * Math.PI * pace * t));
+    samples[i] = v * 0.2;
+  }
+  return wavBuffer(samples, rate);
+}
+
+function wavBuffer(samples: Float32Array, rate: number): Buffer {
+  const data = Buffer.alloc(samples.length * 2);
+  for (let i = 0; i < samples.length; i++) data.writeInt16LE(Math.round(samples[i] * 32767), i * 2);
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0, 'ascii');
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVEfmt ', 8, 'ascii');
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36, 'ascii');
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+
+async function loadSong(page: Page, name: string, buffer: Buffer): Promise<void> {
+  await page.setInputFiles('#timeline input[type=file]', { name, mimeType: 'audio/wav', buffer });
+  await expect(page.locator('#trackName')).toHaveText(name);
+}
+
+/** MD5 of every decoded video frame. */
+async function frameHashes(path: string): Promise<string[]> {
+  const { stdout } = await run(
+    'ffmpeg',
+    ['-v', 'error', '-i', path, '-map', '0:v:0', '-f', 'framemd5', '-'],
+    {
+      maxBuffer: 16 * 1024 * 1024,
+    },
+  );
+  return stdout
+    .split('\n')
+    .filter((l) => l && !l.startsWith('#'))
+    .map((l) => l.split(',').pop()?.trim() ?? '');
+}
+
+/** Band levels of every frame the loop draws from now on, with the frame's song position. */
+async function probeBands(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      bandRows: number[][];
+      OrvixFrameLoop: { addContributor(c: object): void };
+    };
+    w.bandRows = [];
+    w.OrvixFrameLoop.addContributor({
+      name: 'band probe',
+      tick: (f: { pos: number; signal: boolean; raw: readonly number[] }) => {
+        if (f.signal) w.bandRows.push([f.pos, ...f.raw]);
+      },
+    });
+  });
+}
+
+async function takeBandRows(page: Page): Promise<number[][]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { bandRows: number[][] };
+    const rows = w.bandRows;
+    w.bandRows = [];
+    return rows;
+  });
+}
+
+/** Names in the render folder of on-device storage. */
+function storedRenders(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    try {
+      const folder = await root.getDirectoryHandle('orvix-renders');
+      for await (const key of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(key);
+    } catch {
+      // No folder: nothing stored.
+    }
+    return names;
+  });
+}
+
+test.describe('exact renders', () => {
+  test.setTimeout(120_000);
+
+  test('a 5 s render at 640×360 holds every frame, H.264 and Opus, with its sound in step', async ({
+    studio,
+  }) => {
+    await clickSong(studio, [2.0], 5);
+    const { path } = await renderToFile(studio, SMALL);
+    const probe = await probeTake(path);
+    expect(probe.video).toMatchObject({ codec: 'h264', width: 640, height: 360, frames: FPS * 5 });
+    expect(probe.audio).toMatchObject({ codec: 'opus' });
+    expect(Math.abs(probe.duration - 5)).toBeLessThanOrEqual(FRAME);
+
+    // The click at 2.0 s is heard at 2.0 s in the file and lights the frame drawn at 2.0 s.
+    const audio = await decodeAudio(path);
+    const clicks = soundOnsets(audio.samples, 48000, audio.start);
+    const flashes = flashOnsets(await frameBrightness(path));
+    expect(clicks).toHaveLength(1);
+    expect(Math.abs(clicks[0] - 2)).toBeLessThan(0.005);
+    expect(flashes).toHaveLength(1);
+    expect(Math.abs(flashes[0] - clicks[0])).toBeLessThanOrEqual(FRAME);
+  });
+
+  test('two renders of one project decode to the same frames, whatever played between them', async ({
+    studio,
+  }) => {
+    await loadSong(studio, 'swell.wav', swellWav(3));
+    const first = await renderToFile(studio, SMALL);
+    // Live playing moves the beat clock, the scene blend and the visualizer's history on.
+    await studio.click('#play');
+    await studio.waitForTimeout(1500);
+    await studio.click('#play');
+    const second = await renderToFile(studio, SMALL);
+    const a = await frameHashes(first.path);
+    const b = await frameHashes(second.path);
+    expect(a).toHaveLength(FPS * 3);
+    expect(new Set(a).size).toBeGreaterThan(FPS);
+    expect(b).toEqual(a);
+  });
+
+  test('the offline analysis gives the live analyser band levels', async ({ studio }) => {
+    await loadSong(studio, 'swell.wav', swellWav(4));
+    await probeBands(studio);
+    await studio.click('#play');
+    await expect(studio.locator('#play')).toHaveAttribute('aria-pressed', 'true');
+    // The song plays to its end once, then the transport stops by itself.
+    await expect(studio.locator('#play')).toHaveAttribute('aria-pressed', 'false', { timeout: 20_000 });
+    const live = (await takeBandRows(studio)).filter((r) => r[0] > 0.2 && r[0] < 3.8);
+    expect(live.length).toBeGreaterThan(30);
+    await renderToFile(studio, { ...SMALL, fps: 60 });
+    const offline = await takeBandRows(studio);
+    expect(offline).toHaveLength(240);
+
+    // Each live frame against the offline frame nearest its song position (at most 1/120 s off).
+    const diffs: number[] = [];
+    for (const row of live) {
+      const near = offline[Math.round(row[0] * 60)];
+      for (let b = 1; b <= 4; b++) diffs.push(Math.abs(row[b] - near[b]));
+    }
+    diffs.sort((x, y) => x - y);
+    const median = diffs[Math.floor(diffs.length / 2)];
+    const p95 = diffs[Math.floor(diffs.length * 0.95)];
+    expect(median).toBeLessThan(0.02);
+    expect(p95).toBeLessThan(0.06);
+  });
+
+  test('Cancel stops a render from the dialog, removes its file and gives the studio back', async ({
+    studio,
+  }) => {
+    await loadSong(studio, 'swell.wav', swellWav(30));
+    const before = await studio.evaluate(() => {
+      const c = document.getElementById('visual') as HTMLCanvasElement;
+      return [c.width, c.height];
+    });
+    let downloads = 0;
+    studio.on('download', () => downloads++);
+    await studio.click('#export');
+    await studio.selectOption('#renderRange', 'song');
+    await studio.click('#renderStart');
+    await expect(studio.locator('#renderBar')).toBeVisible();
+    await expect(studio.locator('#renderStatus')).toContainText(/\d+ \/ 900 frames/, { timeout: 20_000 });
+    expect(await storedRenders(studio)).toContain('swell-1920x1080-30fps.mp4');
+    await studio.click('#renderCancel');
+    await expect(studio.locator('#renderStatus')).toHaveText(
+      'Render cancelled; its partial file was removed.',
+    );
+    await expect(studio.locator('#renderBar')).toBeHidden();
+    expect(await storedRenders(studio)).toEqual([]);
+    expect(downloads).toBe(0);
+    const after = await studio.evaluate(() => {
+      const c = document.getElementById('visual') as HTMLCanvasElement;
+      return [c.width, c.height];
+    });
+    expect(after).toEqual(before);
+    await expect(studio.locator('#renderStart')).toBeEnabled();
+    await expect(studio.locator('#record')).toBeEnabled();
+  });
+
+  test('a render that fills the disk stops, says so and leaves no file', async ({ studio, context }) => {
+    await loadSong(studio, 'swell.wav', swellWav(4));
+    const used = await studio.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const cdp = await context.newCDPSession(studio);
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: 'https://studio.orvix.invalid',
+      quotaSize: used + 16 * 1024,
+    });
+    const outcome = await studio.evaluate(
+      (s) => (window as unknown as StudioWindow).OrvixRender.render(s),
+      SMALL,
+    );
+    expect(outcome).toMatchObject({ ok: false, reason: 'disk-full' });
+    if (!outcome.ok) expect(outcome.message).toContain('the disk is full');
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: 'https://studio.orvix.invalid' });
+    expect(await storedRenders(studio)).toEqual([]);
+  });
+
+  test('sizes the encoder cannot take are refused with what it supports', async ({ studio }) => {
+    await loadSong(studio, 'swell.wav', swellWav(1));
+    const outcome = await studio.evaluate((s) => (window as unknown as StudioWindow).OrvixRender.render(s), {
+      ...SMALL,
+      size: { width: 4096, height: 4096 },
+    });
+    expect(outcome).toMatchObject({ ok: false, reason: 'failed' });
+    if (!outcome.ok)
+      expect(outcome.message).toMatch(/cannot encode H\.264 at 4096×4096; it encodes up to \d+×\d+/);
+    expect(await storedRenders(studio)).toEqual([]);
+  });
+});
