@@ -278,6 +278,27 @@ export class OrvixCreative {
     return shapingOptions(this.smooth, this.angles, this.options);
   }
 
+  /**
+   * An exact render starts: the macros settle at once, spin and hue drift start from 0 and the
+   * recorded moves play from their start on the render's clock, so every render of a project
+   * draws the same frames. The returned call gives the sliders and angles back.
+   */
+  startRender(): () => void {
+    const before = [...this.parameters].map(([key, p]) => [key, Number(p.slider.value)] as const);
+    const angles = { ...this.angles };
+    this.stopAutomation();
+    this.smooth = { ...this.values };
+    this.angles.spin = 0;
+    this.angles.hue = 0;
+    if (this.automation.play()) this.view.play.setAttribute('aria-pressed', 'true');
+    return () => {
+      this.stopAutomation();
+      for (const [key, value] of before) this.setParameter(key, value);
+      this.smooth = { ...this.values };
+      Object.assign(this.angles, angles);
+    };
+  }
+
   /** The frame transforms on the effect surface, in place; true when the picture was moved. */
   process(effectCanvas: HTMLCanvasElement): boolean {
     return this.transforms.process(effectCanvas, this.symmetry, this.tiles, this.smooth.vignette);

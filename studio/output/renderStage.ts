@@ -47,10 +47,12 @@ export function stageRender(loop: FrameLoop, transport: Transport, size: RenderS
       }
     : null;
   restartScenes();
+  const endMoves = modules.OrvixCreative?.startRender();
 
   return {
     keepSize,
     restore(): void {
+      endMoves?.();
       if (core && saved) {
         core.scenes = saved.scenes;
         core.controls.bpm = saved.bpm;

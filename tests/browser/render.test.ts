@@ -213,6 +213,48 @@ test.describe('exact renders', () => {
     expect(b).toEqual(a);
   });
 
+  test('a render plays the recorded moves on its own clock and gives the sliders back', async ({
+    studio,
+  }) => {
+    await loadSong(studio, 'swell.wav', swellWav(2));
+    const seen = await studio.evaluate(async (s) => {
+      const w = window as unknown as StudioWindow & {
+        OrvixCreative: { automation: { lanes: Map<string, number[][]>; length: number } };
+      };
+      const hue = document.getElementById('hue') as HTMLInputElement;
+      hue.value = '40';
+      const a = w.OrvixCreative.automation;
+      a.lanes = new Map([
+        [
+          'hue',
+          [
+            [0, 0],
+            [2, 300],
+          ],
+        ],
+      ]);
+      // Longer than the render, so a looping playback does not wrap inside it.
+      a.length = 3;
+      const values: number[] = [];
+      const note = () => values.push(Number(hue.value));
+      hue.addEventListener('input', note);
+      const outcome = await w.OrvixRender.render(s);
+      hue.removeEventListener('input', note);
+      return { ok: outcome.ok, values, after: Number(hue.value) };
+    }, SMALL);
+    expect(seen.ok).toBe(true);
+    // The lane's course, frame by frame: from 0 upwards to near 300, then the user's 40 again.
+    const moves = seen.values.slice(0, -1);
+    expect(moves.length).toBeGreaterThan(FPS);
+    expect(moves[0]).toBeLessThan(10);
+    expect(Math.max(...moves)).toBeGreaterThan(280);
+    expect(
+      moves.every((v, i) => i === 0 || v >= moves[i - 1]),
+      moves.join(' '),
+    ).toBe(true);
+    expect(seen.after).toBe(40);
+  });
+
   test('the offline analysis gives the live analyser band levels', async ({ studio }) => {
     await loadSong(studio, 'swell.wav', swellWav(4));
     await probeBands(studio);
