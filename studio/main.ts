@@ -30,6 +30,7 @@ import { createProjection } from './output/projection.ts';
 import { DesktopAdapter } from './desktop/desktopAdapter.ts';
 import { desktopBridge } from './desktop/stateReport.ts';
 import { registerLibrary } from './projects/sessionLibrary.ts';
+import { createMediaSyncModule } from './media/mediaSyncModule.ts';
 
 declare global {
   interface Window {
@@ -58,6 +59,7 @@ function start(): void {
   const visuals = register('OrvixVisuals', createVisualsModule());
   const helpers = register('OrvixStudio', createStudioModule());
   register('OrvixSessionCore', createSessionCore());
+  register('OrvixMediaSync', createMediaSyncModule());
 
   const canvas = byId<HTMLCanvasElement>('visual');
   const view = buildTimeline(byId('timeline'), byId('resolution'));
