@@ -31,6 +31,8 @@ import { DesktopAdapter } from './desktop/desktopAdapter.ts';
 import { desktopBridge } from './desktop/stateReport.ts';
 import { registerLibrary } from './projects/sessionLibrary.ts';
 import { createMediaSyncModule } from './media/mediaSyncModule.ts';
+import { registerMedia } from './media/registerMedia.ts';
+import { VideoPalette } from './media/videoPalette.ts';
 
 declare global {
   interface Window {
@@ -85,6 +87,7 @@ function start(): void {
 
   const studio = register('studio', new SceneDirector(stored, look, loop));
   studio.build(byId('panels'));
+  registerMedia({ stored, studio, transport, loop, panels: byId('panels') });
   register('OrvixProjection', createProjection());
   register('performanceStudio', new ColorSystem(stored, studio)).build(loop, look, byId('panels'));
   registerRecording({
@@ -127,6 +130,7 @@ function start(): void {
   const sources = register('SourceManager', new SourceManager(stored, transport, byId('panels')));
   register('OrvixDisplay', new OrvixDisplay(byId('preview')));
   register('OrvixCompactTransport', new CompactTransport(transport));
+  register('OrvixVideoPalette', VideoPalette);
 
   sources.onSettingsChange = () => library.settingsChanged();
 
