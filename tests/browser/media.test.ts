@@ -1,7 +1,9 @@
 // The media background in the running studio: a generated video behind the patterns on its
 // own clock and locked to the song, its sound as the analysed source, refused and broken
 // files, and the GPU recolouring in the palette without reading pixels back.
+import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { promisify } from 'node:util';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -44,6 +46,7 @@ type Studio = Window & {
   OrvixVideoPalette: new () => Recolourer;
 };
 
+const run = promisify(execFile);
 let dir = '';
 const files: Record<string, string> = {};
 
@@ -71,6 +74,22 @@ test.beforeAll(async () => {
     format: 'webm',
     source: 'smptebars',
   });
+});
+
+test.beforeAll(async () => {
+  files.art = join(dir, 'art.png');
+  await run('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    'smptebars=size=320x180',
+    '-frames:v',
+    '1',
+    files.art,
+  ]);
 });
 
 test.afterAll(async () => {
@@ -351,6 +370,44 @@ test('a recorder WebM without a stated length loads, and its length shows once k
   expect(result.name).toMatch(/^rec\.webm · (0:01|length unknown)$/);
   expect(Number.isNaN(result.duration)).toBe(false);
   expect(result.time).not.toMatch(/NaN|Infinity/);
+  expect(studioErrors(studio)).toEqual([]);
+});
+
+test('an image sits behind the patterns at the stored opacities; the overlay scales the patterns', async ({
+  studio,
+}) => {
+  await studio.evaluate(() => {
+    const bad = {
+      videoOpacity: 60,
+      visualOpacity: '0',
+      videoFit: 'stretch',
+      videoLoop: false,
+      videoOffset: 5,
+    };
+    localStorage.setItem('orvix-project', JSON.stringify({ studio: bad }));
+  });
+  await studio.reload();
+  await studio.waitForFunction(() => (window as unknown as { orvixReady?: boolean }).orvixReady === true);
+  const controls = await studio.evaluate(() => {
+    const v = (id: string) => document.getElementById(id) as HTMLInputElement;
+    return [v('videoOpacity').value, v('visualOpacity').value, v('videoFit').value, v('videoLoop').checked];
+  });
+  expect(controls).toEqual(['60', '100', 'cover', false]);
+  await loadThroughChooser(studio, files.art, /^art\.png · image$/);
+  await expect(studio.locator('#videoOffset')).toBeDisabled();
+  await expect(studio.locator('#useVideoAudio')).toBeDisabled();
+  await studio.evaluate(() => void (window as unknown as Studio).OrvixTransport.play());
+  await expect.poll(() => studio.evaluate(() => (window as unknown as Studio).AudioGate.audible)).toBe(true);
+  // With the overlay at 0 the frame is the image alone, the same frame after frame.
+  await studio.fill('#visualOpacity', '0');
+  await expect(studio.locator('#visualOpacityVal')).toHaveText('0%');
+  const still = await sampleCanvas(studio, '#visual', 64);
+  await studio.waitForTimeout(200);
+  expect(difference(still.data, (await sampleCanvas(studio, '#visual', 64)).data)).toBeLessThan(0.5);
+  await studio.fill('#visualOpacity', '100');
+  await expect
+    .poll(async () => difference(still.data, (await sampleCanvas(studio, '#visual', 64)).data))
+    .toBeGreaterThan(2);
   expect(studioErrors(studio)).toEqual([]);
 });
 
