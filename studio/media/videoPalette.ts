@@ -75,11 +75,6 @@ export class VideoPalette {
     }
   }
 
-  /** A GPU surface was made and nothing has failed. */
-  get available(): boolean {
-    return this.gpu !== null && !this.failed;
-  }
-
   /**
    * The recoloured picture of the video's current frame, or null when the recolourer is
    * unavailable or failed, the surface is lost, the video has no frame or the palette is empty.

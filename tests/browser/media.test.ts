@@ -393,7 +393,16 @@ test('an image sits behind the patterns at the stored opacities; the overlay sca
     return [v('videoOpacity').value, v('visualOpacity').value, v('videoFit').value, v('videoLoop').checked];
   });
   expect(controls).toEqual(['60', '100', 'cover', false]);
-  await loadThroughChooser(studio, files.art, /^art\.png · image$/);
+  // Dropped anywhere on the window, like the chooser.
+  await pageFile(studio, 'art', 'art.png', 'image/png');
+  await studio.evaluate(() => {
+    const data = new DataTransfer();
+    data.items.add((window as unknown as { testFiles: Record<string, File> }).testFiles.art);
+    document.body.dispatchEvent(
+      new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }),
+    );
+  });
+  await expect(studio.locator('#videoName')).toHaveText('art.png · image');
   await expect(studio.locator('#videoOffset')).toBeDisabled();
   await expect(studio.locator('#useVideoAudio')).toBeDisabled();
   await studio.evaluate(() => void (window as unknown as Studio).OrvixTransport.play());
