@@ -129,6 +129,13 @@ const videoTime = (page: Page) =>
   page.evaluate(() => ((window as unknown as Studio).studio.media as HTMLVideoElement).currentTime);
 const songTime = (page: Page) => page.evaluate(() => (window as unknown as Studio).OrvixTransport.current());
 
+/** How far the 4 s looping video is from the song position plus `start`, wrapped. */
+async function lockError(page: Page, start = 0): Promise<number> {
+  const [v, s] = [await videoTime(page), await songTime(page)];
+  const e = Math.abs(v - ((s + start) % 4));
+  return Math.min(e, 4 - e);
+}
+
 test('a generated video plays behind the patterns, on its own clock and locked to the song', async ({
   studio,
 }) => {
@@ -163,9 +170,7 @@ test('a generated video plays behind the patterns, on its own clock and locked t
     tr.seek(2.5);
     void tr.play();
   });
-  await expect
-    .poll(async () => Math.abs((await videoTime(studio)) - (await songTime(studio))))
-    .toBeLessThan(0.15);
+  await expect.poll(() => lockError(studio)).toBeLessThan(0.15);
   expect(await songTime(studio)).toBeGreaterThan(2.4);
   await studio.evaluate(() => {
     const tr = (window as unknown as Studio).OrvixTransport;
@@ -173,17 +178,13 @@ test('a generated video plays behind the patterns, on its own clock and locked t
     tr.view.trimOut.value = '3.5';
     tr.restart();
   });
-  await expect
-    .poll(async () => Math.abs((await videoTime(studio)) - (await songTime(studio))))
-    .toBeLessThan(0.15);
-  // The song wraps past 4 s of video: with "Loop video" the locked target wraps too (0.5 s later).
+  await expect.poll(() => lockError(studio)).toBeLessThan(0.15);
+  const inTrim = await songTime(studio);
+  expect(inTrim).toBeGreaterThanOrEqual(1);
+  expect(inTrim).toBeLessThanOrEqual(3.5);
+  // A video start moves the locked target 0.5 s into the video (wrapping over its 4 s).
   await studio.fill('#videoOffset', '0.5');
-  await expect
-    .poll(async () => {
-      const [v, s] = [await videoTime(studio), await songTime(studio)];
-      return Math.abs(v - ((s + 0.5) % 4));
-    })
-    .toBeLessThan(0.15);
+  await expect.poll(() => lockError(studio, 0.5)).toBeLessThan(0.15);
   expect(studioErrors(studio)).toEqual([]);
 });
 
