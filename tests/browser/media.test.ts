@@ -74,23 +74,17 @@ test.beforeAll(async () => {
     format: 'webm',
     source: 'smptebars',
   });
+  files.art = await still('art.png', 'smptebars=size=320x180');
+  // 72 million pixels in a small file: refused from its size before it is decoded.
+  files.huge = await still('huge.png', 'color=c=0x204060:s=9000x8000');
 });
 
-test.beforeAll(async () => {
-  files.art = join(dir, 'art.png');
-  await run('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    'smptebars=size=320x180',
-    '-frames:v',
-    '1',
-    files.art,
-  ]);
-});
+/** One still picture from an ffmpeg source. */
+async function still(name: string, source: string): Promise<string> {
+  const out = join(dir, name);
+  await run('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', source, '-frames:v', '1', out]);
+  return out;
+}
 
 test.afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
@@ -116,6 +110,16 @@ async function pageFile(page: Page, key: string, name: string, type: string, byt
 async function loadThroughChooser(page: Page, path: string, label: RegExp): Promise<void> {
   await page.setInputFiles('#videoFile', path);
   await expect(page.locator('#videoName')).toHaveText(label);
+}
+
+/** Share of pixels where some channel differs by more than 24 between two samples. */
+function changedShare(a: number[], b: number[]): number {
+  let changed = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    const d = Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2]));
+    if (d > 24) changed++;
+  }
+  return changed / (a.length / 4);
 }
 
 /** Mean absolute difference of two canvas samples (0..255). */
@@ -269,7 +273,7 @@ test('refused, broken and superseded files leave the background as it was and ne
   await pageFile(studio, 'empty', 'empty.mp4', 'video/mp4', Buffer.alloc(0));
   await pageFile(studio, 'garbage', 'garbage.mp4', 'video/mp4', Buffer.alloc(4096, 7));
   await pageFile(studio, 'cut', 'cut.mp4', 'video/mp4', clip.subarray(0, 2000));
-  await pageFile(studio, 'png', 'huge.png', 'image/png', hugePngHeader());
+  await pageFile(studio, 'png', 'huge.png', 'image/png', await readFile(files.huge));
 
   const run = (script: string) =>
     studio.evaluate(async (s) => {
@@ -411,13 +415,13 @@ test('an image sits behind the patterns at the stored opacities; the overlay sca
   // With the overlay at 0 the frame is the image alone, the same frame after frame.
   await studio.fill('#visualOpacity', '0');
   await expect(studio.locator('#visualOpacityVal')).toHaveText('0%');
-  const still = await sampleCanvas(studio, '#visual', 64);
+  const still = await sampleCanvas(studio, '#visual', 160);
   await studio.waitForTimeout(200);
-  expect(difference(still.data, (await sampleCanvas(studio, '#visual', 64)).data)).toBeLessThan(0.5);
+  expect(changedShare(still.data, (await sampleCanvas(studio, '#visual', 160)).data)).toBeLessThan(0.002);
   await studio.fill('#visualOpacity', '100');
   await expect
-    .poll(async () => difference(still.data, (await sampleCanvas(studio, '#visual', 64)).data))
-    .toBeGreaterThan(2);
+    .poll(async () => changedShare(still.data, (await sampleCanvas(studio, '#visual', 160)).data))
+    .toBeGreaterThan(0.01);
   expect(studioErrors(studio)).toEqual([]);
 });
 
@@ -523,16 +527,3 @@ test('the background video is recoloured in the palette on the GPU, with no pixe
     .toBe(true);
   expect(studioErrors(studio)).toEqual([]);
 });
-
-/** A PNG header stating 20000 × 20000 pixels (no picture data follows). */
-function hugePngHeader(): Buffer {
-  const sig = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  const ihdr = Buffer.alloc(25);
-  ihdr.writeUInt32BE(13, 0);
-  ihdr.write('IHDR', 4, 'ascii');
-  ihdr.writeUInt32BE(20000, 8);
-  ihdr.writeUInt32BE(20000, 12);
-  ihdr.writeUInt8(8, 16);
-  ihdr.writeUInt8(6, 17);
-  return Buffer.concat([sig, ihdr]);
-}
