@@ -104,7 +104,11 @@ function recolourCost(page: Page): Promise<number[]> {
     const costs: number[] = [];
     let lastTime = -1;
     let misses = 0;
-    while (costs.length < 90) {
+    // The frame loop was driven ahead by the manual clock: keep the video going meanwhile.
+    v.loop = true;
+    if (v.paused) await v.play();
+    const until = performance.now() + 30_000;
+    while (costs.length < 90 && performance.now() < until) {
       await new Promise((r) => requestAnimationFrame(r));
       if (v.currentTime === lastTime) continue;
       lastTime = v.currentTime;
