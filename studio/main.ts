@@ -35,6 +35,9 @@ import { DesktopAdapter } from './desktop/desktopAdapter.ts';
 import { desktopBridge } from './desktop/stateReport.ts';
 import { registerLibrary } from './projects/sessionLibrary.ts';
 import { registerCreative } from './creative/registerCreative.ts';
+import { createMediaSyncModule } from './media/mediaSyncModule.ts';
+import { registerMedia } from './media/registerMedia.ts';
+import { VideoPalette } from './media/videoPalette.ts';
 
 declare global {
   interface Window {
@@ -67,6 +70,7 @@ function start(): void {
   const visuals = register('OrvixVisuals', createVisualsModule());
   const helpers = register('OrvixStudio', createStudioModule());
   register('OrvixSessionCore', createSessionCore());
+  register('OrvixMediaSync', createMediaSyncModule());
 
   const canvas = byId<HTMLCanvasElement>('visual');
   const view = buildTimeline(byId('timeline'), byId('resolution'));
@@ -92,6 +96,7 @@ function start(): void {
 
   const studio = register('studio', new SceneDirector(stored, look, loop));
   studio.build(byId('panels'));
+  registerMedia({ stored, studio, transport, loop, panels: byId('panels') });
   register('OrvixProjection', createProjection());
   register('performanceStudio', new ColorSystem(stored, studio)).build(loop, look, byId('panels'));
   registerRecording({
@@ -137,6 +142,7 @@ function start(): void {
   registerCreative({ stored, store: storage(), loop, panels: byId('panels') });
   registerShapes({ stored, core: geometryCore, loop, look, panels: byId('panels') });
   register('OrvixCompactTransport', new CompactTransport(transport));
+  register('OrvixVideoPalette', VideoPalette);
 
   sources.onSettingsChange = () => library.settingsChanged();
 

@@ -383,6 +383,7 @@ export class FrameLoop {
       if (!this.patternsOff) {
         const bright = options.bright;
         if (bright !== undefined && Math.abs(bright - 1) > 0.001) ctx.filter = `brightness(${bright})`;
+        ctx.globalAlpha = modules.studio?.visualOpacity?.() ?? 1;
         this.composite(ctx, W, H, rendered && !moved ? vis?.lightBox : undefined);
         ctx.filter = 'none';
         ctx.globalAlpha = 1;

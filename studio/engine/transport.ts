@@ -122,6 +122,8 @@ export class Transport {
   duration(): number {
     const replay = this.hooks.replay();
     if (replay) return replay.seconds;
+    const media = modules.studio;
+    if (media?.videoIsAudio?.()) return media.audioDuration?.() ?? DEMO_SECONDS;
     return this.buffer ? this.buffer.duration : DEMO_SECONDS;
   }
 
@@ -136,6 +138,8 @@ export class Transport {
   current(): number {
     const replay = this.hooks.replay();
     if (replay) return replay.position();
+    const media = modules.studio;
+    if (this.playing && media?.videoIsAudio?.()) return media.audioPosition?.() ?? this.offset;
     let pos = this.offset;
     if (this.playing && this.ctx && !this.hooks.liveInput())
       pos = this.offset + this.ctx.currentTime - this.started;
@@ -161,6 +165,7 @@ export class Transport {
     this.offset = this.current();
     this.playing = false;
     this.stopSource();
+    modules.studio?.pauseMedia?.();
     this.view.setPlaying(false);
   }
 
@@ -180,6 +185,16 @@ export class Transport {
     this.started = ctx.currentTime;
     this.playing = true;
     this.hooks.playbackStarted();
+    const media = modules.studio;
+    if (media?.videoIsAudio?.()) {
+      // The video carries the sound; a failure has been reported and the transport marked stopped.
+      const started = await media.playVideoAudio?.(this.offset).then(
+        () => true,
+        () => false,
+      );
+      if (started) this.view.setPlaying(true);
+      return;
+    }
     const src = ctx.createBufferSource();
     src.buffer = this.buffer ?? this.getDemoBuffer();
     if (this.hooks.loopAudio()) {
@@ -191,6 +206,7 @@ export class Transport {
     if (this.gain) this.gain.gain.value = this.volume();
     src.start(0, Math.max(0, this.offset));
     this.source = src;
+    media?.startMedia?.(this.offset);
     this.view.setPlaying(true);
   }
 
@@ -280,6 +296,7 @@ export class Transport {
     this.buffer = decoded;
     this.audioFile = file;
     this.hooks.fileSelected();
+    modules.studio?.preferSong?.();
     modules.OrvixFrameLoop?.visualizer?.reset();
     modules.OrvixFrameLoop?.analysis.resetLevels();
     this.offset = 0;

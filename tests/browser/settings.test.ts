@@ -37,7 +37,7 @@ test('stored settings: unknown members survive, oversize records are not written
   studio,
 }) => {
   const future = {
-    studio: { videoOpacity: 0.4, bpm: 100 },
+    studio: { laterKey: 0.4, bpm: 100 },
     performance: { outputLater: { quads: [[0, 0, 1, 1]] }, fullscreenTarget: 'output' },
     sourceSettings: { mode: 'file', feed: 'microphone', device: '', later: true },
     glow: 40,
@@ -46,7 +46,7 @@ test('stored settings: unknown members survive, oversize records are not written
   await studio.fill('#glow', '25');
   await expect.poll(async () => JSON.parse((await stored(studio)) ?? '{}').glow).toBe(25);
   const saved = JSON.parse((await stored(studio)) ?? '{}');
-  expect(saved.studio).toMatchObject({ videoOpacity: 0.4, bpm: 100 });
+  expect(saved.studio).toMatchObject({ laterKey: 0.4, bpm: 100 });
   expect(saved.performance).toMatchObject({
     outputLater: future.performance.outputLater,
     fullscreenTarget: 'output',
