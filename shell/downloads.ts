@@ -71,10 +71,15 @@ const NO_LINKS: ReadonlySet<string> = new Set([
 /** Every download goes to the user's downloads folder under its cleaned, numbered name. */
 export function downloadsFolderPlacement(env: NodeJS.ProcessEnv, home: string): PlaceDownload {
   return async (suggestedName) => ({
-    folder: downloadsFolder(home, await readUserDirs(userDirsFile(env, home))),
+    folder: await userDownloadsFolder(env, home),
     name: cleanFileName(suggestedName),
     replace: false,
   });
+}
+
+/** The user's downloads folder, read from the user-dirs file each time (the user may move it). */
+export async function userDownloadsFolder(env: NodeJS.ProcessEnv, home: string): Promise<string> {
+  return downloadsFolder(home, await readUserDirs(userDirsFile(env, home)));
 }
 
 export interface DownloadOptions {

@@ -14,8 +14,9 @@ import {
 import { launchChromiumPlatform, type ChromiumPlatform } from './chromiumPlatform.ts';
 import { parseLaunchFlags, type LaunchFlags } from './cliFlags.ts';
 import { guardStudioClose } from './closeGuard.ts';
+import { registerDesktop } from './desktop.ts';
 import { userDataDir } from './dataDir.ts';
-import { downloadsFolderPlacement, registerDownloads } from './downloads.ts';
+import { downloadsFolderPlacement, registerDownloads, userDownloadsFolder } from './downloads.ts';
 import { HANDED_OFF_LINE, READY_LINE, launchFailure, preflight, windowLine } from './launchMessages.ts';
 import { APP_URL } from './origin.ts';
 import { finish } from './outcome.ts';
@@ -100,19 +101,28 @@ async function main(): Promise<void> {
   );
   // The studio looks for the shell's bindings and the drawing note while it starts, so it
   // reloads once they exist.
-  await registerSystemAudio(platform.context);
+  const log = flags.printReady ? (line: string) => console.log(line) : undefined;
   const downloads = await registerDownloads(platform, { place: downloadsFolderPlacement(env, homedir()) });
   const closing = await guardStudioClose(platform.context, platform.studioPage, {
-    log: flags.printReady ? (line) => console.log(line) : undefined,
+    log,
     // Closing the window ends the browser and its copies of downloads: a take being saved is let finish.
     downloadsSaved: () => downloads.idle(),
   });
+  const desktop = await registerDesktop(platform, {
+    guard: closing,
+    downloads: () => userDownloadsFolder(env, homedir()),
+    env,
+    log,
+  });
+  // Sharing computer audio is its own question: the input it opens needs no second one.
+  await registerSystemAudio(platform.context, undefined, () => desktop.permissions.grant('display-capture'));
   // Without the screen list the output window still opens beside the studio.
   await grantScreenPlacement(platform.context, platform.studioPage).catch(() => undefined);
   await platform.context.addInitScript(renderingScript(rendering));
   await platform.studioPage.reload();
   const fitProblem = await fitToScreen(platform.studioPage);
   if (fitProblem) console.error(fitProblem);
+  await desktop.holdOffSleep();
   // A take already copied out of the browser is still converted and named before the app goes.
   platform.onExit(() => void downloads.idle().finally(() => process.exit(0)));
   superviseWindows(platform, { onHandOff: () => console.log(HANDED_OFF_LINE) });
