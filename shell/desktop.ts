@@ -140,17 +140,15 @@ export async function registerDesktop(platform: ChromiumPlatform, options: Deskt
 
   const permissions = await registerPermissions(platform.context, page, dialogs);
 
-  // A window the studio asks for on an outside site opens in the system browser; the
-  // window itself is refused like every other outside one.
-  platform.onLeave = (url: string, frame: Frame) => {
-    const opened = frame.page();
-    if (opened === page || frame !== opened.mainFrame()) return;
-    void opened.opener().then((opener) => {
-      if (opener !== page) return;
-      const target = outsideSiteUrl(url);
-      if (target && openWithSystem(target, env)) log(DESKTOP_LOG.opened(target));
-      else log(DESKTOP_LOG.refused(url));
-    });
+  // A new window on an outside site opens in the system browser; the window itself is
+  // refused like every other outside one. Only the app's own pages can open windows, and
+  // the output window never asks for outside ones, so a new window's first load is the
+  // studio's request. Navigations of an open window are only cancelled.
+  platform.onLeave = (url: string, frame: Frame | null) => {
+    if (frame !== null) return;
+    const target = outsideSiteUrl(url);
+    if (target && openWithSystem(target, env)) log(DESKTOP_LOG.opened(target));
+    else log(DESKTOP_LOG.refused(url));
   };
 
   // The window stays (its page shows the browser's own notice); the message says what to do.

@@ -4,8 +4,11 @@
 import type { BrowserContext, Frame, Route } from 'playwright-core';
 import { answer, trustedUrl } from './origin.ts';
 
-/** Told of each navigation away from the origin (it is cancelled whatever the listener does). */
-export type LeaveListener = (url: string, frame: Frame) => void;
+/**
+ * Told of each navigation away from the origin (it is cancelled whatever the listener does).
+ * `frame` is null for a new window's first load: the driver has no frame for it yet.
+ */
+export type LeaveListener = (url: string, frame: Frame | null) => void;
 
 export async function serveStudio(
   context: BrowserContext,
@@ -17,11 +20,13 @@ export async function serveStudio(
     (route: Route) => {
       const req = route.request();
       if (!req.isNavigationRequest()) return route.abort('blockedbyclient');
+      let frame: Frame | null = null;
       try {
-        onLeave?.(req.url(), req.frame());
+        frame = req.frame();
       } catch {
-        // A request without a frame (a worker's) has no window to open.
+        // Playwright has no frame yet for the first navigation of a window being opened.
       }
+      onLeave?.(req.url(), frame);
       // Aborting a navigation would replace the studio page with an error page and lose its state.
       return route.fulfill({ status: 204 });
     },
