@@ -18,6 +18,11 @@ export interface ChromiumLaunch {
   args: readonly string[];
   /** Only for tests: the app window itself needs a display. */
   headless?: boolean;
+  /**
+   * Installs bindings and scripts once the routes exist and before the studio page loads, so
+   * the page finds them at its start and loads once.
+   */
+  prepare?: (platform: ChromiumPlatform) => Promise<void>;
 }
 
 /** How long a new window may take to load its first document before it is judged as it is. */
@@ -174,6 +179,7 @@ export async function launchChromiumPlatform(launch: ChromiumLaunch): Promise<Ch
     await serveStudio(context, launch.root, (url, frame) => platform?.onLeave?.(url, frame));
     const studioPage = context.pages()[0] ?? (await context.newPage());
     platform = new ChromiumPlatform(context, studioPage);
+    await launch.prepare?.(platform);
     // The app window began loading before the routes existed and shows an error page.
     await studioPage.goto(APP_URL);
     return platform;

@@ -13,10 +13,15 @@ import {
 } from './chromium.ts';
 import { launchChromiumPlatform, type ChromiumPlatform } from './chromiumPlatform.ts';
 import { parseLaunchFlags, type LaunchFlags } from './cliFlags.ts';
-import { guardStudioClose } from './closeGuard.ts';
-import { registerDesktop } from './desktop.ts';
+import { guardStudioClose, type CloseGuard } from './closeGuard.ts';
+import { registerDesktop, type Desktop } from './desktop.ts';
 import { userDataDir } from './dataDir.ts';
-import { downloadsFolderPlacement, registerDownloads, userDownloadsFolder } from './downloads.ts';
+import {
+  downloadsFolderPlacement,
+  registerDownloads,
+  userDownloadsFolder,
+  type DownloadKeeper,
+} from './downloads.ts';
 import { HANDED_OFF_LINE, READY_LINE, launchFailure, preflight, windowLine } from './launchMessages.ts';
 import { APP_URL } from './origin.ts';
 import { finish } from './outcome.ts';
@@ -39,6 +44,7 @@ async function open(
   dataDir: string,
   root: string,
   rendering: Rendering,
+  prepare: (platform: ChromiumPlatform) => Promise<void>,
 ): Promise<ChromiumPlatform> {
   try {
     await mkdir(dataDir, { recursive: true });
@@ -51,6 +57,7 @@ async function open(
       userDataDir: dataDir,
       root,
       args: appWindowArgs({ url: APP_URL, rendering }),
+      prepare,
     });
   } catch (error) {
     finish(launchFailure(error));
@@ -79,29 +86,19 @@ async function reportReady(platform: ChromiumPlatform, flags: LaunchFlags): Prom
   if (flags.closeWhenReady) await platform.studio.close();
 }
 
-async function main(): Promise<void> {
-  const parsed = parseLaunchFlags(process.argv.slice(2));
-  if (!parsed.ok) finish({ message: parsed.message, exitCode: 2 });
-  const flags = parsed.value;
-  const env = process.env;
+interface ShellParts {
+  downloads: DownloadKeeper;
+  closing: CloseGuard;
+  desktop: Desktop;
+}
 
-  const checked = preflight({ platform: process.platform, env, chromium: findChromium(env) });
-  if (!checked.ok) finish(checked.outcome);
-
-  const layout = buildLayout(env);
-  const buildProblem = await prepareStudio(layout, { noBuild: flags.noBuild, log: (l) => console.log(l) });
-  if (buildProblem) finish(buildProblem);
-
-  const rendering = chooseRendering({ gpu: gpuAvailable() });
-  const platform = await open(
-    checked.chromium,
-    userDataDir(env, homedir(), process.cwd()),
-    layout.dist,
-    rendering,
-  );
-  // The studio looks for the shell's bindings and the drawing note while it starts, so it
-  // reloads once they exist.
-  const log = flags.printReady ? (line: string) => console.log(line) : undefined;
+/** Everything the shell installs in the browser before the studio page loads. */
+async function setUpShell(
+  platform: ChromiumPlatform,
+  env: NodeJS.ProcessEnv,
+  rendering: Rendering,
+  log: ((line: string) => void) | undefined,
+): Promise<ShellParts> {
   const downloads = await registerDownloads(platform, { place: downloadsFolderPlacement(env, homedir()) });
   const closing = await guardStudioClose(platform.context, platform.studioPage, {
     log,
@@ -119,7 +116,35 @@ async function main(): Promise<void> {
   // Without the screen list the output window still opens beside the studio.
   await grantScreenPlacement(platform.context, platform.studioPage).catch(() => undefined);
   await platform.context.addInitScript(renderingScript(rendering));
-  await platform.studioPage.reload();
+  return { downloads, closing, desktop };
+}
+
+async function main(): Promise<void> {
+  const parsed = parseLaunchFlags(process.argv.slice(2));
+  if (!parsed.ok) finish({ message: parsed.message, exitCode: 2 });
+  const flags = parsed.value;
+  const env = process.env;
+
+  const checked = preflight({ platform: process.platform, env, chromium: findChromium(env) });
+  if (!checked.ok) finish(checked.outcome);
+
+  const layout = buildLayout(env);
+  const buildProblem = await prepareStudio(layout, { noBuild: flags.noBuild, log: (l) => console.log(l) });
+  if (buildProblem) finish(buildProblem);
+
+  const rendering = chooseRendering({ gpu: gpuAvailable() });
+  const log = flags.printReady ? (line: string) => console.log(line) : undefined;
+  // The studio looks for the shell's bindings and the drawing note while it starts.
+  const set: { up?: ShellParts } = {};
+  const platform = await open(
+    checked.chromium,
+    userDataDir(env, homedir(), process.cwd()),
+    layout.dist,
+    rendering,
+    async (p) => void (set.up = await setUpShell(p, env, rendering, log)),
+  );
+  if (!set.up) throw new Error('the shell was not set up');
+  const { downloads, closing, desktop } = set.up;
   const fitProblem = await fitToScreen(platform.studioPage);
   if (fitProblem) console.error(fitProblem);
   await desktop.holdOffSleep();
