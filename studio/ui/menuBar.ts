@@ -120,7 +120,8 @@ export class MenuBar {
     const back = this.returnFocus;
     this.returnFocus = null;
     if (back?.isConnected) back.focus();
-    else if (this.node.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
+    // The page itself (no control had the focus) cannot take it back: the bar lets go of it.
+    if (this.node.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
   }
 
   private choose(command: MenuCommand): void {

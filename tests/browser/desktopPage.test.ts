@@ -79,6 +79,19 @@ test.describe('desktop page', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('#sessionName')).toBeFocused();
 
+    // Opened with nothing focused, the bar lets go of the focus when it is left, and Alt opens it again.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Alt');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    await page.keyboard.press('Alt');
+    await expect(page.locator(':focus')).toHaveText('About Orvix Studio');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await page.focus('#sessionName');
+
     // Help → Export test report…, chosen from the keyboard: no dialog program, so the downloads folder.
     await page.keyboard.press('Alt');
     await page.keyboard.press('ArrowLeft');
