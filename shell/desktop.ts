@@ -30,6 +30,7 @@ export const DESKTOP_LOG = Object.freeze({
   refused: (url: string) => `Orvix Studio refused: ${url}`,
   crashed: 'Orvix Studio: the studio page stopped drawing.',
   report: (path: string) => `Orvix Studio wrote the test report: ${path}`,
+  sleep: (holder: string) => `Orvix Studio: sleep is held off by ${holder}.`,
 });
 
 export const CRASH_TEXTS = Object.freeze({
@@ -168,6 +169,6 @@ export async function registerDesktop(platform: ChromiumPlatform, options: Deskt
     permissions,
     power,
     quit,
-    holdOffSleep: async () => void (await power.start(page, env)),
+    holdOffSleep: async () => log(DESKTOP_LOG.sleep(await power.start(page, env))),
   };
 }

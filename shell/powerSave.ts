@@ -66,20 +66,19 @@ export class PowerSaveBlocker {
 
 /** Asks the studio page for a screen wake lock, taken again whenever the window is shown. */
 async function wakeLock(page: Page): Promise<boolean> {
+  // No named functions inside: the shell's TypeScript runner would wrap them in a helper the page lacks.
   return page
     .evaluate(async () => {
       const lock = (navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<unknown> } })
         .wakeLock;
       if (!lock) return false;
-      const take = (): Promise<boolean> =>
-        lock.request('screen').then(
-          () => true,
-          () => false,
-        );
       document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'visible') void take();
+        if (document.visibilityState === 'visible') lock.request('screen').catch(() => undefined);
       });
-      return take();
+      return lock.request('screen').then(
+        () => true,
+        () => false,
+      );
     })
     .catch(() => false);
 }

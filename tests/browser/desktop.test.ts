@@ -94,6 +94,7 @@ test.describe('desktop app in a display', () => {
       await run.waitFor(READY_LINE, 40_000);
       const { x, win, click } = studioWindow(run);
       expect(x(['getwindowname', win]).trim()).toBe('Orvix Studio · Mac Beta');
+      expect(run.output()).toMatch(/Orvix Studio: sleep is held off by (systemd-inhibit|wake-lock)\./);
       const asked = (): string[] => lines(run, /Orvix Studio asks: (.*)\n/g);
       const menu = (): string[] => lines(run, /Orvix Studio menu: (.*)\n/g);
       const chose = async (command: string): Promise<void> => {

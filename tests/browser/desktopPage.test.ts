@@ -10,6 +10,7 @@ import { FAKE_MEDIA_ARGS, launchAppHeadless } from './studio.ts';
 import type { ChromiumPlatform } from '../../shell/chromiumPlatform.ts';
 import { guardStudioClose } from '../../shell/closeGuard.ts';
 import { registerDesktop } from '../../shell/desktop.ts';
+import { SLEEP_GUARD_TEXT } from '../../shell/buildInfo.ts';
 
 interface Studio {
   platform: ChromiumPlatform;
@@ -26,7 +27,7 @@ async function openDesktop(): Promise<Studio> {
   const log = (l: string): void => void lines.push(l);
   const guard = await guardStudioClose(platform.context, page, { log });
   // No desktop programs: the report goes to the downloads folder and the guide is named in a toast.
-  await registerDesktop(platform, {
+  const desktop = await registerDesktop(platform, {
     guard,
     downloads: async () => join(home, 'Downloads'),
     env: { PATH: '' },
@@ -34,6 +35,8 @@ async function openDesktop(): Promise<Studio> {
   });
   await page.reload();
   await platform.whenStudioReady();
+  // No systemd-inhibit on this PATH: the page's wake lock holds off sleep.
+  await desktop.holdOffSleep();
   return { platform, page, lines, home };
 }
 
@@ -113,6 +116,7 @@ test.describe('desktop page', () => {
     const about = page.locator('#aboutDialog');
     await expect(about).toContainText('Orvix Studio — Mac Beta');
     await expect(about).toContainText('0.11.0-beta.1');
+    await expect(about).toContainText(SLEEP_GUARD_TEXT['wake-lock']);
     await page.keyboard.press('Control+KeyS');
     await page.keyboard.press('Escape');
     await expect(about).toHaveCount(0);
