@@ -33,6 +33,11 @@ export const DESKTOP_LOG = Object.freeze({
   sleep: (holder: string) => `Orvix Studio: sleep is held off by ${holder}.`,
 });
 
+export const DOWNLOAD_TEXTS = Object.freeze({
+  message: 'Download interrupted',
+  detail: 'Try exporting the file again. Your saved project remains in Orvix.',
+});
+
 export const CRASH_TEXTS = Object.freeze({
   message: 'Orvix stopped drawing.',
   detail: (reason: string) =>
@@ -53,6 +58,8 @@ export interface Desktop {
   power: PowerSaveBlocker;
   /** The quit: the warning when a take runs, then every window closes. */
   quit(): Promise<void>;
+  /** The error box for a download that could not be saved. */
+  downloadInterrupted(): Promise<void>;
   /** Starts the power-save blocker; call once the studio page has loaded. */
   holdOffSleep(): Promise<void>;
 }
@@ -169,6 +176,8 @@ export async function registerDesktop(platform: ChromiumPlatform, options: Deskt
     permissions,
     power,
     quit,
+    downloadInterrupted: () =>
+      dialogs.inform('downloadError', DOWNLOAD_TEXTS.message, DOWNLOAD_TEXTS.detail, 'error'),
     holdOffSleep: async () => log(DESKTOP_LOG.sleep(await power.start(page, env))),
   };
 }

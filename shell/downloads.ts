@@ -84,6 +84,8 @@ export async function userDownloadsFolder(env: NodeJS.ProcessEnv, home: string):
 
 export interface DownloadOptions {
   place: PlaceDownload;
+  /** A download that could not be saved (not one the user cancelled). */
+  onInterrupted?: (message: string) => void;
   tools?: ConvertTools;
 }
 
@@ -123,6 +125,7 @@ export class DownloadKeeper {
     } catch (error) {
       answer = { ok: false, message: reason(error) };
       await download.discard();
+      this.options.onInterrupted?.(answer.message);
     }
     entry.progress = null;
     this.settle(download.url, entry, answer);

@@ -24,9 +24,11 @@ import {
 } from './downloads.ts';
 import { HANDED_OFF_LINE, READY_LINE, launchFailure, preflight, windowLine } from './launchMessages.ts';
 import { APP_URL } from './origin.ts';
-import { finish } from './outcome.ts';
+import { finish, type Outcome } from './outcome.ts';
+import { desktopBox } from './pageDialogs.ts';
 import { superviseWindows } from './supervisor.ts';
 import { grantScreenPlacement } from './screenPermission.ts';
+import { saveDialogPlacement } from './saveDialog.ts';
 import { registerSystemAudio } from './systemAudio.ts';
 import { fitToScreen, windowSize } from './windowFit.ts';
 
@@ -34,6 +36,8 @@ const READY_TIMEOUT_MS = 30_000;
 /** Time the profile gets to close cleanly after a signal before the process goes anyway. */
 const QUIT_GRACE_MS = 5_000;
 const QUIT_SIGNALS: readonly NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+/** The title of the error box of a start that failed. */
+const START_FAILED = 'Orvix could not start';
 
 function reason(error: unknown): string {
   return error instanceof Error ? error.message.split('\n')[0] : String(error);
@@ -60,8 +64,14 @@ async function open(
       prepare,
     });
   } catch (error) {
-    finish(launchFailure(error));
+    return await startFailed(launchFailure(error));
   }
+}
+
+/** A failed start: its line, and the desktop's error box where there is one, then the end. */
+async function startFailed(outcome: Outcome): Promise<never> {
+  if (outcome.exitCode !== 0) await desktopBox(START_FAILED, outcome.message, 'error').catch(() => undefined);
+  finish(outcome);
 }
 
 async function reportReady(platform: ChromiumPlatform, flags: LaunchFlags): Promise<void> {
@@ -99,7 +109,12 @@ async function setUpShell(
   rendering: Rendering,
   log: ((line: string) => void) | undefined,
 ): Promise<ShellParts> {
-  const downloads = await registerDownloads(platform, { place: downloadsFolderPlacement(env, homedir()) });
+  const folder = (): Promise<string> => userDownloadsFolder(env, homedir());
+  const interrupted: { show?: () => void } = {};
+  const downloads = await registerDownloads(platform, {
+    place: saveDialogPlacement(env, folder, downloadsFolderPlacement(env, homedir())),
+    onInterrupted: () => interrupted.show?.(),
+  });
   const closing = await guardStudioClose(platform.context, platform.studioPage, {
     log,
     // Closing the window ends the browser and its copies of downloads: a take being saved is let finish.
@@ -107,10 +122,11 @@ async function setUpShell(
   });
   const desktop = await registerDesktop(platform, {
     guard: closing,
-    downloads: () => userDownloadsFolder(env, homedir()),
+    downloads: folder,
     env,
     log,
   });
+  interrupted.show = () => void desktop.downloadInterrupted();
   // Sharing computer audio is its own question: the input it opens needs no second one.
   await registerSystemAudio(platform.context, undefined, () => desktop.permissions.grant('display-capture'));
   // Without the screen list the output window still opens beside the studio.
@@ -162,5 +178,5 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) =>
-  finish({ message: `Orvix Studio could not start: ${reason(error)}`, exitCode: 1 }),
+  startFailed({ message: `Orvix Studio could not start: ${reason(error)}`, exitCode: 1 }),
 );

@@ -83,7 +83,17 @@ export async function systemMessage(
 ): Promise<void> {
   console.error(detail ? `${message} ${detail}` : message);
   options.log?.(DIALOG_LOG.shown(message));
-  const zenity = findProgram('zenity', options.env);
+  await desktopBox(message, detail, kind, options.env);
+}
+
+/** The message in the desktop's dialog program (zenity), where it is installed; nothing otherwise. */
+export async function desktopBox(
+  message: string,
+  detail: string,
+  kind: 'info' | 'error',
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<void> {
+  const zenity = findProgram('zenity', env);
   if (!zenity) return;
   // --no-markup: the texts are shown as written, never read as Pango markup.
   await runProgram(zenity, [

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { REPORT_NAME, parseMonitorCount, type MachineFacts } from './buildInfo.ts';
 import { MAX_NUMBERED, numberedName } from './downloadRules.ts';
+import { askSavePath } from './saveDialog.ts';
 import { findProgram, runProgram } from './systemPrograms.ts';
 
 export const REPORT_TEXTS = Object.freeze({
@@ -53,28 +54,15 @@ export async function machineFacts(page: Page, env: NodeJS.ProcessEnv = process.
   };
 }
 
-/**
- * Asks zenity for the path when it is installed (it asks before replacing a file); a
- * cancelled dialog places nothing. Without zenity the downloads folder is used.
- */
+/** The save dialog where the desktop has one (it asks before replacing a file), else the downloads folder. */
 export async function chooseReportPlace(downloads: string, env: NodeJS.ProcessEnv): Promise<ReportPlace> {
-  const zenity = findProgram('zenity', env);
-  if (!zenity) return { folder: downloads };
-  const { code, stdout } = await runProgram(zenity, [
-    '--file-selection',
-    '--save',
-    '--confirm-overwrite',
-    `--title=${REPORT_TEXTS.title}`,
-    `--filename=${join(downloads, REPORT_NAME)}`,
-    `--file-filter=${REPORT_TEXTS.filter}`,
-  ]);
-  const path = stdout.replace(/\n$/, '');
-  if (code !== 0 || !path) return null;
-  // zenity prints one absolute path; anything else is not a place to write to.
-  // eslint-disable-next-line no-control-regex
-  if (!path.startsWith('/') || /[\u0000-\u001f]/.test(path))
-    throw new Error('the save dialog gave no usable path');
-  return { path, replace: true };
+  const path = await askSavePath(env, {
+    title: REPORT_TEXTS.title,
+    defaultPath: join(downloads, REPORT_NAME),
+    filter: REPORT_TEXTS.filter,
+  });
+  if (path === 'no-dialog') return { folder: downloads };
+  return path === null ? null : { path, replace: true };
 }
 
 /** Writes the report; resolves the path written. A file already in the folder is never replaced. */

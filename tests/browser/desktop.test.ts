@@ -14,7 +14,9 @@ import {
   launchUnderXvfb,
   launcherEnv,
   launcherPid,
+  start,
   stopUnderXvfb,
+  TSX,
   tempDir,
   xInput,
   type Child,
@@ -138,8 +140,14 @@ test.describe('desktop app in a display', () => {
       await chose('saveProject');
       keys('ctrl+shift+p');
       await chose('openOutput');
-      const outputWindow = (): string =>
-        x(['search', '--onlyvisible', '--name', 'Orvix · Clean Output']).trim().split('\n')[0];
+      /** xdotool fails its search while no such window is up: that is an empty answer. */
+      const outputWindow = (): string => {
+        try {
+          return x(['search', '--onlyvisible', '--name', 'Orvix · Clean Output']).trim().split('\n')[0];
+        } catch {
+          return '';
+        }
+      };
       await expect.poll(() => outputWindow(), { timeout: 20_000 }).not.toBe('');
       // Xvfb has no window manager: the output window is moved off the studio's header by hand.
       x(['windowmove', outputWindow(), '1500', '600']);
@@ -240,3 +248,24 @@ function rendererPids(ancestor: number): number[] {
   }
   return procs.filter((p) => below.has(p.pid) && p.args.includes('--type=renderer')).map((p) => p.pid);
 }
+
+test('a start that fails says so on stderr and in the desktop error box', async () => {
+  const root = await tempDir('desktop');
+  try {
+    const stubs = await stubPrograms(root, join(root, 'unused.txt'));
+    // A "browser" that exits at once: the launch itself fails.
+    const env = launcherEnv(join(root, 'data'), {
+      ORVIX_CHROMIUM: '/bin/false',
+      DISPLAY: ':99',
+      PATH: stubs.path,
+    });
+    const run = start(process.execPath, [...TSX, 'shell/launch.ts', '--no-build'], env);
+    expect(await run.exit).toBe(1);
+    expect(run.output()).toMatch(/^Orvix Studio could not start: /m);
+    const box = (await stubs.calls()).find((c) => c[0] === 'zenity');
+    expect(box?.slice(0, 4)).toEqual(['zenity', '--error', '--no-markup', '--title=Orvix Studio']);
+    expect(box?.[4]).toMatch(/^--text=Orvix could not start {2}Orvix Studio could not start: /);
+  } finally {
+    await rm(root, { recursive: true, force: true });
+  }
+});
