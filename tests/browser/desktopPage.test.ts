@@ -9,10 +9,11 @@ import type { Page } from 'playwright-core';
 import { FAKE_MEDIA_ARGS, launchAppHeadless } from './studio.ts';
 import type { ChromiumPlatform } from '../../shell/chromiumPlatform.ts';
 import { guardStudioClose } from '../../shell/closeGuard.ts';
-import { registerDesktop } from '../../shell/desktop.ts';
+import { registerDesktop, type Desktop } from '../../shell/desktop.ts';
 import { SLEEP_GUARD_TEXT } from '../../shell/buildInfo.ts';
 
 interface Studio {
+  desktop: Desktop;
   platform: ChromiumPlatform;
   page: Page;
   lines: string[];
@@ -37,7 +38,7 @@ async function openDesktop(): Promise<Studio> {
   await platform.whenStudioReady();
   // No systemd-inhibit on this PATH: the page's wake lock holds off sleep.
   await desktop.holdOffSleep();
-  return { platform, page, lines, home };
+  return { desktop, platform, page, lines, home };
 }
 
 const commands = (lines: string[]): string[] =>
@@ -123,39 +124,48 @@ test.describe('desktop page', () => {
     expect(commands(lines)).toEqual(['exportReport', 'saveFrame', 'about']);
   });
 
+  const request = (page: Page, constraints: MediaStreamConstraints): Promise<string> =>
+    page.evaluate(
+      (c) =>
+        navigator.mediaDevices.getUserMedia(c).then(
+          (s) => {
+            s.getTracks().forEach((t) => t.stop());
+            return 'granted';
+          },
+          (e: unknown) => (e instanceof DOMException ? e.name : String(e)),
+        ),
+      constraints,
+    );
+
   test('a camera is refused without a question; a microphone asks once, then passes silently', async () => {
     const { page } = studio;
-    const request = (constraints: MediaStreamConstraints): Promise<string> =>
-      page.evaluate(
-        (c) =>
-          navigator.mediaDevices.getUserMedia(c).then(
-            (s) => {
-              s.getTracks().forEach((t) => t.stop());
-              return 'granted';
-            },
-            (e: unknown) => (e instanceof DOMException ? e.name : String(e)),
-          ),
-        constraints,
-      );
-    expect(await request({ video: true })).toBe('NotAllowedError');
-    expect(await request({ audio: true, video: true })).toBe('NotAllowedError');
+    const ask = (constraints: MediaStreamConstraints): Promise<string> => request(page, constraints);
+    expect(await ask({ video: true })).toBe('NotAllowedError');
+    expect(await ask({ audio: true, video: true })).toBe('NotAllowedError');
     await expect(page.locator('dialog.question')).toHaveCount(0);
 
     // Cancel is the default: Escape refuses, and nothing is remembered.
-    const first = request({ audio: true });
+    const first = ask({ audio: true });
     const question = page.locator('#permissionMedia');
     await expect(question).toContainText('Allow Orvix to use your microphone or audio input?');
     await expect(question).toContainText('This access stays inside Orvix. Nothing is uploaded.');
     await page.keyboard.press('Escape');
     expect(await first).toBe('NotAllowedError');
 
-    const second = request({ audio: true });
+    const second = ask({ audio: true });
     await question.getByRole('button', { name: 'Allow' }).click();
     expect(await second).toBe('granted');
-    expect(await request({ audio: true })).toBe('granted');
+    expect(await ask({ audio: true })).toBe('granted');
     await expect(question).toHaveCount(0);
     expect(
       await page.evaluate(async () => (await navigator.permissions.query({ name: 'microphone' })).state),
     ).toBe('granted');
+  });
+
+  test('sharing computer audio is the one question: its input then opens without another', async () => {
+    const { page, desktop } = studio;
+    await desktop.permissions.grant('display-capture');
+    expect(await request(page, { audio: true })).toBe('granted');
+    await expect(page.locator('dialog.question')).toHaveCount(0);
   });
 });
