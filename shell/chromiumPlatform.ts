@@ -2,7 +2,7 @@
 // profile, the studio in an app window, its files served by request interception.
 import { chromium, type BrowserContext, type Download, type Frame, type Page } from 'playwright-core';
 import { sandboxAllowed } from './chromium.ts';
-import { serveStudio } from './guard.ts';
+import { serveStudio, type LeaveListener } from './guard.ts';
 import { APP_URL } from './origin.ts';
 import { prepareProfile } from './profilePrefs.ts';
 import type { ShellDownload, ShellPlatform, ShellWindow } from './platform.ts';
@@ -18,6 +18,11 @@ export interface ChromiumLaunch {
   args: readonly string[];
   /** Only for tests: the app window itself needs a display. */
   headless?: boolean;
+  /**
+   * Installs bindings and scripts once the routes exist and before the studio page loads, so
+   * the page finds them at its start and loads once.
+   */
+  prepare?: (platform: ChromiumPlatform) => Promise<void>;
 }
 
 /** How long a new window may take to load its first document before it is judged as it is. */
@@ -92,6 +97,8 @@ export class ChromiumPlatform implements ShellPlatform {
   private readonly waiting: ChromiumWindow[] = [];
   private windowListener: ((win: ShellWindow) => void) | null = null;
   private readonly downloadListeners: Array<(download: ShellDownload) => void> = [];
+  /** Told of every navigation away from the private origin (each one is cancelled). */
+  onLeave: LeaveListener | null = null;
 
   constructor(
     readonly context: BrowserContext,
@@ -168,9 +175,11 @@ export async function launchChromiumPlatform(launch: ChromiumLaunch): Promise<Ch
     handleSIGHUP: false,
   });
   try {
-    await serveStudio(context, launch.root);
+    let platform: ChromiumPlatform | null = null;
+    await serveStudio(context, launch.root, (url, frame) => platform?.onLeave?.(url, frame));
     const studioPage = context.pages()[0] ?? (await context.newPage());
-    const platform = new ChromiumPlatform(context, studioPage);
+    platform = new ChromiumPlatform(context, studioPage);
+    await launch.prepare?.(platform);
     // The app window began loading before the routes existed and shows an error page.
     await studioPage.goto(APP_URL);
     return platform;

@@ -15,6 +15,7 @@ import {
   type CloseQuestion,
   type RunState,
 } from './closeRules.ts';
+import { MENU_BINDING } from './menus.ts';
 import { trustedCaller } from './systemAudio.ts';
 
 export const REPORT_BINDING = 'orvixReportState';
@@ -171,7 +172,8 @@ export class CloseGuard {
 }
 
 /**
- * Gives every page the bridge `OrvixDesktop.reportState(state)` and answers the studio
+ * Gives every page the bridge `OrvixDesktop` (`reportState(state)`, and `menuCommand(name)`
+ * for the menu bar, answered by menus.ts) and answers the studio
  * page's close. Install it before the studio page loads: the page looks for the bridge at start-up.
  */
 export async function guardStudioClose(
@@ -202,7 +204,16 @@ const BRIDGE_SCRIPT = `(() => {
         Promise.resolve(send({ recording: Boolean(s.recording), playing: Boolean(s.playing) })).catch(() => {});
     } catch {}
   };
-  Object.defineProperty(window, 'OrvixDesktop', { value: Object.freeze({ reportState }), enumerable: true });
+  const menuCommand = (command) => {
+    try {
+      const send = window[${JSON.stringify(MENU_BINDING)}];
+      if (typeof send === 'function' && typeof command === 'string') Promise.resolve(send(command)).catch(() => {});
+    } catch {}
+  };
+  Object.defineProperty(window, 'OrvixDesktop', {
+    value: Object.freeze({ reportState, menuCommand }),
+    enumerable: true,
+  });
 })();`;
 
 function within<T>(promise: Promise<T>, ms: number): Promise<T> {

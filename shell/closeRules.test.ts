@@ -7,6 +7,8 @@ import {
   parseCloseAnswer,
   parseCloseState,
   parseRunState,
+  QUIT_TEXTS,
+  quitQuestion,
   type CloseState,
   type RunState,
 } from './closeRules.ts';
@@ -85,5 +87,33 @@ describe('values from the page', () => {
     [{ answer: 'close' }, 'keep'],
   ])('answer %j reads as %s', (value, expected) => {
     expect(parseCloseAnswer(value)).toBe(expected);
+  });
+});
+
+describe('quit warning', () => {
+  it.each([
+    ['idle', { studioOpen: true, report: IDLE, now: IDLE }, true],
+    ['a take started since the last report', { studioOpen: true, report: IDLE, now: REC }, false],
+    [
+      'recording, page unreadable: the last report counts',
+      { studioOpen: true, report: REC, now: null },
+      false,
+    ],
+    ['a take stopped since the last report', { studioOpen: true, report: REC, now: IDLE }, true],
+    ['playing only', { studioOpen: true, report: PLAY, now: PLAY }, true],
+    ['no studio window', { studioOpen: false, report: REC, now: REC }, true],
+  ] as const)('%s', (_, situation, quitsAtOnce) => {
+    const q = quitQuestion(situation);
+    expect(q === null).toBe(quitsAtOnce);
+    if (q) expect(q).toEqual(QUIT_TEXTS);
+  });
+
+  it('keeps its texts', () => {
+    expect(QUIT_TEXTS).toEqual({
+      message: 'A recording is still running.',
+      detail: 'Keep working to stop and save it before quitting.',
+      keep: 'Keep working',
+      quit: 'Quit without saving',
+    });
   });
 });

@@ -86,3 +86,33 @@ export function closeStep(question: CloseQuestion | null, answer: CloseAnswer): 
   if (answer === 'keep') return 'stay';
   return question.recording ? 'finish-take-then-close' : 'close';
 }
+
+export const QUIT_TEXTS = Object.freeze({
+  message: 'A recording is still running.',
+  detail: 'Keep working to stop and save it before quitting.',
+  keep: 'Keep working',
+  quit: 'Quit without saving',
+});
+
+export interface QuitQuestion {
+  message: string;
+  detail: string;
+  keep: string;
+  quit: string;
+}
+
+/**
+ * The warning before quitting, or null when the app may quit at once. The page's state at
+ * the moment of quitting counts (a take started since the last report is warned about
+ * too, one stopped since is not); when it could not be read in time, the last report stands
+ * in for it.
+ */
+export function quitQuestion(s: {
+  studioOpen: boolean;
+  report: RunState;
+  now: RunState | null;
+}): QuitQuestion | null {
+  if (!s.studioOpen) return null;
+  const recording = s.now ? s.now.recording : s.report.recording;
+  return recording ? { ...QUIT_TEXTS } : null;
+}

@@ -51,6 +51,23 @@ describe('DownloadKeeper', () => {
     expect((await readdir(folder)).length).toBe(4);
   });
 
+  it('reports an interrupted download once, and a cancelled one not at all', async () => {
+    const interrupted: string[] = [];
+    let cancel = false;
+    const keeper = new DownloadKeeper({
+      place: async (name) => (cancel ? null : { folder, name, replace: false }),
+      onInterrupted: (message) => interrupted.push(message),
+    });
+    const failed = await keeper.keep(fakeDownload('orvix-frame.png', '', 'connection reset'));
+    expect(failed.ok).toBe(false);
+    cancel = true;
+    expect(await keeper.keep(fakeDownload('orvix-frame.png', 'x'))).toEqual({
+      ok: false,
+      message: DOWNLOAD_MESSAGES.cancelled,
+    });
+    expect(interrupted).toEqual([expect.stringContaining('connection reset')]);
+  });
+
   it('replaces a file only when the placement says the user agreed', async () => {
     await writeFile(join(folder, 'report.txt'), 'old');
     const keeper = new DownloadKeeper({ place: async (name) => ({ folder, name, replace: true }) });

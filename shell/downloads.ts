@@ -71,14 +71,21 @@ const NO_LINKS: ReadonlySet<string> = new Set([
 /** Every download goes to the user's downloads folder under its cleaned, numbered name. */
 export function downloadsFolderPlacement(env: NodeJS.ProcessEnv, home: string): PlaceDownload {
   return async (suggestedName) => ({
-    folder: downloadsFolder(home, await readUserDirs(userDirsFile(env, home))),
+    folder: await userDownloadsFolder(env, home),
     name: cleanFileName(suggestedName),
     replace: false,
   });
 }
 
+/** The user's downloads folder, read from the user-dirs file each time (the user may move it). */
+export async function userDownloadsFolder(env: NodeJS.ProcessEnv, home: string): Promise<string> {
+  return downloadsFolder(home, await readUserDirs(userDirsFile(env, home)));
+}
+
 export interface DownloadOptions {
   place: PlaceDownload;
+  /** A download that could not be saved (not one the user cancelled). */
+  onInterrupted?: (message: string) => void;
   tools?: ConvertTools;
 }
 
@@ -118,6 +125,7 @@ export class DownloadKeeper {
     } catch (error) {
       answer = { ok: false, message: reason(error) };
       await download.discard();
+      this.options.onInterrupted?.(answer.message);
     }
     entry.progress = null;
     this.settle(download.url, entry, answer);

@@ -1,15 +1,35 @@
 // Keeps a browser context on the private origin: its files come from the built studio,
 // navigations elsewhere are answered with 204 (the studio page stays as it is) and
 // every other outside request is refused.
-import type { BrowserContext, Route } from 'playwright-core';
+import type { BrowserContext, Frame, Route } from 'playwright-core';
 import { answer, trustedUrl } from './origin.ts';
 
-export async function serveStudio(context: BrowserContext, root: string): Promise<void> {
+/**
+ * Told of each navigation away from the origin (it is cancelled whatever the listener does).
+ * `frame` is null for a new window's first load: the driver has no frame for it yet.
+ */
+export type LeaveListener = (url: string, frame: Frame | null) => void;
+
+export async function serveStudio(
+  context: BrowserContext,
+  root: string,
+  onLeave?: LeaveListener,
+): Promise<void> {
   await context.route(
     (url) => trustedUrl(url.href) === null,
-    // Aborting a navigation would replace the studio page with an error page and lose its state.
-    (route: Route) =>
-      route.request().isNavigationRequest() ? route.fulfill({ status: 204 }) : route.abort('blockedbyclient'),
+    (route: Route) => {
+      const req = route.request();
+      if (!req.isNavigationRequest()) return route.abort('blockedbyclient');
+      let frame: Frame | null = null;
+      try {
+        frame = req.frame();
+      } catch {
+        // Playwright has no frame yet for the first navigation of a window being opened.
+      }
+      onLeave?.(req.url(), frame);
+      // Aborting a navigation would replace the studio page with an error page and lose its state.
+      return route.fulfill({ status: 204 });
+    },
   );
   await context.route(
     (url) => trustedUrl(url.href) !== null,

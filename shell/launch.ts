@@ -13,14 +13,22 @@ import {
 } from './chromium.ts';
 import { launchChromiumPlatform, type ChromiumPlatform } from './chromiumPlatform.ts';
 import { parseLaunchFlags, type LaunchFlags } from './cliFlags.ts';
-import { guardStudioClose } from './closeGuard.ts';
+import { guardStudioClose, type CloseGuard } from './closeGuard.ts';
+import { registerDesktop, type Desktop } from './desktop.ts';
 import { userDataDir } from './dataDir.ts';
-import { downloadsFolderPlacement, registerDownloads } from './downloads.ts';
+import {
+  downloadsFolderPlacement,
+  registerDownloads,
+  userDownloadsFolder,
+  type DownloadKeeper,
+} from './downloads.ts';
 import { HANDED_OFF_LINE, READY_LINE, launchFailure, preflight, windowLine } from './launchMessages.ts';
 import { APP_URL } from './origin.ts';
-import { finish } from './outcome.ts';
+import { finish, type Outcome } from './outcome.ts';
+import { desktopBox } from './pageDialogs.ts';
 import { superviseWindows } from './supervisor.ts';
 import { grantScreenPlacement } from './screenPermission.ts';
+import { saveDialogPlacement } from './saveDialog.ts';
 import { registerSystemAudio } from './systemAudio.ts';
 import { fitToScreen, windowSize } from './windowFit.ts';
 
@@ -28,6 +36,8 @@ const READY_TIMEOUT_MS = 30_000;
 /** Time the profile gets to close cleanly after a signal before the process goes anyway. */
 const QUIT_GRACE_MS = 5_000;
 const QUIT_SIGNALS: readonly NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+/** The title of the error box of a start that failed. */
+const START_FAILED = 'Orvix could not start';
 
 function reason(error: unknown): string {
   return error instanceof Error ? error.message.split('\n')[0] : String(error);
@@ -38,6 +48,7 @@ async function open(
   dataDir: string,
   root: string,
   rendering: Rendering,
+  prepare: (platform: ChromiumPlatform) => Promise<void>,
 ): Promise<ChromiumPlatform> {
   try {
     await mkdir(dataDir, { recursive: true });
@@ -50,10 +61,17 @@ async function open(
       userDataDir: dataDir,
       root,
       args: appWindowArgs({ url: APP_URL, rendering }),
+      prepare,
     });
   } catch (error) {
-    finish(launchFailure(error));
+    return await startFailed(launchFailure(error));
   }
+}
+
+/** A failed start: its line, and the desktop's error box where there is one, then the end. */
+async function startFailed(outcome: Outcome): Promise<never> {
+  if (outcome.exitCode !== 0) await desktopBox(START_FAILED, outcome.message, 'error').catch(() => undefined);
+  finish(outcome);
 }
 
 async function reportReady(platform: ChromiumPlatform, flags: LaunchFlags): Promise<void> {
@@ -78,6 +96,45 @@ async function reportReady(platform: ChromiumPlatform, flags: LaunchFlags): Prom
   if (flags.closeWhenReady) await platform.studio.close();
 }
 
+interface ShellParts {
+  downloads: DownloadKeeper;
+  closing: CloseGuard;
+  desktop: Desktop;
+}
+
+/** Everything the shell installs in the browser before the studio page loads. */
+async function setUpShell(
+  platform: ChromiumPlatform,
+  env: NodeJS.ProcessEnv,
+  rendering: Rendering,
+  log: ((line: string) => void) | undefined,
+): Promise<ShellParts> {
+  const folder = (): Promise<string> => userDownloadsFolder(env, homedir());
+  const interrupted: { show?: () => void } = {};
+  const downloads = await registerDownloads(platform, {
+    place: saveDialogPlacement(env, folder, downloadsFolderPlacement(env, homedir())),
+    onInterrupted: () => interrupted.show?.(),
+  });
+  const closing = await guardStudioClose(platform.context, platform.studioPage, {
+    log,
+    // Closing the window ends the browser and its copies of downloads: a take being saved is let finish.
+    downloadsSaved: () => downloads.idle(),
+  });
+  const desktop = await registerDesktop(platform, {
+    guard: closing,
+    downloads: folder,
+    env,
+    log,
+  });
+  interrupted.show = () => void desktop.downloadInterrupted();
+  // Sharing computer audio is its own question: the input it opens needs no second one.
+  await registerSystemAudio(platform.context, undefined, () => desktop.permissions.grant('display-capture'));
+  // Without the screen list the output window still opens beside the studio.
+  await grantScreenPlacement(platform.context, platform.studioPage).catch(() => undefined);
+  await platform.context.addInitScript(renderingScript(rendering));
+  return { downloads, closing, desktop };
+}
+
 async function main(): Promise<void> {
   const parsed = parseLaunchFlags(process.argv.slice(2));
   if (!parsed.ok) finish({ message: parsed.message, exitCode: 2 });
@@ -92,27 +149,21 @@ async function main(): Promise<void> {
   if (buildProblem) finish(buildProblem);
 
   const rendering = chooseRendering({ gpu: gpuAvailable() });
+  const log = flags.printReady ? (line: string) => console.log(line) : undefined;
+  // The studio looks for the shell's bindings and the drawing note while it starts.
+  const set: { up?: ShellParts } = {};
   const platform = await open(
     checked.chromium,
     userDataDir(env, homedir(), process.cwd()),
     layout.dist,
     rendering,
+    async (p) => void (set.up = await setUpShell(p, env, rendering, log)),
   );
-  // The studio looks for the shell's bindings and the drawing note while it starts, so it
-  // reloads once they exist.
-  await registerSystemAudio(platform.context);
-  const downloads = await registerDownloads(platform, { place: downloadsFolderPlacement(env, homedir()) });
-  const closing = await guardStudioClose(platform.context, platform.studioPage, {
-    log: flags.printReady ? (line) => console.log(line) : undefined,
-    // Closing the window ends the browser and its copies of downloads: a take being saved is let finish.
-    downloadsSaved: () => downloads.idle(),
-  });
-  // Without the screen list the output window still opens beside the studio.
-  await grantScreenPlacement(platform.context, platform.studioPage).catch(() => undefined);
-  await platform.context.addInitScript(renderingScript(rendering));
-  await platform.studioPage.reload();
+  if (!set.up) throw new Error('the shell was not set up');
+  const { downloads, closing, desktop } = set.up;
   const fitProblem = await fitToScreen(platform.studioPage);
   if (fitProblem) console.error(fitProblem);
+  await desktop.holdOffSleep();
   // A take already copied out of the browser is still converted and named before the app goes.
   platform.onExit(() => void downloads.idle().finally(() => process.exit(0)));
   superviseWindows(platform, { onHandOff: () => console.log(HANDED_OFF_LINE) });
@@ -127,5 +178,5 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) =>
-  finish({ message: `Orvix Studio could not start: ${reason(error)}`, exitCode: 1 }),
+  startFailed({ message: `Orvix Studio could not start: ${reason(error)}`, exitCode: 1 }),
 );

@@ -136,6 +136,20 @@ describe('answer', () => {
     if (status === 206) expect(res.headers['content-length']).toBe(String(body.length));
   });
 
+  it.each([
+    ['bytes=0-', 'bytes 0-7/20', '01234567'],
+    ['bytes=15-', 'bytes 15-19/20', 'fghij'],
+    ['bytes=4-5', 'bytes 4-5/20', '45'],
+  ])('answers Range %s with at most the largest slice', async (range, contentRange, body) => {
+    const res = await answer(root, `${O}/media/clip.mp4`, range, { maxRangeBytes: 8 });
+    expect([res.status, res.headers['content-range'], res.body.toString()]).toEqual([
+      206,
+      contentRange,
+      body,
+    ]);
+    expect(res.headers['content-length']).toBe(String(body.length));
+  });
+
   it('answers HEAD with the headers of GET and no body', async () => {
     const res = await answer(root, `${O}/media/clip.mp4`, undefined, { method: 'HEAD' });
     expect(res.status).toBe(200);

@@ -57,7 +57,17 @@ export interface AnswerOptions {
   origins?: readonly string[];
   /** Request method, GET when absent. */
   method?: string;
+  /** Most bytes one range answer carries; MAX_RANGE_BYTES unless told otherwise. */
+  maxRangeBytes?: number;
 }
+
+/**
+ * Most bytes one range answer carries. A media element asks for "bytes=0-" first; answered
+ * in full, a large video crosses the driver's pipe as one message, which Chromium does not
+ * survive (a 200 MiB file closed the browser). A shorter 206 answer is what HTTP allows, and
+ * the media element asks for the rest as it reads on.
+ */
+export const MAX_RANGE_BYTES = 16 * 2 ** 20;
 
 /**
  * The URL parsed when it lies on one of `origins` (same scheme, host and port) and carries
@@ -188,7 +198,7 @@ export async function answer(
       const length = head ? size : body.length;
       return { status: 200, headers: { ...headers, 'content-length': String(length) }, body };
     }
-    const wanted = range.end - range.start + 1;
+    const wanted = Math.min(range.end - range.start + 1, options.maxRangeBytes ?? MAX_RANGE_BYTES);
     const body = head ? Buffer.alloc(0) : await readSlice(path, range.start, wanted);
     // A file that shrank since stat() yields fewer bytes; the headers describe what is sent.
     const length = head ? wanted : body.length;

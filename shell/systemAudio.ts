@@ -218,10 +218,15 @@ export function trustedCaller(source: { frame: Frame; page: Page }): boolean {
 export async function registerSystemAudio(
   context: BrowserContext,
   audio: SystemAudio = new SystemAudio(),
+  /** The input is ready: the user agreed to share computer audio, which needs no second question. */
+  onShared?: () => Promise<void>,
 ): Promise<SystemAudio> {
-  await context.exposeBinding(BINDING_NAME, (source: { frame: Frame; page: Page }) =>
-    trustedCaller(source) ? audio.capture() : fail(SYSTEM_AUDIO_MESSAGES.refused),
-  );
+  await context.exposeBinding(BINDING_NAME, async (source: { frame: Frame; page: Page }) => {
+    if (!trustedCaller(source)) return fail(SYSTEM_AUDIO_MESSAGES.refused);
+    const answer = await audio.capture();
+    if (answer.ok) await onShared?.().catch(() => undefined);
+    return answer;
+  });
   const release = () => audio.release();
   context.on('close', release);
   process.once('exit', release);

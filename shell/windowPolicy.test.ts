@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from './origin.ts';
-import { windowVerdict, type WindowOpener } from './windowPolicy.ts';
+import { outsideSiteUrl, windowVerdict, type WindowOpener } from './windowPolicy.ts';
 
 describe('windowVerdict', () => {
   it.each([
@@ -28,5 +28,31 @@ describe('windowVerdict', () => {
     ['https://example.invalid/', 'none', false, 'close'],
   ] as const)('%s opened by %s, output open %s → %s', (url, opener: WindowOpener, outputOpen, verdict) => {
     expect(windowVerdict({ url, opener }, outputOpen)).toBe(verdict);
+  });
+});
+
+describe('outsideSiteUrl', () => {
+  it.each([
+    ['https://www.pexels.com/search/videos/loop/', 'https://www.pexels.com/search/videos/loop/'],
+    ['https://pexels.com/', 'https://pexels.com/'],
+    [
+      'https://pixabay.com/videos/search/abstract/?q=a b',
+      'https://pixabay.com/videos/search/abstract/?q=a%20b',
+    ],
+    ['https://mixkit.co/free-stock-video/', 'https://mixkit.co/free-stock-video/'],
+    ['https://coverr.co/', 'https://coverr.co/'],
+    ['https://www.videvo.net/', 'https://www.videvo.net/'],
+    ['http://www.pexels.com/', null],
+    ['https://user@www.pexels.com/', null],
+    ['https://u:p@pixabay.com/', null],
+    ['https://pixabay.com:8443/', null],
+    ['https://pixabay.com.evil.test/', null],
+    ['https://evilpixabay.com/', null],
+    ['https://example.com/', null],
+    ['file:///etc/passwd', null],
+    ['javascript:alert(1)', null],
+    ['not a url', null],
+  ])('%s → %s', (url, expected) => {
+    expect(outsideSiteUrl(url)).toBe(expected);
   });
 });

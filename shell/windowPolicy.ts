@@ -47,3 +47,32 @@ export function windowVerdict(
       return 'close';
   }
 }
+
+/**
+ * The outside stock-footage and loop sites the loop library links to. A window the studio
+ * asks for on one of them opens in the system's browser instead; every other is refused.
+ */
+export const OUTSIDE_SITES: readonly string[] = [
+  'www.pexels.com',
+  'pixabay.com',
+  'mixkit.co',
+  'coverr.co',
+  'www.videvo.net',
+];
+
+/**
+ * The address to hand to the system browser: an https URL with no user name, password or
+ * port on one of the outside sites (with or without "www."), written out as parsed; else null.
+ */
+export function outsideSiteUrl(url: string, sites: readonly string[] = OUTSIDE_SITES): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  if (parsed.protocol !== 'https:' || parsed.username || parsed.password || parsed.port) return null;
+  const bare = (host: string): string => host.replace(/^www\./, '');
+  const host = bare(parsed.hostname);
+  return sites.some((site) => bare(site) === host) ? parsed.href : null;
+}

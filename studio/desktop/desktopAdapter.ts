@@ -1,10 +1,18 @@
 // `OrvixMac`, the desktop adapter: runs only in the desktop app (when the shell's bridge is
 // present). It reports the run state to the shell, holds a close back for the shell's
 // question while something would be lost, finishes a running take when the shell closes,
-// and keeps Chromium's reload keys from reloading the app.
+// and keeps Chromium's reload keys from reloading the app. It draws the menu bar, the badge
+// and the projects note, carries out the menu actions the shell passes on, and shows the
+// shell's questions and messages.
 import { modules } from '../modules.ts';
+import { el } from '../ui/dom.ts';
+import { MenuBar } from '../ui/menuBar.ts';
+import { toast } from '../ui/toast.ts';
+import { openComputerAudio } from '../engine/sources/captureRequests.ts';
 import { askToClose, type CloseAnswer } from './closeQuestion.ts';
+import { MENUS, isMenuAction, type MenuAction } from './menuModel.ts';
 import { isReloadKey } from './reloadKeys.ts';
+import { askForShell } from './shellQuestion.ts';
 import { readRunState, startStateReport, type DesktopBridge, type RunState } from './stateReport.ts';
 
 declare module '../modules.ts' {
@@ -17,6 +25,24 @@ declare module '../modules.ts' {
 const FINISH_MS = 25_000;
 const FINISH_POLL_MS = 50;
 
+export const DESKTOP_TEXT = Object.freeze({
+  title: 'Orvix Studio · Mac Beta',
+  badge: 'MAC BETA · OFFLINE',
+  note: 'Standalone Mac beta · projects stay in this app. Export .orvix files to move projects between the browser and Mac app. Help → Export test report saves a report you can share.',
+});
+
+/** The button each menu action presses. */
+const ACTION_BUTTONS: Readonly<Record<Exclude<MenuAction, 'recordSet'>, string>> = {
+  importAudio: 'import',
+  openProject: 'importProject',
+  saveProject: 'save',
+  saveFrame: 'snapshot',
+  openOutput: 'openOutput',
+};
+
+const ZOOM_STEPS = [0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2];
+const MAX_TOAST = 400;
+
 export interface CloseState extends RunState {
   /** The studio's sound is audible right now (a set replay or video sound counts too). */
   sounding: boolean;
@@ -28,7 +54,10 @@ export class DesktopAdapter {
 
   constructor(private readonly bridge: DesktopBridge) {}
 
+  private zoomStep = ZOOM_STEPS.indexOf(1);
+
   start(): void {
+    this.dress();
     startStateReport(this.bridge);
     // The shell sees the held close as the browser's leave question and asks its own instead.
     window.addEventListener('beforeunload', (e) => {
@@ -40,6 +69,63 @@ export class DesktopAdapter {
     window.addEventListener('keydown', (e) => {
       if (isReloadKey(e)) e.preventDefault();
     });
+  }
+
+  /** The desktop's own pieces of the page: title, menu bar, badge and the projects note. */
+  private dress(): void {
+    document.title = DESKTOP_TEXT.title;
+    const send = this.bridge.menuCommand;
+    if (typeof send === 'function') {
+      const bar = new MenuBar(MENUS, (command) => send.call(this.bridge, command));
+      document.body.prepend(bar.node);
+      document.body.classList.add('with-menu-bar');
+    }
+    document
+      .querySelector('.top .brand')
+      ?.after(el('div', { id: 'desktopBadge', class: 'desktop-badge', text: DESKTOP_TEXT.badge }));
+    document
+      .getElementById('libraryPanel')
+      ?.append(el('p', { id: 'desktopNote', class: 'note desktop-note', text: DESKTOP_TEXT.note }));
+  }
+
+  /** One of the six menu actions, passed on by the shell; anything else is dropped. */
+  menuAction(action: unknown): boolean {
+    if (!isMenuAction(action)) return false;
+    const press = (id: string): boolean => {
+      const button = document.getElementById(id);
+      if (!(button instanceof HTMLButtonElement) || button.disabled) return false;
+      button.click();
+      return true;
+    };
+    if (action === 'recordSet') {
+      const record = document.getElementById('recordSet');
+      return press(record instanceof HTMLButtonElement && record.disabled ? 'stopSet' : 'recordSet');
+    }
+    return press(ACTION_BUTTONS[action]);
+  }
+
+  /** The page's zoom, in fixed steps; the key and menu item both come here. */
+  zoom(command: unknown): void {
+    if (command === 'actualSize') this.zoomStep = ZOOM_STEPS.indexOf(1);
+    else if (command === 'zoomIn') this.zoomStep = Math.min(ZOOM_STEPS.length - 1, this.zoomStep + 1);
+    else if (command === 'zoomOut') this.zoomStep = Math.max(0, this.zoomStep - 1);
+    else return;
+    document.documentElement.style.setProperty('zoom', String(ZOOM_STEPS[this.zoomStep]));
+  }
+
+  /** A question or message box of the shell's; null for one that is not well formed. */
+  ask(question: unknown): Promise<string | null> {
+    return askForShell(question);
+  }
+
+  /** A one-line message of the shell's in the toast strip. */
+  tell(text: unknown): void {
+    if (typeof text === 'string' && text.length > 0 && text.length <= MAX_TOAST) toast(text);
+  }
+
+  /** Computer audio for the audio source panel: the shell's loopback input, after its question. */
+  captureSystemAudio(): Promise<MediaStream> {
+    return openComputerAudio(navigator.mediaDevices);
   }
 
   /** Reloads the studio window without the close question (the stored settings are in place). */

@@ -9,6 +9,8 @@ export interface RunState {
 /** The shell's bridge; its presence tells the page that it runs in the desktop app. */
 export interface DesktopBridge {
   reportState(state: RunState): void;
+  /** Sends a menu item's command to the shell (absent in a shell without menus). */
+  menuCommand?(command: string): void;
 }
 
 declare global {

@@ -1,16 +1,15 @@
 // The launcher, the browser edition and the Chromium platform under them, each run for real:
 // the launcher as a child process in its own Xvfb display, the platform headless in-process.
 import { test, expect } from '@playwright/test';
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { copyFile, cp, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { copyFile, cp, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DIST } from './studio.ts';
 import { probeTake } from './fixtures/mediaProbe.ts';
-import { PROJECT_ROOT } from '../../shell/build.ts';
 import { APP_WINDOW_SIZE, chooseRendering, gpuAvailable, INSTALL_HINT } from '../../shell/chromium.ts';
 import type { ChromiumPlatform } from '../../shell/chromiumPlatform.ts';
 import {
@@ -29,95 +28,17 @@ import { CLOSE_TEXTS } from '../../shell/closeRules.ts';
 import { launchAppHeadless, launchOptions, openStudio } from './studio.ts';
 import { chromium } from 'playwright-core';
 import { superviseWindows } from '../../shell/supervisor.ts';
-
-interface Child {
-  process: ChildProcess;
-  /** Everything printed so far, stdout and stderr together. */
-  output(): string;
-  waitFor(text: string | RegExp, ms?: number): Promise<string>;
-  exit: Promise<number | null>;
-}
-
-function start(command: string, args: string[], env: NodeJS.ProcessEnv): Child {
-  const child = spawn(command, args, { cwd: PROJECT_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  let text = '';
-  const waiters: Array<() => void> = [];
-  const take = (chunk: Buffer): void => {
-    text += chunk.toString();
-    for (const w of waiters) w();
-  };
-  child.stdout?.on('data', take);
-  child.stderr?.on('data', take);
-  const exit = new Promise<number | null>((r) => child.on('close', (code) => r(code)));
-  return {
-    process: child,
-    output: () => text,
-    exit,
-    waitFor: (wanted, ms = 20_000) =>
-      new Promise((resolveWait, reject) => {
-        const found = (): boolean => (typeof wanted === 'string' ? text.includes(wanted) : wanted.test(text));
-        const timer = setTimeout(() => reject(new Error(`no ${wanted} in:\n${text}`)), ms);
-        const check = (): void => {
-          if (found()) {
-            clearTimeout(timer);
-            resolveWait(text);
-          }
-        };
-        waiters.push(check);
-        check();
-        void exit.then(() => setTimeout(() => reject(new Error(`exited before ${wanted}:\n${text}`)), 50));
-      }),
-  };
-}
-
-const TSX = ['--import', 'tsx'];
-
-/** A home inside the run's data folder, so downloads never land in the real one. */
-function launcherEnv(dataDir: string, more: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    HOME: join(dataDir, 'home'),
-    ORVIX_DIST: DIST,
-    ORVIX_BETA_DATA_DIR: dataDir,
-    ...more,
-  };
-  delete env.XDG_CONFIG_HOME;
-  delete env.XDG_DOWNLOAD_DIR;
-  return env;
-}
-
-/** The launcher under its own Xvfb display, using the build the tests were given. */
-function launchUnderXvfb(
-  dataDir: string,
-  flags: string[],
-  { env = launcherEnv(dataDir), screen }: { env?: NodeJS.ProcessEnv; screen?: string } = {},
-): Child {
-  const server = screen ? ['-s', `-screen 0 ${screen}x24`] : [];
-  return start(
-    'xvfb-run',
-    ['-a', ...server, process.execPath, ...TSX, 'shell/launch.ts', '--no-build', ...flags],
-    env,
-  );
-}
-
-/** The launcher's own process (xvfb-run's child running it), so signals reach it directly. */
-function launcherPid(xvfbRun: Child): number {
-  const out = execFileSync('pgrep', ['-P', String(xvfbRun.process.pid), '-f', 'shell/launch.ts']).toString();
-  return Number(out.trim().split('\n')[0]);
-}
-
-/** Ends a launcher a failed test left running: SIGTERM lets it close Chromium, then xvfb-run goes. */
-async function stopUnderXvfb(run: Child): Promise<void> {
-  if (run.process.exitCode === null && run.process.signalCode === null) {
-    try {
-      process.kill(launcherPid(run), 'SIGTERM');
-      await Promise.race([run.exit, new Promise((r) => setTimeout(r, 5000))]);
-    } catch {
-      // pgrep found no launcher: it has already gone.
-    }
-  }
-  run.process.kill('SIGKILL');
-}
+import {
+  TSX,
+  launchUnderXvfb,
+  launcherEnv,
+  launcherPid,
+  start,
+  stopUnderXvfb,
+  tempDir,
+  xInput,
+  type Child,
+} from './fixtures/launcher.ts';
 
 type Spot = { x: number; y: number };
 
@@ -129,6 +50,12 @@ async function controlSpots(): Promise<Record<'heading' | 'export' | 'record', S
   const browser = await chromium.launch(launchOptions());
   try {
     const context = await browser.newContext({ viewport: { ...APP_WINDOW_SIZE } });
+    // The desktop bridge, doing nothing: the page lays itself out with its menu bar as in the app.
+    await context.addInitScript(() => {
+      Object.defineProperty(window, 'OrvixDesktop', {
+        value: { reportState: () => undefined, menuCommand: () => undefined },
+      });
+    });
     const page = await openStudio(context);
     const centre = async (selector: string): Promise<Spot> => {
       const box = await page.locator(selector).first().boundingBox();
@@ -142,19 +69,6 @@ async function controlSpots(): Promise<Record<'heading' | 'export' | 'record', S
   } finally {
     await browser.close();
   }
-}
-
-/** Real X input into the launcher's display, as a person at that screen would give it. */
-function xInput(run: Child): (args: string[]) => string {
-  const environ = readFileSync(`/proc/${launcherPid(run)}/environ`, 'utf8').split('\0');
-  const pick = (name: string): string | undefined =>
-    environ.find((e) => e.startsWith(`${name}=`))?.slice(name.length + 1);
-  const env = { ...process.env, DISPLAY: pick('DISPLAY'), XAUTHORITY: pick('XAUTHORITY') };
-  return (args) => execFileSync('xdotool', args, { env }).toString();
-}
-
-async function tempDir(name: string): Promise<string> {
-  return mkdtemp(join(tmpdir(), `orvix-${name}-`));
 }
 
 test.describe('launcher in a display', () => {
@@ -226,10 +140,10 @@ test.describe('launcher in a display', () => {
       await keepWorking();
       expect(run.process.exitCode).toBeNull();
 
-      // Chromium's reload keys neither reload the app nor ask (a held reload would ask, and
-      // its open question would take the Space that pauses here).
+      // Chromium's reload key neither reloads the app nor asks (a held reload would ask, and
+      // its open question would take the Space that pauses here); Ctrl+R is the menu's
+      // Record / stop live set in the app.
       const asked = questions().length;
-      x(['key', 'ctrl+r']);
       x(['key', 'F5']);
       await until('idle', () => x(['key', 'space']));
       expect(questions()).toHaveLength(asked);
