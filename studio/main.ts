@@ -30,6 +30,7 @@ import { createProjection } from './output/projection.ts';
 import { DesktopAdapter } from './desktop/desktopAdapter.ts';
 import { desktopBridge } from './desktop/stateReport.ts';
 import { registerLibrary } from './projects/sessionLibrary.ts';
+import { registerParticleLooks, registerParticles } from './particles/registerParticles.ts';
 
 declare global {
   interface Window {
@@ -55,6 +56,7 @@ function start(): void {
   register('OrvixAnimals', createAnimalMeshes());
   register('OrvixExtraMeshes', createExtraMeshes());
   register('OrvixGeometryCore', createGeometryCore());
+  registerParticles(() => window.AudioGate);
   const visuals = register('OrvixVisuals', createVisualsModule());
   const helpers = register('OrvixStudio', createStudioModule());
   register('OrvixSessionCore', createSessionCore());
@@ -125,6 +127,7 @@ function start(): void {
   const sources = register('SourceManager', new SourceManager(stored, transport, byId('panels')));
   register('OrvixDisplay', new OrvixDisplay(byId('preview')));
   register('OrvixCompactTransport', new CompactTransport(transport));
+  registerParticleLooks({ stored, gate: window.AudioGate, look, studio, panels: byId('panels') });
 
   sources.onSettingsChange = () => library.settingsChanged();
 

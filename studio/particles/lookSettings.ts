@@ -37,9 +37,9 @@ export function restoreLookChoices(member: unknown): LookChoices {
 
 /** The caller's fields the looks read. */
 export interface CallerColours {
-  palette?: readonly string[];
-  colors?: readonly string[];
-  colorPhase?: number;
+  palette?: unknown;
+  colors?: unknown;
+  colorPhase?: unknown;
 }
 
 /** The look fields merged over every particle draw. */
@@ -63,11 +63,7 @@ export function lookOptions(
   layerColors: readonly string[],
   accent: number,
 ): LookOptions {
-  const global = caller.palette?.length
-    ? caller.palette
-    : caller.colors?.length
-      ? caller.colors
-      : layerColors;
+  const global = filled(caller.palette) ?? filled(caller.colors) ?? layerColors;
   const follow = c.colorMode === 'palette';
   const phase = caller.colorPhase;
   const a = c.response === 'audio' ? 0 : accent;
@@ -94,4 +90,8 @@ export function midiActive(c: LookChoices, accent: number, shows: AccentShows): 
     accent > ACCENT_ACTIVE &&
     (shows.particleScene || shows.gpuBursts || shows.flares)
   );
+}
+
+function filled(list: unknown): readonly unknown[] | null {
+  return Array.isArray(list) && list.length > 0 ? list : null;
 }

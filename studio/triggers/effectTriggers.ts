@@ -237,7 +237,13 @@ export class EffectTriggers {
         ...this.hosts.layerColors(),
       ];
       const phase = optionalMember('OrvixGeometry', 'colorPhase');
-      gpu.renderBursts(dt, palette, typeof phase === 'number' && Number.isFinite(phase) ? phase : 0);
+      gpu.renderBursts(
+        ctx,
+        canvas,
+        dt,
+        palette,
+        typeof phase === 'number' && Number.isFinite(phase) ? phase : 0,
+      );
     }
     this.bursts.update(dt);
     drawBursts(ctx, this.bursts, canvas.width, canvas.height);

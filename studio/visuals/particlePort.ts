@@ -50,7 +50,14 @@ export function particlePort(): ParticlePort | undefined {
 export interface BurstPort {
   /** True when the renderer took the burst. */
   trigger(type: 'firework' | 'flare' | 'glitter', amount: number): boolean;
-  renderBursts(dt: number, palette: readonly string[], phase: number): void;
+  /** Advances the bursts by dt and draws them additively over the whole canvas. */
+  renderBursts(
+    ctx: CanvasRenderingContext2D,
+    canvas: HTMLCanvasElement,
+    dt: number,
+    palette: readonly string[],
+    phase: number,
+  ): void;
   clear(): void;
   density?: number;
 }
