@@ -18,6 +18,7 @@ import {
   type DrawMode,
   type FrameTotal,
 } from './particleBudget.ts';
+import type { OrvixParticleLooks } from './orvixParticleLooks.ts';
 import { ParticleRenderer, type PointDraw } from './particleRenderer.ts';
 import { LIMIT } from './seedBuffer.ts';
 
@@ -92,6 +93,11 @@ export class OrvixParticles {
 
   set quality(v: number) {
     this.stats.quality = nextQuality(v, 10);
+  }
+
+  /** The renderer's offscreen surface, once made (null without WebGL2). */
+  get gpuSurface(): HTMLCanvasElement | null {
+    return this.renderer?.ready ? this.renderer.surface : null;
   }
 
   available(): boolean {
@@ -291,7 +297,7 @@ export class OrvixParticles {
 
 /** The particle looks' fields merged over a draw's options (the options as they are without them). */
 function withLooks(options: ParticleOptions): ParticleOptions {
-  const looks = modules.OrvixParticleLooks;
+  const looks: OrvixParticleLooks | undefined = modules.OrvixParticleLooks;
   if (!looks) return options;
   try {
     return { ...options, ...looks.options(options) };
