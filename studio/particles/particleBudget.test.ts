@@ -7,6 +7,7 @@ import {
   frameBudget,
   nextQuality,
   pointCounts,
+  pointWeight,
   type Demand,
 } from './particleBudget.ts';
 import { LIMIT } from './seedBuffer.ts';
@@ -111,5 +112,18 @@ describe('quality scale from the frame particle time', () => {
     ['a bad scale counts as 1', NaN, 10, 1],
   ])('%s', (_name, scale, ms, next) => {
     expect(nextQuality(scale, ms)).toBeCloseTo(next, 10);
+  });
+});
+
+describe('point alpha factor', () => {
+  it.each([
+    ['a pattern layer at weight 1', DRAW_MODES.particles, 1, 320_000, 0.1],
+    ['a pattern layer at half weight', DRAW_MODES.stardust, 0.5, 320_000, 0.16],
+    ['a weight above 1 counts as 1', DRAW_MODES.fountain, 3, 1000, 0.13],
+    ['a burst within its light keeps the full factor', DRAW_MODES.glitter, 1, 12_000, 0.7],
+    ['a burst of more points spreads the same light', DRAW_MODES.glitter, 1, 24_000, 0.35],
+    ['a full firework', DRAW_MODES.firework, 1, 180_000, (0.7 * 3000) / 180_000],
+  ])('%s', (_name, spec, weight, count, factor) => {
+    expect(pointWeight(spec, weight, count)).toBeCloseTo(factor, 12);
   });
 });

@@ -14,15 +14,20 @@ export interface DrawModeSpec {
   readonly weight: number;
   /** Base point size in units of max(1, min(RW, RH) / 600). */
   readonly size: number;
-  readonly burst: boolean;
+  /**
+   * Bursts: the light of a burst in full-alpha points, spread over however many points it draws.
+   * A burst's points crowd into a small area, so at the full alpha factor a few hundred thousand
+   * of them add up to a white blot; with this the burst keeps its brightness at any point count.
+   */
+  readonly light?: number;
 }
 
 export const DRAW_MODES: Readonly<Record<DrawMode, DrawModeSpec>> = Object.freeze({
-  particles: { index: 0, requested: 320_000, weight: 0.1, size: 2.8, burst: false },
-  fountain: { index: 1, requested: 320_000, weight: 0.13, size: 2.8, burst: false },
-  stardust: { index: 2, requested: 320_000, weight: 0.32, size: 2.8, burst: false },
-  firework: { index: 3, requested: 180_000, weight: 0.7, size: 1.8, burst: true },
-  glitter: { index: 4, requested: 260_000, weight: 0.7, size: 2.4, burst: true },
+  particles: { index: 0, requested: 320_000, weight: 0.1, size: 2.8 },
+  fountain: { index: 1, requested: 320_000, weight: 0.13, size: 2.8 },
+  stardust: { index: 2, requested: 320_000, weight: 0.32, size: 2.8 },
+  firework: { index: 3, requested: 180_000, weight: 0.7, size: 1.8, light: 3_000 },
+  glitter: { index: 4, requested: 260_000, weight: 0.7, size: 2.4, light: 12_000 },
 });
 
 export function isDrawMode(v: unknown): v is DrawMode {
@@ -152,4 +157,10 @@ export class FrameLedger {
     this.points = 0;
     this.ms = 0;
   }
+}
+
+/** The point alpha factor of an entry drawing `count` points at `weight`. */
+export function pointWeight(spec: DrawModeSpec, weight: number, count: number): number {
+  const w = Math.min(1, Math.max(0, weight)) * spec.weight;
+  return spec.light === undefined || count <= spec.light ? w : (w * spec.light) / count;
 }

@@ -5,7 +5,7 @@
 //
 //   seeds (static, LIMIT × 4 floats) → point stage (motion, size, tint) → pixel stage (sprite)
 //   → additive blend into the surface → drawImage('lighter') onto the caller's canvas
-import { DRAW_MODES, type DrawMode } from './particleBudget.ts';
+import { DRAW_MODES, pointWeight, type DrawMode } from './particleBudget.ts';
 import { paletteTexels, TEXELS } from './paletteTexture.ts';
 import { LIMIT, SEED_WIDTH, fillSeeds } from './seedBuffer.ts';
 import { FRAGMENT_SHADER, VERTEX_SHADER } from './shaders.ts';
@@ -162,7 +162,7 @@ export class ParticleRenderer {
         gl.uniform1i(u.uMode, spec.index);
         gl.uniform1f(u.uLayer, d.layer);
         gl.uniform1f(u.uEnergy, d.energy);
-        gl.uniform1f(u.uWeight, Math.min(1, d.weight) * spec.weight);
+        gl.uniform1f(u.uWeight, pointWeight(spec, d.weight, count));
         gl.uniform1f(u.uAge, d.age);
         gl.uniform1f(u.uStrength, d.strength);
         gl.uniform2f(u.uOrigin, d.originX, d.originY);
