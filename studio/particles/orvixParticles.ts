@@ -209,7 +209,7 @@ export class OrvixParticles {
           if (!ctx) return;
           const values = drawValues({ palette: ['#ffffff'], phase: 0 });
           const d = this.fill(1)[0];
-          Object.assign(d, { mode: 'particles', layer: 0, energy: 0, weight: 1, count: 1 });
+          Object.assign(d, { mode: 'particles', layer: 0, energy: 0, weight: 1, count: 1, demand: 1 });
           r.render(ctx, scratch, values, [d]);
           this.stats.quality = 1;
         } catch {
@@ -254,7 +254,11 @@ export class OrvixParticles {
     allowance: number,
   ): number | null {
     pointCounts(draws, allowance, this.counts);
-    for (let i = 0; i < draws.length; i++) draws[i].count = this.counts[i];
+    for (let i = 0; i < draws.length; i++) {
+      const d = draws[i];
+      d.count = this.counts[i];
+      d.demand = d.requested * Math.max(0.01, d.weight);
+    }
     const ok = r.render(ctx, canvas, drawValues(o), draws);
     if (!ok) return null;
     this.lastCount = r.lastCount;
@@ -284,6 +288,7 @@ export class OrvixParticles {
         weight: 0,
         requested: 0,
         count: 0,
+        demand: 0,
         age: 0,
         strength: 1,
         originX: 0,

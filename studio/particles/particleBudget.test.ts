@@ -117,13 +117,22 @@ describe('quality scale from the frame particle time', () => {
 
 describe('point alpha factor', () => {
   it.each([
-    ['a pattern layer at weight 1', DRAW_MODES.particles, 1, 320_000, 0.1],
-    ['a pattern layer at half weight', DRAW_MODES.stardust, 0.5, 320_000, 0.16],
-    ['a weight above 1 counts as 1', DRAW_MODES.fountain, 3, 1000, 0.13],
-    ['a burst within its light keeps the full factor', DRAW_MODES.glitter, 1, 12_000, 0.7],
-    ['a burst of more points spreads the same light', DRAW_MODES.glitter, 1, 24_000, 0.35],
-    ['a full firework', DRAW_MODES.firework, 1, 180_000, (0.7 * 3000) / 180_000],
-  ])('%s', (_name, spec, weight, count, factor) => {
-    expect(pointWeight(spec, weight, count)).toBeCloseTo(factor, 12);
+    ['a pattern layer at weight 1', DRAW_MODES.particles, 1, 320_000, 320_000, 0.1],
+    ['a pattern layer at half weight', DRAW_MODES.stardust, 0.5, 160_000, 160_000, 0.16],
+    ['a weight above 1 counts as 1 for the alpha', DRAW_MODES.fountain, 3, 960_000, 960_000, 0.13],
+    [
+      'a layer thinned to a quarter brightens its points four times',
+      DRAW_MODES.particles,
+      1,
+      80_000,
+      320_000,
+      0.4,
+    ],
+    ['thinning brightens at most 64 times', DRAW_MODES.particles, 1, 100, 320_000, 6.4],
+    ['a burst within its light keeps the full factor', DRAW_MODES.glitter, 1, 12_000, 260_000, 0.7],
+    ['a burst of more points spreads the same light', DRAW_MODES.glitter, 1, 24_000, 260_000, 0.35],
+    ['a full firework', DRAW_MODES.firework, 1, 180_000, 180_000, (0.7 * 3000) / 180_000],
+  ])('%s', (_name, spec, weight, count, demand, factor) => {
+    expect(pointWeight(spec, weight, count, demand)).toBeCloseTo(factor, 12);
   });
 });

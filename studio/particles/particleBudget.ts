@@ -159,8 +159,17 @@ export class FrameLedger {
   }
 }
 
-/** The point alpha factor of an entry drawing `count` points at `weight`. */
-export function pointWeight(spec: DrawModeSpec, weight: number, count: number): number {
+/** Most a thinned-out pattern layer brightens each of its points. */
+const MAX_THINNING = 64;
+
+/**
+ * The point alpha factor of an entry drawing `count` of the `demand` points its share asks for.
+ * A pattern layer thinned out by the budget brightens its remaining points by as much, so a
+ * slower machine or a lower density shows fewer points, not a dimmer scene; a burst spreads its
+ * fixed light over its points.
+ */
+export function pointWeight(spec: DrawModeSpec, weight: number, count: number, demand: number): number {
   const w = Math.min(1, Math.max(0, weight)) * spec.weight;
-  return spec.light === undefined || count <= spec.light ? w : (w * spec.light) / count;
+  if (spec.light !== undefined) return count <= spec.light ? w : (w * spec.light) / count;
+  return count > 0 && demand > count ? w * Math.min(MAX_THINNING, demand / count) : w;
 }

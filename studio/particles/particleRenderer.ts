@@ -37,6 +37,8 @@ export interface PointDraw {
   energy: number;
   weight: number;
   count: number;
+  /** The points its share asks for before the budget thins it out. */
+  demand: number;
   age: number;
   strength: number;
   originX: number;
@@ -162,7 +164,7 @@ export class ParticleRenderer {
         gl.uniform1i(u.uMode, spec.index);
         gl.uniform1f(u.uLayer, d.layer);
         gl.uniform1f(u.uEnergy, d.energy);
-        gl.uniform1f(u.uWeight, pointWeight(spec, d.weight, count));
+        gl.uniform1f(u.uWeight, pointWeight(spec, d.weight, count, d.demand));
         gl.uniform1f(u.uAge, d.age);
         gl.uniform1f(u.uStrength, d.strength);
         gl.uniform2f(u.uOrigin, d.originX, d.originY);
