@@ -4,7 +4,7 @@
 // follows the frame's whole particle time. When the renderer cannot draw, every call says so and
 // the callers draw their CPU versions.
 import { modules } from '../modules.ts';
-import type { ParticleEntry } from '../visuals/particlePort.ts';
+import type { BurstHandOver, ParticleEntry } from '../visuals/particlePort.ts';
 import { drawValues, entryEnergy, num, type ParticleOptions } from './drawValues.ts';
 import {
   DRAW_MODES,
@@ -84,7 +84,11 @@ export class OrvixParticles {
   private readonly counts: number[] = [];
   private readonly draws: Draw[] = [];
 
-  constructor(private readonly makeRenderer: () => ParticleRenderer = () => new ParticleRenderer()) {}
+  constructor(
+    private readonly makeRenderer: () => ParticleRenderer = () => new ParticleRenderer(),
+    /** Where each draw's point count and milliseconds are shown. */
+    private readonly report: (points: number, ms: number) => void = showDiagnostics,
+  ) {}
 
   /** The quality scale in [1/32, 1]. */
   get quality(): number {
@@ -151,21 +155,25 @@ export class OrvixParticles {
     return true;
   }
 
-  /** Advances the burst clock and draws the live bursts (the effect pads' call, every frame). */
+  /**
+   * Advances the burst clock and draws the live bursts (the effect pads' call, every frame).
+   * Bursts it can no longer draw (the renderer failed) leave the pool and are returned, for the
+   * caller to go on with on the CPU.
+   */
   renderBursts(
     ctx: CanvasRenderingContext2D,
     canvas: HTMLCanvasElement,
     dt: number,
     palette: readonly string[],
     phase: number,
-  ): void {
+  ): BurstHandOver[] {
     this.clock += Math.min(MAX_DT, Math.max(0, num(dt, 0)));
     const live = this.liveBursts();
     if (live.length !== this.bursts.length) this.bursts.splice(0, this.bursts.length, ...live);
     const r = this.gpu();
     if (live.length === 0 || !r?.ready) {
       this.finish(this.ledger.close());
-      return;
+      return this.bursts.splice(0).map((b) => ({ mode: b.mode, strength: b.strength }));
     }
     const o = withLooks({ palette, colorPhase: num(phase, 0) });
     const draws = this.fill(live.length);
@@ -183,8 +191,10 @@ export class OrvixParticles {
       d.originY = b.y;
     }
     const allowance = this.ledger.beginBursts(frameBudget(this.density, this.stats.quality));
-    this.stats.burstPoints = this.draw(r, ctx, canvas, o, draws, allowance) ?? 0;
+    const drawn = this.draw(r, ctx, canvas, o, draws, allowance);
+    this.stats.burstPoints = drawn ?? 0;
     this.finish(this.ledger.close());
+    return drawn === null ? this.bursts.splice(0).map((b) => ({ mode: b.mode, strength: b.strength })) : [];
   }
 
   clear(): void {
@@ -263,7 +273,7 @@ export class OrvixParticles {
     if (!ok) return null;
     this.lastCount = r.lastCount;
     this.ledger.spend(r.lastCount, r.lastMs);
-    showDiagnostics(r.lastCount, r.lastMs);
+    this.report(r.lastCount, r.lastMs);
     return r.lastCount;
   }
 

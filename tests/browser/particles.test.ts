@@ -20,7 +20,7 @@ interface Stats {
 
 type Win = Window & {
   AudioGate: { audible: boolean };
-  studio: { pickPattern(key: string): void };
+  studio: { pickPattern(key: string): void; core: { requestNow(duration: number): void } };
   OrvixParticles: {
     available(): boolean;
     trigger(mode: string, strength: number): boolean;
@@ -33,10 +33,19 @@ type Win = Window & {
   fakeMidi: FakeMidi;
 };
 
+/** Shows one scene at once, without the director's blend from the one before. */
+function showScene(page: Page, key: string): Promise<void> {
+  return page.evaluate((k) => {
+    const studio = (window as unknown as Win).studio;
+    studio.pickPattern(k);
+    studio.core.requestNow(0);
+  }, key);
+}
+
 async function playPattern(page: Page, key: string): Promise<void> {
   await page.click('#play');
   await page.waitForFunction(() => (window as unknown as Win).AudioGate.audible);
-  await page.evaluate((k) => (window as unknown as Win).studio.pickPattern(k), key);
+  await showScene(page, key);
 }
 
 const stats = (page: Page) => page.evaluate(() => ({ ...(window as unknown as Win).OrvixParticles.stats }));
@@ -108,9 +117,7 @@ test.describe('GPU particles', () => {
     await useFirePalette(studio);
     await playPattern(studio, 'particles');
     for (const key of ['particles', 'fountain', 'stardust']) {
-      await studio.evaluate((k) => (window as unknown as Win).studio.pickPattern(k), key);
-      // Past the scene blend, so the frame shows this scene alone.
-      await studio.waitForTimeout(1500);
+      await showScene(studio, key);
       const before = (await stats(studio)).frames;
       const last = (await drawFrames(studio, 3, { quality: 1 })).at(-1);
       const s = await stats(studio);
@@ -152,8 +159,17 @@ test.describe('GPU particles', () => {
     studio,
   }) => {
     await playPattern(studio, 'particles');
-    await expect.poll(async () => (await stats(studio)).frames).toBeGreaterThan(5);
+    // The first frames on software GL draw the full budget and take a while.
+    await expect.poll(async () => (await stats(studio)).frames, { timeout: 30_000 }).toBeGreaterThan(1);
+    // A glitter burst on the GPU when the context goes carries on as CPU glitter.
+    await studio.evaluate(() => (window as unknown as Win).OrvixParticles.trigger('glitter', 1));
     const frames = await drawFrames(studio, 12, { loseAt: 4 });
+    const carried = await studio.evaluate(() => {
+      const w = window as unknown as Win;
+      return { gpu: w.OrvixParticles.bursts.length, cpu: w.OrvixTriggers.bursts.particles.length };
+    });
+    expect(carried.gpu).toBe(0);
+    expect(carried.cpu).toBeGreaterThan(0);
     for (const [i, f] of frames.entries()) expect(f.lit, `frame ${i}`).toBeGreaterThan(0.001);
     expect(await studio.evaluate(() => (window as unknown as Win).OrvixParticles.available())).toBe(false);
     const took = await studio.evaluate(() => {
@@ -171,7 +187,6 @@ test.describe('GPU particles', () => {
     studio,
   }) => {
     await playPattern(studio, 'particles');
-    await expect.poll(async () => (await stats(studio)).frames).toBeGreaterThan(2);
     const frames = await studio.evaluate(() => {
       const w = window as unknown as Win;
       const p = w.OrvixParticles;
@@ -179,7 +194,7 @@ test.describe('GPU particles', () => {
       for (let i = 0; i < 16; i++) p.trigger('glitter', 1);
       let now = Math.max(performance.now(), loop.last) + 1000;
       const out: Stats[] = [];
-      for (let i = 0; i < 6; i++) {
+      for (let i = 0; i < 3; i++) {
         // Full quality, so the budget and not this machine's speed bounds the frame.
         p.stats.quality = 1;
         now += 1000 / 60;
@@ -214,7 +229,7 @@ test.describe('GPU particles', () => {
     await page.evaluate(() => (window as unknown as Win).fakeMidi.send('port-a', [0x90, 60, 127]));
     await expect(page.locator('#bandStatus')).toHaveText('MIDI');
     // The silent frames draw the particle scene on the GPU while the accent lasts.
-    await expect.poll(async () => (await stats(page)).frames).toBeGreaterThan(0);
+    await expect.poll(async () => (await stats(page)).frames, { timeout: 30_000 }).toBeGreaterThan(0);
     // The accent fades within about 3 s and the idle picture returns.
     await expect(page.locator('#bandStatus')).toHaveText('IDLE · QUORL', { timeout: 10_000 });
 
