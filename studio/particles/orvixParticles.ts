@@ -19,7 +19,7 @@ import {
   type FrameTotal,
 } from './particleBudget.ts';
 import type { OrvixParticleLooks } from './orvixParticleLooks.ts';
-import { ParticleRenderer, type PointDraw } from './particleRenderer.ts';
+import { FALLBACK_WARNING, ParticleRenderer, type PointDraw } from './particleRenderer.ts';
 import { LIMIT } from './seedBuffer.ts';
 
 declare module '../modules.ts' {
@@ -38,7 +38,7 @@ const DENSITY_READOUT = 'particleDensityVal';
 
 export type BurstMode = 'firework' | 'glitter';
 
-export interface Burst {
+export interface Burst extends Demand {
   mode: BurstMode;
   strength: number;
   birth: number;
@@ -80,6 +80,8 @@ export class OrvixParticles {
     quality: 1,
   };
   private renderer: ParticleRenderer | null = null;
+  /** Making the renderer threw. */
+  private unmade = false;
   private readonly ledger = new FrameLedger();
   private readonly counts: number[] = [];
   private readonly draws: Draw[] = [];
@@ -93,10 +95,6 @@ export class OrvixParticles {
   /** The quality scale in [1/32, 1]. */
   get quality(): number {
     return this.stats.quality;
-  }
-
-  set quality(v: number) {
-    this.stats.quality = nextQuality(v, 10);
   }
 
   /** The renderer's offscreen surface, once made (null without WebGL2). */
@@ -146,6 +144,8 @@ export class OrvixParticles {
     if ((mode !== 'firework' && mode !== 'glitter') || !this.available()) return false;
     this.bursts.push({
       mode,
+      requested: DRAW_MODES[mode].requested,
+      weight: 1,
       strength: num(strength, 1),
       birth: this.clock,
       x: (Math.random() - 0.5) * 0.55,
@@ -232,26 +232,21 @@ export class OrvixParticles {
   }
 
   private gpu(): ParticleRenderer | null {
-    if (!this.renderer) {
+    if (!this.renderer && !this.unmade) {
       try {
         this.renderer = this.makeRenderer();
       } catch (err) {
-        console.warn('Dense particle fallback:', err instanceof Error ? err.message : String(err));
-        return null;
+        // Failed is final: the CPU paths take over until the studio restarts.
+        this.unmade = true;
+        console.warn(FALLBACK_WARNING, err instanceof Error ? err.message : String(err));
       }
     }
     return this.renderer;
   }
 
   /** Bursts whose age has not reached their life. */
-  private liveBursts(): Array<Burst & Demand> {
-    const out: Array<Burst & Demand> = [];
-    for (const b of this.bursts) {
-      if (this.clock - b.birth < BURST_LIFE) {
-        out.push(Object.assign(b, { requested: DRAW_MODES[b.mode].requested, weight: 1 }));
-      }
-    }
-    return out;
+  private liveBursts(): Burst[] {
+    return this.bursts.filter((b) => this.clock - b.birth < BURST_LIFE);
   }
 
   /** Counts within the allowance, the draw, and the frame's ledger; null when the GPU failed. */
