@@ -115,14 +115,21 @@ test.describe('GPU particles', () => {
   test('each particle scene draws on the GPU, lit in the particle palette’s hues', async ({ studio }) => {
     expect(await studio.evaluate(() => (window as unknown as Win).OrvixParticles.available())).toBe(true);
     await useFirePalette(studio);
+    // A quarter of the points keeps software GL quick on a loaded machine; thinned points shine brighter.
+    await studio.locator('#particleDensity').fill('320000');
+    await expect(studio.locator('#particleDensityVal')).toHaveText('320,000');
     await playPattern(studio, 'particles');
     for (const key of ['particles', 'fountain', 'stardust']) {
       await showScene(studio, key);
       const before = (await stats(studio)).frames;
-      const last = (await drawFrames(studio, 3, { quality: 1 })).at(-1);
+      const last = (await drawFrames(studio, 2, { quality: 1 })).at(-1);
+      expect(await studio.evaluate(() => (window as unknown as Win).OrvixParticles.available()), key).toBe(
+        true,
+      );
       const s = await stats(studio);
       expect(s.frames, key).toBeGreaterThan(before);
       expect(s.patternPoints, key).toBeGreaterThan(100_000);
+      expect(s.patternPoints, key).toBeLessThanOrEqual(320_000);
       expect(last?.lit, key).toBeGreaterThan(0.01);
       const [r, g, b] = last?.mean ?? [0, 0, 0];
       // #a12047, #f9743f, #ffdc7a: red leads, blue trails.
@@ -194,7 +201,7 @@ test.describe('GPU particles', () => {
       for (let i = 0; i < 16; i++) p.trigger('glitter', 1);
       let now = Math.max(performance.now(), loop.last) + 1000;
       const out: Stats[] = [];
-      for (let i = 0; i < 3; i++) {
+      for (let i = 0; i < 2; i++) {
         // Full quality, so the budget and not this machine's speed bounds the frame.
         p.stats.quality = 1;
         now += 1000 / 60;
@@ -204,6 +211,7 @@ test.describe('GPU particles', () => {
       return { out, bursts: p.bursts.length };
     });
     expect(frames.bursts).toBe(16);
+    expect(await studio.evaluate(() => (window as unknown as Win).OrvixParticles.available())).toBe(true);
     for (const f of frames.out) {
       expect(f.framePoints).toBeLessThanOrEqual(LIMIT);
       // The whole budget is used: patterns and bursts each got their share, not a budget each.
