@@ -241,7 +241,11 @@ export class EffectTriggers {
       const handed = gpu.renderBursts(ctx, canvas, dt, palette, colourPhase);
       // Bursts the GPU took but can no longer draw go on as CPU bursts.
       if (Array.isArray(handed)) {
-        for (const b of handed) this.bursts.trigger(b.mode, b.strength, this.effectPalette());
+        for (const b of handed) {
+          if ((b.mode === 'firework' || b.mode === 'glitter') && Number.isFinite(b.strength)) {
+            this.bursts.trigger(b.mode, b.strength, this.effectPalette());
+          }
+        }
       }
     }
     this.bursts.update(dt);
