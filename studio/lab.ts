@@ -3,7 +3,8 @@
 // pattern key (or a whole mix) at given band levels, time, size, seed and options, and
 // answers with pixel statistics, a PNG, frame timings or a labelled contact sheet.
 import { BANDS } from './engine/bands.ts';
-import { register, type ModuleMap, type ModuleName } from './modules.ts';
+import { modules, register, type ModuleMap, type ModuleName } from './modules.ts';
+import { OrvixParticles } from './particles/orvixParticles.ts';
 import type { GlowMode } from './visuals/frameScope.ts';
 import type { PatternEntry, PatternScope } from './visuals/patternTypes.ts';
 import { patternTable, type PatternTable } from './visuals/patternTable.ts';
@@ -93,6 +94,8 @@ interface Lab {
   sheetPng(): string;
   /** Registers a module (tests install fakes of the logo or particle modules). */
   register<K extends ModuleName>(name: K, mod: ModuleMap[K]): void;
+  /** Hands the particle scenes to the real GPU renderer (on) or to their CPU fallback (off); true when the GPU takes them. */
+  gpuParticles(on: boolean): boolean;
 }
 
 const LIT = 8;
@@ -321,7 +324,17 @@ const lab: Lab = {
   register(name, mod) {
     register(name, mod);
   },
+  gpuParticles(on) {
+    if (!on) {
+      delete modules.OrvixParticles;
+      return false;
+    }
+    gpu ??= new OrvixParticles();
+    register('OrvixParticles', gpu);
+    return gpu.available();
+  },
 };
+let gpu: OrvixParticles | undefined;
 
 declare global {
   interface Window {

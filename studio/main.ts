@@ -38,6 +38,7 @@ import { registerCreative } from './creative/registerCreative.ts';
 import { createMediaSyncModule } from './media/mediaSyncModule.ts';
 import { registerMedia } from './media/registerMedia.ts';
 import { VideoPalette } from './media/videoPalette.ts';
+import { registerParticleLooks, registerParticles } from './particles/registerParticles.ts';
 
 declare global {
   interface Window {
@@ -67,6 +68,7 @@ function start(): void {
   const idleLogo = new OrvixQuorl(geometryCore);
   register('OrvixQuorl', idleLogo);
   loadLogoImage(idleLogo);
+  registerParticles(() => window.AudioGate);
   const visuals = register('OrvixVisuals', createVisualsModule());
   const helpers = register('OrvixStudio', createStudioModule());
   register('OrvixSessionCore', createSessionCore());
@@ -142,6 +144,7 @@ function start(): void {
   registerCreative({ stored, store: storage(), loop, panels: byId('panels') });
   registerShapes({ stored, core: geometryCore, loop, look, panels: byId('panels') });
   register('OrvixCompactTransport', new CompactTransport(transport));
+  registerParticleLooks({ stored, gate: window.AudioGate, look, studio, panels: byId('panels') });
   register('OrvixVideoPalette', VideoPalette);
 
   sources.onSettingsChange = () => library.settingsChanged();

@@ -255,11 +255,16 @@ export class FrameLoop {
 
     for (let i = 0; i < 4; i++) this.active[i] = layerActive(look, i);
     this.look.updateMeters(this.analysis.bandLevels);
+    // A MIDI accent the particle looks can show keeps the picture drawing through silence.
+    const midi =
+      !gate.audible && this.guard('Particle looks', () => modules.OrvixParticleLooks?.midiActive()) === true;
     this.look.setBandStatus(
       !gate.audible
-        ? this.patternsOff
-          ? 'OFF'
-          : 'IDLE · QUORL'
+        ? midi
+          ? 'MIDI'
+          : this.patternsOff
+            ? 'OFF'
+            : 'IDLE · QUORL'
         : live
           ? 'LIVE'
           : tr.buffer
@@ -319,7 +324,7 @@ export class FrameLoop {
     for (const c of this.contributors)
       if (c.optionsReady) this.guard(c.name, () => c.optionsReady?.(options, frame));
 
-    const visualSignal = gate.audible;
+    const visualSignal = gate.audible || midi;
     const scenes = sceneCount(options.mixes);
     this.fxLimit = nextEffectLimit(this.fxLimit, requestedEffectSize(scenes, false, this.renderCost), signal);
     this.resizeEffect(this.canvas.width, this.canvas.height);
@@ -337,7 +342,7 @@ export class FrameLoop {
         layerModes: this.readLayerModes(look.layers, look.mode),
         time: this.t,
         dt,
-        motionDt: signal ? dt : 0,
+        motionDt: signal || midi ? dt : 0,
         colors: options.colors ?? look.colors,
         bands: this.scaled,
         active: this.active,

@@ -48,11 +48,14 @@ export function stageRender(loop: FrameLoop, transport: Transport, size: RenderS
     : null;
   restartScenes();
   const endMoves = modules.OrvixCreative?.startRender();
+  const particles = modules.OrvixParticles;
+  particles?.holdQuality(1);
 
   return {
     keepSize,
     restore(): void {
       endMoves?.();
+      particles?.holdQuality(null);
       if (core && saved) {
         core.scenes = saved.scenes;
         core.controls.bpm = saved.bpm;

@@ -240,7 +240,16 @@ export class EffectTriggers {
         ...this.hosts.layerColors(),
       ];
       const phase = optionalMember('OrvixGeometry', 'colorPhase');
-      gpu.renderBursts(dt, palette, typeof phase === 'number' && Number.isFinite(phase) ? phase : 0);
+      const colourPhase = typeof phase === 'number' && Number.isFinite(phase) ? phase : 0;
+      const handed = gpu.renderBursts(ctx, canvas, dt, palette, colourPhase);
+      // Bursts the GPU took but can no longer draw go on as CPU bursts.
+      if (Array.isArray(handed)) {
+        for (const b of handed) {
+          if ((b.mode === 'firework' || b.mode === 'glitter') && Number.isFinite(b.strength)) {
+            this.bursts.trigger(b.mode, b.strength, this.effectPalette());
+          }
+        }
+      }
     }
     this.bursts.update(dt);
     drawBursts(ctx, this.bursts, canvas.width, canvas.height);

@@ -291,6 +291,19 @@ export class FrameScope implements PatternScope {
     return this.gpuAnswer;
   }
 
+  /**
+   * After the frame's glow is finished: the particle entries are drawn again on the CPU (the GPU
+   * renderer failed while drawing them), straight onto the picture and without glow.
+   */
+  beginParticleFallback(): void {
+    this.gpu = null;
+    this.gpuAnswer = false;
+    this.glow = null;
+    this.surface = null;
+    this.bySurface = false;
+    this.onPicture = false;
+  }
+
   queueParticles(): void {
     let entry = this.particleEntries[this.particleCount];
     if (!entry) this.particleEntries.push((entry = { mode: this.key, layer: 0, energy: 0, weight: 0 }));

@@ -43,6 +43,12 @@ export function particlePort(): ParticlePort | undefined {
     : undefined;
 }
 
+/** A burst the renderer hands back. */
+export interface BurstHandOver {
+  mode: 'firework' | 'glitter';
+  strength: number;
+}
+
 /**
  * What the live effects need from the same renderer: it may take fireworks and glitter (a
  * refusal sends them to the CPU bursts), draws and advances what it took, and empties them.
@@ -50,7 +56,17 @@ export function particlePort(): ParticlePort | undefined {
 export interface BurstPort {
   /** True when the renderer took the burst. */
   trigger(type: 'firework' | 'flare' | 'glitter', amount: number): boolean;
-  renderBursts(dt: number, palette: readonly string[], phase: number): void;
+  /**
+   * Advances the bursts by dt and draws them additively over the whole canvas; returns the
+   * bursts it took but can no longer draw (its GPU failed), which the caller goes on with.
+   */
+  renderBursts(
+    ctx: CanvasRenderingContext2D,
+    canvas: HTMLCanvasElement,
+    dt: number,
+    palette: readonly string[],
+    phase: number,
+  ): readonly BurstHandOver[] | void;
   clear(): void;
   density?: number;
 }

@@ -178,16 +178,48 @@ export class Visualizer {
       scope.particleEntries.length = scope.particleCount;
       // The GPU renderer draws over the whole surface.
       lit.addAll();
+      let drawn = false;
       try {
-        port.render(ctx, this.target, { ...options, ...o, phase: p }, scope.particleEntries);
+        drawn = port.render(ctx, this.target, { ...options, ...o, phase: p }, scope.particleEntries);
       } catch (err) {
         this.fault('particles', err);
       }
+      resetState(ctx);
+      // A renderer that failed while drawing leaves no hole: this frame's particles go on the CPU.
+      if (!drawn) this.particlesOnCpu(p, E);
       resetState(ctx);
     }
     // An opaque background is light everywhere.
     if (!o.transparent) lit.addAll();
     this.trail.keep(this.target, W, H, lit, trailed && o.transparent);
+  }
+
+  /** The frame's queued particle entries drawn by their CPU fallback, inside the pattern transform. */
+  private particlesOnCpu(p: number, E: readonly number[]): void {
+    const ctx = this.ctx;
+    const scope = this.scope;
+    const o = this.input.opts;
+    const entries = scope.particleEntries.slice(0, scope.particleCount);
+    scope.beginParticleFallback();
+    ctx.save();
+    this.patternTransform(ctx);
+    ctx.globalCompositeOperation = 'lighter';
+    for (const e of entries) {
+      const entry = this.table.get(e.mode);
+      if (!entry) continue;
+      ctx.save();
+      try {
+        if (o.rotate && !entry.fixed) ctx.rotate(TURN_PER_PHASE * p);
+        scope.beginContribution(e.mode, e.layer, E[e.layer], e.weight);
+        ctx.globalAlpha = 1;
+        entry.draw(scope);
+      } catch (err) {
+        this.fault(e.mode, err);
+      } finally {
+        ctx.restore();
+      }
+    }
+    ctx.restore();
   }
 
   /** Last frame's picture, zoomed out from the centre (faster with Bass), turned with Mids, faded; alpha 0 without a trail. */

@@ -16,6 +16,7 @@ type Win = Window & {
   };
   OrvixFrameLoop: { t: number };
   AudioGate: { audible: boolean };
+  OrvixParticles?: { bursts: unknown[] };
 };
 
 async function openWithMidi(context: BrowserContext): Promise<Page> {
@@ -58,10 +59,15 @@ function litAfterOneFrame(page: Page, bytes: number[]): Promise<number> {
   }, bytes);
 }
 
+/** Burst particles on the CPU, plus the bursts the GPU renderer took (fireworks and glitter go there first). */
 const bursts = (page: Page) =>
   page.evaluate(() => {
-    const b = (window as unknown as Win).OrvixTriggers.bursts;
-    return { particles: b.particles.length, flares: b.flares.length };
+    const w = window as unknown as Win;
+    const b = w.OrvixTriggers.bursts;
+    return {
+      particles: b.particles.length + (w.OrvixParticles?.bursts.length ?? 0),
+      flares: b.flares.length,
+    };
   });
 
 test.describe('live effects', () => {
@@ -240,7 +246,8 @@ test.describe('live effects', () => {
       t.trigger('flare');
       const once = t.bursts.flares.length;
       t.trigger('glitter');
-      return { once, glitter: t.bursts.particles.length > 0 };
+      const gpu = (window as unknown as Win).OrvixParticles?.bursts.length ?? 0;
+      return { once, glitter: t.bursts.particles.length + gpu > 0 };
     });
     expect(fired).toEqual({ once: 1, glitter: true });
     await studio.click('#clearEffects');
