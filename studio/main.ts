@@ -31,6 +31,7 @@ import { DesktopAdapter } from './desktop/desktopAdapter.ts';
 import { desktopBridge } from './desktop/stateReport.ts';
 import { registerLibrary } from './projects/sessionLibrary.ts';
 import { createMediaSyncModule } from './media/mediaSyncModule.ts';
+import { registerImagePatterns } from './imagePatterns/registerImagePatterns.ts';
 
 declare global {
   interface Window {
@@ -127,6 +128,7 @@ function start(): void {
   const sources = register('SourceManager', new SourceManager(stored, transport, byId('panels')));
   register('OrvixDisplay', new OrvixDisplay(byId('preview')));
   register('OrvixCompactTransport', new CompactTransport(transport));
+  registerImagePatterns({ stored, loop, panels: byId('panels') });
 
   sources.onSettingsChange = () => library.settingsChanged();
 
