@@ -49,8 +49,6 @@ type Player = HTMLImageElement | HTMLVideoElement;
 export class ImagePatterns {
   /** The loaded player (still image or video), or null. */
   image: Player | null = null;
-  /** The user's file, kept for projects. */
-  file: File | null = null;
   points: SamplePoint[] = [];
   width = 1;
   height = 1;
@@ -59,6 +57,8 @@ export class ImagePatterns {
   /** Raised by every load and removal; a load that is no longer current is discarded. */
   loading = 0;
   private url: string | null = null;
+  /** The user's file, kept for projects. */
+  private source: File | null = null;
   /** What is drawn: a bounded copy of a still image, or the video player itself. */
   private picture: Picture | null = null;
   private readonly sync = new MediaSync();
@@ -112,7 +112,7 @@ export class ImagePatterns {
     }
     this.image = player;
     this.picture = display;
-    this.file = file;
+    this.source = file;
     this.url = url;
     this.isVideo = video;
     this.points = points;
@@ -133,6 +133,11 @@ export class ImagePatterns {
     this.retire();
     this.panel.showLoaded(null, IMAGE_TEXT.intro);
     this.panel.setStatus(IMAGE_TEXT.removed);
+  }
+
+  /** The loaded file, which a saved project keeps (asset role "patternImage"). */
+  file(): File | null {
+    return this.source;
   }
 
   /** The music patterns' opacity: the overlay while a picture is loaded. */
@@ -235,11 +240,19 @@ export class ImagePatterns {
   }
 
   /**
-   * Follows the song position while audio runs and patterns are on; otherwise the video stops
-   * at its frame. Small drift is taken up by the rate, jumps by a seek (the media lock's rules).
+   * Follows the song position while audio runs and patterns are on; with patterns off the video
+   * stops at its frame. Small drift is taken up by the rate, jumps by a seek (the media lock's
+   * rules), and scrubbing the stopped song moves the frame.
    */
   private keepInStep(v: HTMLVideoElement, o: ImageFrame): void {
-    const run = (o.transportActive ?? o.audioActive ?? false) && !o.off;
+    if (o.off) {
+      // Frozen: the lock would otherwise seek after every move of the song while stopped. It
+      // starts afresh when patterns come back, and seeks then if the frame is off.
+      if (!v.paused) v.pause();
+      this.sync.reset();
+      return;
+    }
+    const run = o.transportActive ?? o.audioActive ?? false;
     const duration = v.duration;
     const wrap = Number.isFinite(duration) && duration > 0 ? duration : Infinity;
     const target = videoTarget(o.position, duration, v.currentTime);
@@ -305,7 +318,7 @@ export class ImagePatterns {
     if (this.image) release(this.image, this.url);
     this.image = null;
     this.picture = null;
-    this.file = null;
+    this.source = null;
     this.url = null;
     this.points = [];
     this.isVideo = false;
