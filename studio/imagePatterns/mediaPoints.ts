@@ -3,7 +3,10 @@
 // as the drawing-surface fallback, the pixel stage colours it from the picture's texture (so a
 // video's colours follow every frame without reading pixels back) or from the palette.
 // Created on first use; any failure marks it failed for good and the caller draws on the
-// drawing surface instead.
+// drawing surface instead. On a software GL (no GPU) it declines as well: every frame would
+// then pay a round trip to the GL and a read-back of its surface, several times what the
+// drawing surface takes for the same points.
+import { webglPath } from '../output/renderPath.ts';
 import type { SamplePoint } from './imageSampling.ts';
 import { GPU_SIDE, TIME_PERIOD, surfaceScale } from './treatmentRules.ts';
 
@@ -153,6 +156,12 @@ interface Gpu {
 export class MediaPoints {
   /** Set for good after the first failure: the caller then draws on the drawing surface. */
   failed = false;
+  /** Draw on a software GL all the same (tests of the GPU program on machines without a GPU). */
+  useSoftwareGl = false;
+  /** WebGL runs on a CPU rasterizer here; known once the context exists. */
+  softwareGl = false;
+  /** Whether the last draw was done here (false: the caller fell back). */
+  drawn = false;
   private readonly surface: HTMLCanvasElement = document.createElement('canvas');
   private gpu: Gpu | null = null;
   private lost = false;
@@ -192,12 +201,13 @@ export class MediaPoints {
 
   /** Draws the points over the whole canvas; false when the caller must fall back. */
   draw(ctx: CanvasRenderingContext2D, W: number, H: number, f: PointsFrame): boolean {
+    this.drawn = false;
     const pic = this.picture;
     if (this.failed || !pic || this.count === 0) return false;
     if (pic instanceof HTMLVideoElement && pic.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return false;
     try {
       const gpu = this.gpu ?? this.start();
-      if (!gpu) return false;
+      if (!gpu || (this.softwareGl && !this.useSoftwareGl)) return false;
       if (this.lost || gpu.gl.isContextLost()) throw new Error('the GPU context was lost');
       this.render(gpu, pic, W, H, f);
       ctx.save();
@@ -206,6 +216,7 @@ export class MediaPoints {
       ctx.globalAlpha = 1;
       ctx.drawImage(this.surface, 0, 0, W, H);
       ctx.restore();
+      this.drawn = true;
       return true;
     } catch (e) {
       this.failed = true;
@@ -234,6 +245,9 @@ export class MediaPoints {
       console.warn('Media uses canvas fallback:', e instanceof Error ? e.message : String(e));
       return null;
     }
+    const info = gl.getExtension('WEBGL_debug_renderer_info');
+    this.softwareGl = webglPath(info ? String(gl.getParameter(info.UNMASKED_RENDERER_WEBGL)) : '') !== 'gpu';
+    if (this.softwareGl) console.info('Media uses canvas fallback:', 'software GL');
     gl.useProgram(program);
     const u = Object.fromEntries(
       UNIFORMS.map((n) => [n, gl.getUniformLocation(program, `u_${n}`)]),

@@ -9,7 +9,7 @@ import { toneWav } from './fixtures/wav.ts';
 type Win = {
   orvixReady?: boolean;
   AudioGate: { audible: boolean };
-  OrvixMediaPoints: { failed: boolean };
+  OrvixMediaPoints: { failed: boolean; useSoftwareGl: boolean; drawn: boolean };
   OrvixImagePatterns: {
     image: HTMLImageElement | HTMLVideoElement | null;
     points: unknown[];
@@ -97,8 +97,9 @@ function difference(a: { data: number[] }, b: { data: number[] }): number {
 test.describe('image patterns', () => {
   for (const path of ['GPU points', 'drawing-surface fallback'] as const) {
     test(`particles (${path}): lit points follow the picture's bright areas`, async ({ studio }) => {
-      if (path !== 'GPU points')
-        await studio.evaluate(() => ((window as unknown as Win).OrvixMediaPoints.failed = true));
+      // This machine's GL is software, where the points take the drawing surface unless asked.
+      const gpu = path === 'GPU points';
+      await studio.evaluate((g) => ((window as unknown as Win).OrvixMediaPoints.useSoftwareGl = g), gpu);
       await loadPicture(studio, 'box');
       await setSlider(studio, 'imageOverlay', 0);
       await setSlider(studio, 'imageInfluence', 0);
@@ -108,9 +109,8 @@ test.describe('image patterns', () => {
       await expect.poll(() => litShare(studio, TOP_LEFT)).toBeGreaterThan(0.15);
       expect(await litShare(studio, TOP_LEFT)).toBeLessThan(0.95);
       expect(await litShare(studio, BOTTOM_RIGHT)).toBeLessThan(0.01);
-      expect(await studio.evaluate(() => (window as unknown as Win).OrvixMediaPoints.failed)).toBe(
-        path !== 'GPU points',
-      );
+      expect(await studio.evaluate(() => (window as unknown as Win).OrvixMediaPoints.failed)).toBe(false);
+      expect(await studio.evaluate(() => (window as unknown as Win).OrvixMediaPoints.drawn)).toBe(gpu);
       expect(studioErrors(studio)).toEqual([]);
     });
   }
@@ -157,10 +157,15 @@ test.describe('image patterns', () => {
     studio,
   }) => {
     await loadPicture(studio, 'card');
-    await studio.selectOption('#patternImageMode', 'stencil');
     await setSlider(studio, 'imageOverlay', 0);
+    // In silence the stencil shows the whole picture: as the warp at rest draws it (the mask's
+    // lower resolution softens it a little).
     const picture: Box = [0.16, 0.1, 0.84, 0.9];
-    await expect.poll(() => litShare(studio, picture)).toBeGreaterThan(0.8);
+    await studio.selectOption('#patternImageMode', 'warp');
+    await expect.poll(() => litShare(studio, picture)).toBeGreaterThan(0.5);
+    const plain = await readRegion(studio, picture);
+    await studio.selectOption('#patternImageMode', 'stencil');
+    await expect.poll(async () => difference(plain, await readRegion(studio, picture))).toBeLessThan(12);
     await playDemo(studio);
     // One frame's canvas against that frame's patterns, read together.
     const check = () =>
