@@ -11,6 +11,7 @@ import {
   fallbackStep,
   stripBand,
   stripShift,
+  coverBox,
   surfaceScale,
   type PictureFit,
 } from './treatmentRules.ts';
@@ -99,7 +100,8 @@ export interface StencilFrame {
 
 /**
  * The picture kept only where the patterns have coverage (its alpha times theirs), on a mask
- * surface of at most 960 pixels on the long side, then drawn over the whole canvas.
+ * surface of at most 960 pixels on the long side, then drawn over the canvas. Only the box the
+ * turned picture covers is masked and drawn: outside it the mask is empty.
  */
 export function drawStencil(
   ctx: CanvasRenderingContext2D,
@@ -119,6 +121,8 @@ export function drawStencil(
   }
   const m = mask.getContext('2d');
   if (!m) return;
+  const box = coverBox(W, H, fit, f);
+  if (!box) return;
   m.setTransform(1, 0, 0, 1, 0, 0);
   m.globalCompositeOperation = 'source-over';
   m.globalAlpha = 1;
@@ -127,14 +131,27 @@ export function drawStencil(
   m.rotate(f.rotation);
   m.scale(f.scaleX * k, f.scaleY * k);
   drawPlain(m, pic, fit);
+  m.setTransform(1, 0, 0, 1, 0, 0);
+  const [x0, y0, x1, y1] = box;
   if (f.patterns) {
-    m.setTransform(1, 0, 0, 1, 0, 0);
+    const ex = f.patterns.width / W;
+    const ey = f.patterns.height / H;
     m.globalCompositeOperation = 'destination-in';
-    m.drawImage(f.patterns, 0, 0, mw, mh);
+    m.drawImage(
+      f.patterns,
+      x0 * ex,
+      y0 * ey,
+      (x1 - x0) * ex,
+      (y1 - y0) * ey,
+      x0 * k,
+      y0 * k,
+      (x1 - x0) * k,
+      (y1 - y0) * k,
+    );
     m.globalCompositeOperation = 'source-over';
   }
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.drawImage(mask, 0, 0, W, H);
+  ctx.drawImage(mask, x0 * k, y0 * k, (x1 - x0) * k, (y1 - y0) * k, x0, y0, x1 - x0, y1 - y0);
   ctx.restore();
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   WARP_STRIPS,
+  coverBox,
   fallbackRadius,
   fallbackStep,
   pictureFit,
@@ -80,5 +81,21 @@ describe('surfaces and video target', () => {
     ['no position', NaN, 10, 3, 3],
   ])('%s', (_name, pos, duration, current, target) => {
     expect(videoTarget(pos, duration, current)).toBe(target);
+  });
+});
+
+describe('cover box', () => {
+  const fit = { S: 1080, iw: 1000, ih: 500 };
+  it.each([
+    ['upright', 0, 1, 1, [459, 289, 1461, 791]],
+    ['a quarter turn swaps the sides', Math.PI / 2, 1, 1, [709, 39, 1211, 1041]],
+    ['scaled past the canvas: clamped to it', 0, 3, 3, [0, 0, 1920, 1080]],
+  ])('%s', (_name, rotation, scaleX, scaleY, box) => {
+    expect(coverBox(1920, 1080, fit, { rotation, scaleX, scaleY })).toEqual(box);
+  });
+
+  it('a picture scaled to nothing keeps only the margin; a canvas of no size has no box', () => {
+    expect(coverBox(1920, 1080, fit, { rotation: 0, scaleX: 0, scaleY: 0 })).toEqual([959, 539, 961, 541]);
+    expect(coverBox(0, 0, fit, { rotation: 0, scaleX: 1, scaleY: 1 })).toBeNull();
   });
 });

@@ -85,3 +85,24 @@ export function livePalette(
 ): readonly string[] {
   return palette && palette.length ? palette : colors;
 }
+
+/** The canvas box (whole pixels, inside the canvas) that the turned, scaled picture covers. */
+export function coverBox(
+  W: number,
+  H: number,
+  fit: PictureFit,
+  f: { rotation: number; scaleX: number; scaleY: number },
+): [number, number, number, number] | null {
+  const c = Math.abs(Math.cos(f.rotation));
+  const s = Math.abs(Math.sin(f.rotation));
+  const hw = (fit.iw / 2) * Math.abs(f.scaleX);
+  const hh = (fit.ih / 2) * Math.abs(f.scaleY);
+  // One pixel of margin for the mask's smoothing.
+  const rx = hw * c + hh * s + 1;
+  const ry = hw * s + hh * c + 1;
+  const x0 = Math.max(0, Math.floor(W / 2 - rx));
+  const y0 = Math.max(0, Math.floor(H / 2 - ry));
+  const x1 = Math.min(W, Math.ceil(W / 2 + rx));
+  const y1 = Math.min(H, Math.ceil(H / 2 + ry));
+  return x1 > x0 && y1 > y0 ? [x0, y0, x1, y1] : null;
+}

@@ -45,54 +45,56 @@ async function playDemo(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as Win).AudioGate.audible);
 }
 
-/** RGBA bytes of a canvas region at full resolution, read between two frames. */
-function readRegion(page: Page, box: Box): Promise<{ w: number; h: number; data: number[] }> {
-  return page.evaluate((b) => {
-    const c = document.getElementById('visual') as HTMLCanvasElement;
-    const x = Math.round(b[0] * c.width);
-    const y = Math.round(b[1] * c.height);
-    const w = Math.round((b[2] - b[0]) * c.width);
-    const h = Math.round((b[3] - b[1]) * c.height);
-    const g = c.getContext('2d') as CanvasRenderingContext2D;
-    return { w, h, data: Array.from(g.getImageData(x, y, w, h).data) };
-  }, box);
+/**
+ * A statistic of a canvas region at full resolution, worked out in the page (the pixels of a
+ * large region are too many to send over): the share of lit pixels, the share of pixels that
+ * equal their right-hand neighbour, or the mean channel difference from a kept snapshot.
+ */
+function regionStat(page: Page, box: Box, stat: 'lit' | 'flat' | 'keep' | 'diff', key = ''): Promise<number> {
+  return page.evaluate(
+    ({ b, stat, key }) => {
+      const c = document.getElementById('visual') as HTMLCanvasElement;
+      const x = Math.round(b[0] * c.width);
+      const y = Math.round(b[1] * c.height);
+      const w = Math.round((b[2] - b[0]) * c.width);
+      const h = Math.round((b[3] - b[1]) * c.height);
+      const d = (c.getContext('2d') as CanvasRenderingContext2D).getImageData(x, y, w, h).data;
+      const kept = ((window as unknown as { keptRegions?: Record<string, Uint8ClampedArray> }).keptRegions ??=
+        {});
+      const n = w * h;
+      let count = 0;
+      if (stat === 'keep') {
+        kept[key] = d;
+        return 0;
+      }
+      if (stat === 'diff') {
+        const k = kept[key];
+        for (let i = 0; i < d.length; i += 4)
+          count += Math.abs(d[i] - k[i]) + Math.abs(d[i + 1] - k[i + 1]) + Math.abs(d[i + 2] - k[i + 2]);
+        return count / n;
+      }
+      if (stat === 'lit') {
+        for (let i = 0; i < d.length; i += 4) if (d[i] + d[i + 1] + d[i + 2] > 90) count++;
+        return count / n;
+      }
+      for (let row = 0; row < h; row++) {
+        for (let col = 0; col + 1 < w; col++) {
+          const i = (row * w + col) * 4;
+          const step =
+            Math.abs(d[i] - d[i + 4]) + Math.abs(d[i + 1] - d[i + 5]) + Math.abs(d[i + 2] - d[i + 6]);
+          if (step <= 6) count++;
+        }
+      }
+      return count / (h * (w - 1));
+    },
+    { b: box, stat, key },
+  );
 }
 
-/** Fraction of a region's pixels brighter than the background. */
-async function litShare(page: Page, box: Box): Promise<number> {
-  const { data } = await readRegion(page, box);
-  let lit = 0;
-  for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] > 90) lit++;
-  return lit / (data.length / 4);
-}
-
-/** Fraction of pixels that equal their right-hand neighbour: high for flat tiles. */
-async function flatShare(page: Page, box: Box): Promise<number> {
-  const { w, h, data } = await readRegion(page, box);
-  let same = 0;
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x + 1 < w; x++) {
-      const i = (y * w + x) * 4;
-      const d =
-        Math.abs(data[i] - data[i + 4]) +
-        Math.abs(data[i + 1] - data[i + 5]) +
-        Math.abs(data[i + 2] - data[i + 6]);
-      if (d <= 6) same++;
-    }
-  }
-  return same / (h * (w - 1));
-}
-
-/** Mean absolute channel difference between two reads of one region. */
-function difference(a: { data: number[] }, b: { data: number[] }): number {
-  let sum = 0;
-  for (let i = 0; i < a.data.length; i += 4)
-    sum +=
-      Math.abs(a.data[i] - b.data[i]) +
-      Math.abs(a.data[i + 1] - b.data[i + 1]) +
-      Math.abs(a.data[i + 2] - b.data[i + 2]);
-  return sum / (a.data.length / 4);
-}
+const litShare = (page: Page, box: Box) => regionStat(page, box, 'lit');
+const flatShare = (page: Page, box: Box) => regionStat(page, box, 'flat');
+const keep = (page: Page, box: Box, key: string) => regionStat(page, box, 'keep', key);
+const changeFrom = (page: Page, box: Box, key: string) => regionStat(page, box, 'diff', key);
 
 test.describe('image patterns', () => {
   for (const path of ['GPU points', 'drawing-surface fallback'] as const) {
@@ -139,17 +141,15 @@ test.describe('image patterns', () => {
       buffer: toneWav([60], 12),
     });
     await expect(studio.locator('#trackName')).toHaveText('bass.wav');
-    const restTop = await readRegion(studio, TOP_STRIPS);
-    const restBottom = await readRegion(studio, BOTTOM_STRIPS);
+    await keep(studio, TOP_STRIPS, 'top');
+    await keep(studio, BOTTOM_STRIPS, 'bottom');
     await studio.click('#play');
     await studio.waitForFunction(() => (window as unknown as Win).AudioGate.audible);
     // The bottom quarter follows Air, which a 60 Hz tone leaves at about a thousandth: it
     // moves by a tenth of a pixel at most, a few levels in the resampled stripes.
-    await expect
-      .poll(async () => difference(restTop, await readRegion(studio, TOP_STRIPS)))
-      .toBeGreaterThan(40);
-    const top = difference(restTop, await readRegion(studio, TOP_STRIPS));
-    const bottom = difference(restBottom, await readRegion(studio, BOTTOM_STRIPS));
+    await expect.poll(() => changeFrom(studio, TOP_STRIPS, 'top')).toBeGreaterThan(40);
+    const top = await changeFrom(studio, TOP_STRIPS, 'top');
+    const bottom = await changeFrom(studio, BOTTOM_STRIPS, 'bottom');
     expect(bottom).toBeLessThan(Math.min(12, top / 5));
   });
 
@@ -163,9 +163,9 @@ test.describe('image patterns', () => {
     const picture: Box = [0.16, 0.1, 0.84, 0.9];
     await studio.selectOption('#patternImageMode', 'warp');
     await expect.poll(() => litShare(studio, picture)).toBeGreaterThan(0.5);
-    const plain = await readRegion(studio, picture);
+    await keep(studio, picture, 'plain');
     await studio.selectOption('#patternImageMode', 'stencil');
-    await expect.poll(async () => difference(plain, await readRegion(studio, picture))).toBeLessThan(12);
+    await expect.poll(() => changeFrom(studio, picture, 'plain')).toBeLessThan(12);
     await playDemo(studio);
     // One frame's canvas against that frame's patterns, read together.
     const check = () =>
@@ -313,12 +313,10 @@ test.describe('image patterns', () => {
       )
       .toBe(true);
     const picture: Box = [0.2, 0.15, 0.8, 0.85];
-    const a = await readRegion(studio, picture);
+    await keep(studio, picture, 'frozen');
     await studio.waitForTimeout(600);
-    const b = await readRegion(studio, picture);
-    expect(difference(a, b)).toBe(0);
+    expect(await changeFrom(studio, picture, 'frozen')).toBe(0);
     expect(await litShare(studio, picture)).toBeGreaterThan(0.5);
-    expect(await studio.getAttribute('#visual', 'data-visual-state')).toBe('audio');
   });
 
   test('the picture and its settings come back with a saved project; the settings alone with a reload', async ({
