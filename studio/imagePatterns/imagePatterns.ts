@@ -68,6 +68,9 @@ export class ImagePatterns {
   private watching: HTMLVideoElement | null = null;
   private readonly sampler = document.createElement('canvas');
   private readonly mask = document.createElement('canvas');
+  /** The video frame last copied for drawing, and its time (null: none yet for this video). */
+  private readonly frameCopy = document.createElement('canvas');
+  private frameCopiedAt: number | null = null;
   private readonly weights = new Float32Array(16);
 
   constructor(
@@ -119,6 +122,7 @@ export class ImagePatterns {
     if (video) this.panel.stage.append(player);
     this.gpu.setSource(display, points);
     this.sampledAt = -Infinity;
+    this.frameCopiedAt = null;
     this.sync.reset();
     this.playPending = false;
     this.frameReady = true;
@@ -150,10 +154,10 @@ export class ImagePatterns {
   }
 
   draw(ctx: CanvasRenderingContext2D, canvas: HTMLCanvasElement, o: ImageFrame): void {
-    const pic = this.picture;
     const player = this.image;
-    if (!pic || !player) return;
+    if (!this.picture || !player) return;
     if (player instanceof HTMLVideoElement) this.keepInStep(player, o);
+    const pic = player instanceof HTMLVideoElement ? this.videoFrame(player) : this.picture;
     const W = canvas.width;
     const H = canvas.height;
     const s = this.settings;
@@ -203,7 +207,7 @@ export class ImagePatterns {
           palette,
         });
         if (drawn) return;
-        if (player instanceof HTMLVideoElement) this.resample(player, o.time);
+        if (player instanceof HTMLVideoElement) this.resample(player, pic, o.time);
         this.centre(ctx, W, H, rotation, scaleX, scaleY);
         drawPointsFallback(ctx, {
           ...frame,
@@ -232,6 +236,27 @@ export class ImagePatterns {
     ctx.translate(W / 2, H / 2);
     ctx.rotate(rotation);
     ctx.scale(sx, sy);
+  }
+
+  /**
+   * The video's current frame copied once into a bounded surface: the warp's 64 strips and the
+   * stencil then read that copy instead of converting the video frame on every draw.
+   */
+  private videoFrame(v: HTMLVideoElement): Picture {
+    if (v.readyState < HTMLMediaElement.HAVE_CURRENT_DATA)
+      return this.frameCopiedAt === null ? v : this.frameCopy;
+    if (v.currentTime !== this.frameCopiedAt) {
+      const k = Math.min(1, DISPLAY_SIDE / Math.max(this.width, this.height));
+      const w = Math.max(1, Math.round(this.width * k));
+      const h = Math.max(1, Math.round(this.height * k));
+      if (this.frameCopy.width !== w || this.frameCopy.height !== h) {
+        this.frameCopy.width = w;
+        this.frameCopy.height = h;
+      }
+      this.frameCopy.getContext('2d')?.drawImage(v, 0, 0, w, h);
+      this.frameCopiedAt = v.currentTime;
+    }
+    return this.frameCopy;
   }
 
   /** The source size of what is drawn (a still image's copy is smaller than the image). */
@@ -275,19 +300,22 @@ export class ImagePatterns {
     }
   }
 
-  /** The fallback's points follow a playing video's frames, at most 30 times a second. */
-  private resample(v: HTMLVideoElement, time: number): void {
+  /**
+   * The fallback's points follow a playing video's frames, at most 30 times a second, sampled
+   * from the frame already copied for drawing.
+   */
+  private resample(v: HTMLVideoElement, frame: Picture, time: number): void {
     const reports = 'requestVideoFrameCallback' in v;
     if (v.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || v.seeking) return;
     if ((reports && !this.frameReady) || time - this.sampledAt < RESAMPLE_GAP) return;
-    const points = this.samplePicture(v, this.aspect, true);
+    const points = this.samplePicture(frame, this.aspect, true);
     if (points.length) this.points = points;
     this.sampledAt = time;
     this.frameReady = false;
   }
 
   /** The picture reduced in the sampler and read back as sample points. */
-  private samplePicture(pic: Player, aspect: number, video: boolean): SamplePoint[] {
+  private samplePicture(pic: Player | Picture, aspect: number, video: boolean): SamplePoint[] {
     const { w, h } = samplerSize(aspect, video ? SAMPLER_BUDGET.video : SAMPLER_BUDGET.image);
     const c = this.sampler;
     c.width = w;
