@@ -39,6 +39,7 @@ import { createMediaSyncModule } from './media/mediaSyncModule.ts';
 import { registerMedia } from './media/registerMedia.ts';
 import { VideoPalette } from './media/videoPalette.ts';
 import { registerParticleLooks, registerParticles } from './particles/registerParticles.ts';
+import { registerImagePatterns } from './imagePatterns/registerImagePatterns.ts';
 
 declare global {
   interface Window {
@@ -144,6 +145,7 @@ function start(): void {
   registerCreative({ stored, store: storage(), loop, panels: byId('panels') });
   registerShapes({ stored, core: geometryCore, loop, look, panels: byId('panels') });
   register('OrvixCompactTransport', new CompactTransport(transport));
+  registerImagePatterns({ stored, loop, panels: byId('panels') });
   registerParticleLooks({ stored, gate: window.AudioGate, look, studio, panels: byId('panels') });
   register('OrvixVideoPalette', VideoPalette);
 

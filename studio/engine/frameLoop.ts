@@ -251,7 +251,15 @@ export class FrameLoop {
     });
     const gate = this.gate;
     this.audioState = gate.audible ? 'active' : 'silent';
-    this.visualState = gate.audible ? 'audio' : this.patternsOff ? 'patterns-off' : 'quorl-idle';
+    const images = modules.OrvixImagePatterns;
+    const still = Boolean(images?.image);
+    this.visualState = gate.audible
+      ? 'audio'
+      : this.patternsOff
+        ? 'patterns-off'
+        : still
+          ? 'image-still'
+          : 'quorl-idle';
 
     for (let i = 0; i < 4; i++) this.active[i] = layerActive(look, i);
     this.look.updateMeters(this.analysis.bandLevels);
@@ -264,7 +272,9 @@ export class FrameLoop {
           ? 'MIDI'
           : this.patternsOff
             ? 'OFF'
-            : 'IDLE · QUORL'
+            : still
+              ? 'IMAGE STILL'
+              : 'IDLE · QUORL'
         : live
           ? 'LIVE'
           : tr.buffer
@@ -379,7 +389,11 @@ export class FrameLoop {
       // Effects fired before the silence must not reappear when the sound comes back.
       const triggers = modules.OrvixTriggers;
       if (triggers) this.guard('Live effects', () => triggers.clearBursts());
-      if (!this.patternsOff) {
+      if (images && still) {
+        // A loaded picture stands in for the idle logo, with silent bands.
+        const idle = { ...options, ...imageFrame(frame, look.mode, this.patternsOff), bands: [0, 0, 0, 0] };
+        this.guard('Image patterns', () => images.draw(ctx, this.canvas, { ...idle, audioActive: false }));
+      } else if (!this.patternsOff) {
         for (const c of this.contributors)
           if (c.drawIdle) this.guard(c.name, () => c.drawIdle?.(ctx, frame, options));
       }
@@ -388,7 +402,7 @@ export class FrameLoop {
       if (!this.patternsOff) {
         const bright = options.bright;
         if (bright !== undefined && Math.abs(bright - 1) > 0.001) ctx.filter = `brightness(${bright})`;
-        ctx.globalAlpha = modules.studio?.visualOpacity?.() ?? 1;
+        ctx.globalAlpha = (modules.studio?.visualOpacity?.() ?? 1) * (images?.patternOpacity() ?? 1);
         this.composite(ctx, W, H, rendered && !moved ? vis?.lightBox : undefined);
         ctx.filter = 'none';
         ctx.globalAlpha = 1;
@@ -396,6 +410,12 @@ export class FrameLoop {
     }
     if (visualSignal) {
       for (const c of this.contributors) if (c.drawOver) this.guard(c.name, () => c.drawOver?.(ctx, frame));
+      if (images && still) {
+        const o = { ...options, ...imageFrame(frame, look.mode, this.patternsOff), bands: this.scaled };
+        this.guard('Image patterns', () =>
+          images.draw(ctx, this.canvas, { ...o, effectCanvas: this.effect, audioActive: true }),
+        );
+      }
     }
     for (const c of this.contributors) if (c.drawTop) this.guard(c.name, () => c.drawTop?.(ctx, frame));
     this.finish(now, started, pos);
@@ -452,4 +472,16 @@ export class FrameLoop {
     for (let i = 0; i < 4; i++) this.strengths[i] = layers[i].strength;
     return this.strengths;
   }
+}
+
+/** The frame's fields the image patterns read besides the options. */
+function imageFrame(frame: FrameInfo, mode: string, off: boolean) {
+  return {
+    time: frame.now / 1000,
+    active: frame.active,
+    off,
+    pattern: mode,
+    position: frame.mediaPos,
+    transportActive: frame.signal,
+  };
 }

@@ -84,7 +84,8 @@ export function registerOutput(h: OutputHosts): void {
       mapping: () => mapping,
       renderFrame: () => h.loop.draw(performance.now(), true),
       audible: () => window.AudioGate?.audible === true,
-      idleVisual: () => !(modules.studio?.patternsOff ?? h.loop.patternsOff),
+      idleVisual: () =>
+        !(modules.studio?.patternsOff ?? h.loop.patternsOff) || Boolean(modules.OrvixImagePatterns?.image),
       connected: () => {
         state.outputConnected = true;
         modules.performanceStudio?.ensureClock?.();
