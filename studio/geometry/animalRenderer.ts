@@ -4,6 +4,7 @@
 // marks the renderer failed for the run, and the caller draws the 2D wireframe instead.
 import type { MeshRecord } from './meshTypes.ts';
 import { projectAll, rotate } from './rotation.ts';
+import { linkProgram } from '../visuals/glProgram.ts';
 
 export interface AnimalRendererModule {
   /** True when it drew; false when the GPU path is unavailable or has failed. */
@@ -112,22 +113,7 @@ export function createAnimalRenderer(
     surface.addEventListener('webglcontextlost', () => fail(new Error('GPU context lost')));
     const gl = surface.getContext('webgl2', { alpha: true, antialias: true, premultipliedAlpha: true });
     if (!gl) throw new Error('WebGL2 is not available');
-    const program = gl.createProgram();
-    for (const [type, source] of [
-      [gl.VERTEX_SHADER, VERTEX],
-      [gl.FRAGMENT_SHADER, FRAGMENT],
-    ] as const) {
-      const shader = gl.createShader(type);
-      if (!shader) throw new Error('no shader');
-      gl.shaderSource(shader, source);
-      gl.compileShader(shader);
-      if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS))
-        throw new Error(gl.getShaderInfoLog(shader) ?? 'shader');
-      gl.attachShader(program, shader);
-    }
-    gl.linkProgram(program);
-    if (!gl.getProgramParameter(program, gl.LINK_STATUS))
-      throw new Error(gl.getProgramInfoLog(program) ?? 'link');
+    const program = linkProgram(gl, VERTEX, FRAGMENT, 'wireframe program');
     const vao = gl.createVertexArray();
     const u = (name: string) => gl.getUniformLocation(program, name);
     return {

@@ -9,6 +9,7 @@
 import { webglPath } from '../output/renderPath.ts';
 import type { SamplePoint } from './imageSampling.ts';
 import { GPU_SIDE, TIME_PERIOD, surfaceScale } from './treatmentRules.ts';
+import { linkProgram } from '../visuals/glProgram.ts';
 
 declare module '../modules.ts' {
   interface ModuleMap {
@@ -239,7 +240,7 @@ export class MediaPoints {
     }
     let program: WebGLProgram;
     try {
-      program = link(gl);
+      program = linkProgram(gl, VERTEX, FRAGMENT, 'image point program');
     } catch (e) {
       this.failed = true;
       console.warn('Media uses canvas fallback:', e instanceof Error ? e.message : String(e));
@@ -334,24 +335,4 @@ function rgbOf(hex: string): [number, number, number] {
   if (!m) return [1, 1, 1];
   const n = parseInt(m[1], 16);
   return [((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255];
-}
-
-function link(gl: WebGL2RenderingContext): WebGLProgram {
-  const program = gl.createProgram();
-  for (const [type, source] of [
-    [gl.VERTEX_SHADER, VERTEX],
-    [gl.FRAGMENT_SHADER, FRAGMENT],
-  ] as const) {
-    const shader = gl.createShader(type);
-    if (!shader) throw new Error('no shader');
-    gl.shaderSource(shader, source);
-    gl.compileShader(shader);
-    if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS))
-      throw new Error(gl.getShaderInfoLog(shader) ?? 'shader');
-    gl.attachShader(program, shader);
-  }
-  gl.linkProgram(program);
-  if (!gl.getProgramParameter(program, gl.LINK_STATUS))
-    throw new Error(gl.getProgramInfoLog(program) ?? 'link');
-  return program;
 }

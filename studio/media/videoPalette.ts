@@ -3,6 +3,7 @@
 // the palette, shifted by the colour phase; dark stays dark. The frame never leaves the GPU:
 // the video is uploaded as a texture and the result is drawn from this surface into the 2D frame.
 import { RAMP_TEXELS, paletteRamp, recolourSize } from './paletteRamp.ts';
+import { linkProgram } from '../visuals/glProgram.ts';
 
 declare module '../modules.ts' {
   interface ModuleMap {
@@ -130,7 +131,7 @@ export class VideoPalette {
 }
 
 function setUp(gl: WebGL2RenderingContext): Gpu {
-  const program = link(gl, compile(gl, gl.VERTEX_SHADER, VERTEX), compile(gl, gl.FRAGMENT_SHADER, FRAGMENT));
+  const program = linkProgram(gl, VERTEX, FRAGMENT, 'recolour program');
   gl.useProgram(program);
   // Two triangles over the whole surface.
   const quad = new Float32Array([-1, -1, 1, -1, -1, 1, -1, 1, 1, -1, 1, 1]);
@@ -158,26 +159,4 @@ function texture(gl: WebGL2RenderingContext, unit: number, wrapS: number): WebGL
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, wrapS);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
   return t;
-}
-
-function compile(gl: WebGL2RenderingContext, type: number, text: string): WebGLShader {
-  const shader = gl.createShader(type);
-  if (!shader) throw new Error('no shader');
-  gl.shaderSource(shader, text);
-  gl.compileShader(shader);
-  if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) {
-    throw new Error(`shader did not compile: ${gl.getShaderInfoLog(shader) ?? ''}`);
-  }
-  return shader;
-}
-
-function link(gl: WebGL2RenderingContext, vertex: WebGLShader, fragment: WebGLShader): WebGLProgram {
-  const program = gl.createProgram();
-  gl.attachShader(program, vertex);
-  gl.attachShader(program, fragment);
-  gl.linkProgram(program);
-  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
-    throw new Error(`program did not link: ${gl.getProgramInfoLog(program) ?? ''}`);
-  }
-  return program;
 }

@@ -5,6 +5,7 @@
 // instead of covering each other.
 import type { Surface } from './mappingRules.ts';
 import { inverseMap } from './projection.ts';
+import { linkProgram } from '../visuals/glProgram.ts';
 
 /** Other blending surfaces one surface can share its overlaps with. */
 const MAX_OTHERS = 3;
@@ -97,7 +98,7 @@ export class WarpRenderer {
       e.preventDefault();
       this.lost = true;
     });
-    const program = link(gl);
+    const program = linkProgram(gl, VERTEX, FRAGMENT, 'warp program');
     gl.useProgram(program);
     const name = (n: string): WebGLUniformLocation | null => gl.getUniformLocation(program, n);
     this.u = {
@@ -220,24 +221,4 @@ function makeTexture(gl: WebGL2RenderingContext): WebGLTexture {
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
   return t;
-}
-
-function link(gl: WebGL2RenderingContext): WebGLProgram {
-  const program = gl.createProgram();
-  for (const [type, source] of [
-    [gl.VERTEX_SHADER, VERTEX],
-    [gl.FRAGMENT_SHADER, FRAGMENT],
-  ] as const) {
-    const shader = gl.createShader(type);
-    if (!shader) throw new Error('no shader');
-    gl.shaderSource(shader, source);
-    gl.compileShader(shader);
-    if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS))
-      throw new Error(gl.getShaderInfoLog(shader) ?? 'shader');
-    gl.attachShader(program, shader);
-  }
-  gl.linkProgram(program);
-  if (!gl.getProgramParameter(program, gl.LINK_STATUS))
-    throw new Error(gl.getProgramInfoLog(program) ?? 'link');
-  return program;
 }

@@ -9,6 +9,7 @@ import { DRAW_MODES, pointWeight, type DrawMode } from './particleBudget.ts';
 import { paletteTexels, TEXELS } from './paletteTexture.ts';
 import { LIMIT, SEED_WIDTH, fillSeeds } from './seedBuffer.ts';
 import { FRAGMENT_SHADER, VERTEX_SHADER } from './shaders.ts';
+import { linkProgram } from '../visuals/glProgram.ts';
 
 /** Longer side of the offscreen surface, pixels. */
 export const SURFACE_SIDE = 960;
@@ -217,7 +218,7 @@ function prepare(surface: HTMLCanvasElement): Gpu | null {
     stencil: false,
   });
   if (!gl) return null;
-  const program = link(gl);
+  const program = linkProgram(gl, VERTEX_SHADER, FRAGMENT_SHADER, 'particle program');
   const u = {} as Record<UniformName, WebGLUniformLocation | null>;
   for (const name of UNIFORMS) u[name] = gl.getUniformLocation(program, name);
 
@@ -242,27 +243,4 @@ function prepare(surface: HTMLCanvasElement): Gpu | null {
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.REPEAT);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
   return { gl, program, vao, buffer, texture, u };
-}
-
-function link(gl: WebGL2RenderingContext): WebGLProgram {
-  const program = gl.createProgram();
-  if (!program) throw new Error('no GPU program');
-  gl.attachShader(program, compile(gl, gl.VERTEX_SHADER, VERTEX_SHADER, 'point'));
-  gl.attachShader(program, compile(gl, gl.FRAGMENT_SHADER, FRAGMENT_SHADER, 'pixel'));
-  gl.linkProgram(program);
-  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
-    throw new Error(`the particle program did not link: ${gl.getProgramInfoLog(program) ?? ''}`);
-  }
-  return program;
-}
-
-function compile(gl: WebGL2RenderingContext, type: number, source: string, stage: string): WebGLShader {
-  const shader = gl.createShader(type);
-  if (!shader) throw new Error(`no ${stage} stage`);
-  gl.shaderSource(shader, source);
-  gl.compileShader(shader);
-  if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) {
-    throw new Error(`the ${stage} stage did not compile: ${gl.getShaderInfoLog(shader) ?? ''}`);
-  }
-  return shader;
 }

@@ -27,6 +27,7 @@ type Win = Window & {
     bursts: unknown[];
     stats: Stats;
     gpuSurface: HTMLCanvasElement | null;
+    holdQuality(quality: number | null): void;
   };
   OrvixTriggers: { trigger(a: string): void; bursts: { particles: unknown[] }; clearBursts(): void };
   OrvixFrameLoop: { draw(now: number, external: boolean): void; last: number; canvas: HTMLCanvasElement };
@@ -82,7 +83,8 @@ function drawFrames(
           const gl = w.OrvixParticles.gpuSurface?.getContext('webgl2');
           gl?.getExtension('WEBGL_lose_context')?.loseContext();
         }
-        if (quality !== undefined) w.OrvixParticles.stats.quality = quality;
+        // Held, not set: the studio's own frames between these would adapt it again.
+        if (quality !== undefined) w.OrvixParticles.holdQuality(quality);
         now += 1000 / 60;
         loop.draw(now, true);
         g.clearRect(0, 0, probe.width, probe.height);
