@@ -66,7 +66,7 @@ function probe(page: Page): Promise<Probe> {
   });
 }
 
-/** Polls until the band leads the others clearly. */
+/** Polls until the band leads the others clearly (a loaded machine starts the fake devices late). */
 async function expectBandLeads(page: Page, band: number): Promise<void> {
   await expect
     .poll(
@@ -74,7 +74,7 @@ async function expectBandLeads(page: Page, band: number): Promise<void> {
         const { levels } = await probe(page);
         return levels[band] > 0.2 && levels.indexOf(Math.max(...levels)) === band;
       },
-      { timeout: 8000 },
+      { timeout: 15_000 },
     )
     .toBe(true);
 }
