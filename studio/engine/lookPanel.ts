@@ -126,7 +126,7 @@ export class LookPanel {
       this.presetButtons.set(p.key, b);
       grid.append(b);
     }
-    return el('section', { class: 'panel' }, el('h2', { text: 'PATTERNS' }), grid);
+    return el('section', { class: 'panel' }, el('h2', { text: 'VISUAL STYLE' }), grid);
   }
 
   /** A preset button: the scene director decides when it lands, else the mode changes now. */
