@@ -41,6 +41,7 @@ import { VideoPalette } from './media/videoPalette.ts';
 import { registerParticleLooks, registerParticles } from './particles/registerParticles.ts';
 import { registerImagePatterns } from './imagePatterns/registerImagePatterns.ts';
 import { OrvixLayout } from './desk/orvixLayout.ts';
+import { registerMotionRecorder } from './output/motionRecorder.ts';
 
 declare global {
   interface Window {
@@ -161,6 +162,7 @@ function start(): void {
   registerParticleLooks({ stored, gate: window.AudioGate, look, studio, panels: layout.intake });
   register('OrvixVideoPalette', VideoPalette);
   layout.adoptCards();
+  registerMotionRecorder({ loop });
 
   sources.onSettingsChange = () => library.settingsChanged();
 
