@@ -137,16 +137,15 @@ export class OrvixLayout {
     const shapes = byIdIn('geometryPanel');
     const shaping = SHAPING_CARDS.map(byIdIn).filter((n): n is HTMLElement => n !== null);
     const placedByDesk = new Set([source, triggers, shapes, ...shaping]);
-    if (shapes) this.route('shapes', this.splitSections(shapes));
-    this.route('shaping', shaping);
-    this.route(
-      'inspector',
-      Array.from(inspector.children).filter(
-        (c): c is HTMLElement => c instanceof HTMLElement && !placedByDesk.has(c),
-      ),
+    const rest = Array.from(inspector.children).filter(
+      (c): c is HTMLElement => c instanceof HTMLElement && !placedByDesk.has(c),
     );
-    this.placeOthers(triggers);
+    const shapeCards = shapes ? this.splitSections(shapes) : [];
     inspector.replaceChildren(head, tabRow, pageBox, this.intake);
+    this.route('shapes', shapeCards);
+    this.route('shaping', shaping);
+    this.route('inspector', rest);
+    this.placeOthers(triggers);
     inspector.classList.add('control-desk');
     this.buildMonitor(source);
     this.addRecordSetButton();

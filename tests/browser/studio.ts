@@ -51,6 +51,11 @@ export async function openStudio(context: BrowserContext, root = DIST): Promise<
 
 const ERRORS = new WeakMap<Page, string[]>();
 
+/** Opens a page of the control desk by its tab, as a user does, so its controls can be clicked. */
+export async function showDeskPage(page: Page, id: string): Promise<void> {
+  await page.click(`#tab-${id}`);
+}
+
 /** Uncaught errors the studio page has thrown since it was opened. */
 export function studioErrors(page: Page): string[] {
   return ERRORS.get(page) ?? [];
