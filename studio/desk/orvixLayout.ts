@@ -57,6 +57,7 @@ const TEXT = Object.freeze({
   title: 'Make it yours',
   preview: 'Preview',
   previewSize: 'Preview size',
+  sizeTip: 'How much room the live monitor takes beside the desk',
   tabs: 'Control sections',
   monitorEyebrow: 'ORVIX · CONTROL ROOM',
   monitorTitle: 'Live monitor',
@@ -80,7 +81,7 @@ export class OrvixLayout {
   constructor(private readonly hosts: DeskHosts) {
     this.monitorSize = el(
       'select',
-      { id: 'monitorSize', 'aria-label': TEXT.previewSize },
+      { id: 'monitorSize', 'aria-label': TEXT.previewSize, title: TEXT.sizeTip },
       el('option', { value: 'compact', text: 'Compact' }),
       el('option', { value: 'medium', text: 'Medium' }),
     );

@@ -51,6 +51,7 @@ export class MotionRecorder {
       disabled: true,
       'aria-label': MOTION_TEXT.position,
       'aria-description': MOTION_TEXT.position,
+      title: MOTION_TEXT.positionTip,
     });
     this.readout = el('output', { id: 'motionPositionVal', text: '0:00 / 0:00' });
     this.position.addEventListener('input', () => this.scrub(Number(this.position.value)));
@@ -136,7 +137,12 @@ export class MotionRecorder {
       document.getElementById('imagePatternCard'),
     ]) {
       if (!host) continue;
-      const b = el('button', { type: 'button', class: 'btn motion-shortcut', text: MOTION_TEXT.shortcut });
+      const b = el('button', {
+        type: 'button',
+        class: 'btn motion-shortcut',
+        title: MOTION_TEXT.shortcutTip,
+        text: MOTION_TEXT.shortcut,
+      });
       b.addEventListener('click', () => {
         this.layout?.show('motion');
         v.record.focus();

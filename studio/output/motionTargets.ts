@@ -18,6 +18,8 @@ export const MOTION_TEXT = Object.freeze({
   heading: 'MOTION RECORDING & MIDI LEARN',
   position: 'Recorded motion position',
   shortcut: 'Record / play motion controls',
+  shortcutTip: 'Open the Motion page to record or play back slider moves',
+  positionTip: 'Drag to review the recorded moves at any moment',
   status:
     'Record moves captures visual sliders across all tabs, including 3D rotation, XYZ, image/video treatment, color and effects. Play audio to advance the recording. Stop to review with the position slider. Saved with projects.',
 });

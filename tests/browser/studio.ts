@@ -56,6 +56,15 @@ export async function showDeskPage(page: Page, id: string): Promise<void> {
   await page.click(`#tab-${id}`);
 }
 
+/** Opens the desk page that holds a control, wherever the desk placed it. */
+export async function showPageOf(page: Page, selector: string): Promise<void> {
+  const id = await page
+    .locator(selector)
+    .first()
+    .evaluate((e) => e.closest('.desk-page')?.id.replace(/^page-/, '') ?? null);
+  if (id) await showDeskPage(page, id);
+}
+
 /** Uncaught errors the studio page has thrown since it was opened. */
 export function studioErrors(page: Page): string[] {
   return ERRORS.get(page) ?? [];
