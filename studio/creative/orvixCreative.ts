@@ -299,7 +299,9 @@ export class OrvixCreative {
     return () => {
       this.rendering = false;
       this.stopAutomation();
-      for (const [key, value] of before) this.setParameter(key, value);
+      // Latest registered first: the generic "control:" sliders (a layer's hue) may follow an
+      // owner's slider (the spectrum), so the owners' own values are set last and stand.
+      for (const [key, value] of before.reverse()) this.setParameter(key, value);
       this.smooth = { ...this.values };
       Object.assign(this.angles, angles);
     };

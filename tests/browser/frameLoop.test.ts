@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, showDeskPage, studioErrors } from './studio.ts';
+import { test, expect, showDeskPage, showPageOf, studioErrors } from './studio.ts';
 import { canvasStats } from './fixtures/pixels.ts';
 
 async function playDemo(page: Page): Promise<void> {
@@ -48,6 +48,7 @@ test.describe('frame loop', () => {
     await expect.poll(async () => ((s) => s.lit > 0 && s.mean[2] > s.mean[1])(await stats())).toBe(true);
 
     await studio.click('#solo-2');
+    await showPageOf(studio, '#enable-0');
     for (const i of [0, 1, 2, 3]) await studio.uncheck(`#enable-${i}`);
     await expect.poll(async () => (await stats()).lit).toBe(0);
     await studio.check('#enable-0');

@@ -368,6 +368,7 @@ test.describe('image patterns', () => {
     await reopened;
     await studio.waitForFunction(() => (window as unknown as Win).orvixReady === true);
     await expect(studio.locator('#patternImageName')).toHaveText('card.png');
+    await showPageOf(studio, '#patternImagePreview');
     await expect(studio.locator('#patternImagePreview')).toBeVisible();
     expect(await studio.getAttribute('#visual', 'data-visual-state')).toBe('image-still');
     expect(await studio.textContent('#bandStatus')).toBe('IMAGE STILL');

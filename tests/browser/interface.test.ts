@@ -67,6 +67,8 @@ test.describe('interface', () => {
   test('every visible control has an accessible name and a tooltip, in each state of the panels', async ({
     studio,
   }) => {
+    // Ten pages of controls, each asked one by one over CDP.
+    test.setTimeout(180_000);
     expect(await unnamedControls(studio)).toEqual([]);
     // Each page of the desk shows its own controls.
     for (const id of PAGE_IDS) {

@@ -249,6 +249,7 @@ test('a recorded take becomes a set; a set replays its picture and sound, and st
   }, video);
   await expect(rows(studio)).toHaveCount(2);
   await studio.locator(`[data-id="${id}"]`).getByRole('button', { name: '▶ Play' }).click();
+  await showPageOf(studio, '#setReplayControls');
   await expect(studio.locator('#setReplayControls')).toBeVisible();
   await expect(studio.locator('#replayName')).toContainText('Red · ');
   await expect(studio.locator('#sourceStatus')).toHaveText('Recorded set');
@@ -477,6 +478,7 @@ test('a set dropped on the studio replays at once, and × removes it after the q
     transfer.items.add(new File([bytes], 'Dropped.orvix', { type: '' }));
     window.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
   }, b64);
+  await showPageOf(studio, '#setReplayControls');
   await expect(studio.locator('#setReplayControls')).toBeVisible();
   await expect(studio.locator('#replayName')).toHaveText('Dropped');
   await expect(rows(studio)).toHaveCount(1);

@@ -22,6 +22,7 @@ async function padPoint(studio: Page, x: number, y: number): Promise<[number, nu
 
 test.describe('mapping editor', () => {
   test('drags the nearest corner, stops at the pad edge and before folding', async ({ studio }) => {
+    await showPageOf(studio, '#mappingPad');
     await studio.locator('#mappingPad').scrollIntoViewIfNeeded();
     // A press near the bottom right picks that corner; dragging past the pad stops at 100 %.
     await studio.mouse.move(...(await padPoint(studio, 0.9, 0.9)));
@@ -53,6 +54,7 @@ test.describe('mapping editor', () => {
   });
 
   test('adds up to four surfaces and removes back to one', async ({ studio }) => {
+    await showPageOf(studio, '#addSurface');
     for (let i = 0; i < 3; i++) await studio.click('#addSurface');
     await expect(studio.locator('#addSurface')).toBeDisabled();
     await expect(studio.locator('#mappingEnabled')).toBeChecked();

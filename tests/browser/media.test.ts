@@ -144,6 +144,7 @@ test('a generated video plays behind the patterns, on its own clock and locked t
   studio,
 }) => {
   await loadThroughChooser(studio, files.clip, /^clip\.mp4 · 0:04$/);
+  await showPageOf(studio, '#videoControls');
   await expect(studio.locator('#videoControls')).toBeVisible();
   await expect(studio.locator('#removeVideo')).toBeEnabled();
   // The patterns over it at full overlay, then off so the samples show the background alone.

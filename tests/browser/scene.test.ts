@@ -240,10 +240,12 @@ test.describe('scene director, colours and size', () => {
     await shortTrails(studio);
     await showPageOf(studio, '#layer-pattern-0');
     await studio.selectOption('#layer-pattern-0', 'bars');
+    await showPageOf(studio, '#enable-0');
     for (const i of [1, 2, 3]) await studio.uncheck(`#enable-${i}`);
     await playDemo(studio);
     await studio.waitForTimeout(600);
     const normal = await picture(studio);
+    await showPageOf(studio, '#xyzPad');
     await studio.locator('#xyzPad').scrollIntoViewIfNeeded();
     const pad = await studio.locator('#xyzPad').boundingBox();
     if (!pad) throw new Error('no pad');

@@ -230,6 +230,7 @@ test.describe('3D shapes and imported objects', () => {
 
   test('an emblem imports and pulses with the bass; refused files keep it', async ({ studio }) => {
     // Layers off: the canvas stays at its background around the emblem.
+    await showPageOf(studio, '#enable-0');
     for (const i of [0, 1, 2, 3]) await studio.uncheck(`#enable-${i}`);
     await studio.setInputFiles('#emblemFile', {
       name: 'mark.png',

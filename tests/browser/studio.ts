@@ -56,12 +56,15 @@ export async function showDeskPage(page: Page, id: string): Promise<void> {
   await page.click(`#tab-${id}`);
 }
 
-/** Opens the desk page that holds a control, wherever the desk placed it. */
+/** Opens the desk page that holds a control, wherever the desk placed it (when not open already). */
 export async function showPageOf(page: Page, selector: string): Promise<void> {
   const id = await page
     .locator(selector)
     .first()
-    .evaluate((e) => e.closest('.desk-page')?.id.replace(/^page-/, '') ?? null);
+    .evaluate((e) => {
+      const holder = e.closest('.desk-page');
+      return holder && (holder as HTMLElement).hidden ? holder.id.replace(/^page-/, '') : null;
+    });
   if (id) await showDeskPage(page, id);
 }
 
