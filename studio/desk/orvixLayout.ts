@@ -288,7 +288,15 @@ export class OrvixLayout {
     }
     document.getElementById('layerLegend')?.setAttribute('hidden', '');
     document.getElementById('previewLabel')?.setAttribute('hidden', '');
-    preview?.after(tools);
+    // The scene line stands under the picture, so the small monitor keeps the picture clear.
+    const line = preview?.querySelector<HTMLElement>('.preview-labels');
+    const resolution = document.getElementById('resolution');
+    if (line) {
+      line.classList.add('scene-line');
+      if (resolution) line.append(resolution);
+      preview?.after(line);
+    }
+    (line ?? preview)?.after(tools);
     if (source) tools.after(source);
     const status = document.getElementById('audioSourceStatus');
     if (status) {

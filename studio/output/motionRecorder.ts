@@ -125,7 +125,7 @@ export class MotionRecorder {
     if (card instanceof HTMLElement) this.layout?.addCard(card, 'motion');
     const row = el(
       'div',
-      { class: 'slider-row' },
+      { class: 'slider-row motion-position' },
       el('span', { text: 'Position' }),
       this.position,
       this.readout,
