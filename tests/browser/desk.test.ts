@@ -1,5 +1,6 @@
 // The performance desk and the motion recorder in the real studio page.
 import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, showDeskPage, studioErrors, test } from './studio.ts';
 import { PAGE_CARDS, PAGE_IDS } from '../../studio/desk/deskPages.ts';
 
@@ -269,5 +270,21 @@ test.describe('motion recorder', () => {
     await showDeskPage(page, 'patterns');
     await page.click('#imagePatternCard .motion-shortcut');
     await expectOpen(page, 'motion');
+  });
+});
+
+test.describe('accessibility', () => {
+  test('no serious or critical axe violations on any page of the desk', async ({ studio: page }) => {
+    test.setTimeout(180_000);
+    const faults: string[] = [];
+    for (const id of PAGE_IDS) {
+      await showDeskPage(page, id);
+      const result = await new AxeBuilder({ page }).analyze();
+      for (const v of result.violations) {
+        if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+        faults.push(`${id}: ${v.id} · ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      }
+    }
+    expect(faults).toEqual([]);
   });
 });
