@@ -9,7 +9,8 @@ import { modules, register } from '../modules.ts';
 import type { FrameLoop } from '../engine/frameLoop.ts';
 import type { OrvixCreative } from '../creative/orvixCreative.ts';
 import type { OrvixLayout } from '../desk/orvixLayout.ts';
-import { el } from '../ui/dom.ts';
+import { download, el } from '../ui/dom.ts';
+import { toast } from '../ui/toast.ts';
 import {
   CONTROL_PREFIX,
   MOTION_TEXT,
@@ -24,6 +25,8 @@ declare module '../modules.ts' {
     OrvixMotionRecorder: MotionRecorder;
   }
 }
+
+const MANUAL_URL = new URL('../assets/Orvix-Studio-User-Manual.pdf', import.meta.url).href;
 
 const SIZE_SLIDERS = [
   ['x', 'sizeX'],
@@ -101,6 +104,24 @@ export class MotionRecorder {
     this.refresh();
   }
 
+  /** The manual link, first in the first card of the Projects page. */
+  private placeManualLink(): void {
+    const card = this.layout?.pageElement('projects')?.firstElementChild;
+    if (!card) return;
+    const link = el('button', {
+      id: 'manualLink',
+      type: 'button',
+      class: 'btn manual-link',
+      title: MOTION_TEXT.manualTip,
+      text: MOTION_TEXT.manual,
+    });
+    // Through a blob like every other download, so the desktop app's save rules apply to it too.
+    link.addEventListener('click', () => void downloadManual());
+    const heading = card.querySelector('h2');
+    if (heading?.parentElement === card) heading.after(link);
+    else card.prepend(link);
+  }
+
   /** After the pad set a size while recording, the size sliders report the change as a user move. */
   relayXYZ(before: { x: number; y: number; z: number }, after: { x: number; y: number; z: number }): void {
     const c = this.creative;
@@ -132,6 +153,7 @@ export class MotionRecorder {
     );
     (v.loop.closest('label') ?? v.loop).after(row);
     v.status.textContent = MOTION_TEXT.status;
+    this.placeManualLink();
     for (const host of [
       document.getElementById('geometryPanel'),
       document.getElementById('imagePatternCard'),
@@ -183,6 +205,17 @@ export function registerMotionRecorder(h: MotionHosts): MotionRecorder | null {
     };
   }
   return recorder;
+}
+
+async function downloadManual(): Promise<void> {
+  try {
+    const answer = await fetch(MANUAL_URL);
+    const blob = answer.ok ? await answer.blob() : null;
+    if (!blob || blob.size === 0) throw new Error('no manual');
+    download(blob, MOTION_TEXT.manualFile);
+  } catch {
+    toast(MOTION_TEXT.manualMissing);
+  }
 }
 
 /** The first line of the label around a slider, else its accessible name. */

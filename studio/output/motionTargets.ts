@@ -20,6 +20,10 @@ export const MOTION_TEXT = Object.freeze({
   shortcut: 'Record / play motion controls',
   shortcutTip: 'Open the Motion page to record or play back slider moves',
   positionTip: 'Drag to review the recorded moves at any moment',
+  manual: 'Download PDF user manual',
+  manualTip: 'What each page and card does, and how to perform, record, map a projector and use MIDI',
+  manualFile: 'Orvix-Studio-User-Manual.pdf',
+  manualMissing: 'The user manual could not be loaded.',
   status:
     'Record moves captures visual sliders across all tabs, including 3D rotation, XYZ, image/video treatment, color and effects. Play audio to advance the recording. Stop to review with the position slider. Saved with projects.',
 });

@@ -1,6 +1,7 @@
 // The performance desk and the motion recorder in the real studio page.
 import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import { readFile } from 'node:fs/promises';
 import { expect, showDeskPage, studioErrors, test } from './studio.ts';
 import { PAGE_CARDS, PAGE_IDS } from '../../studio/desk/deskPages.ts';
 
@@ -287,4 +288,17 @@ test.describe('accessibility', () => {
     }
     expect(faults).toEqual([]);
   });
+});
+
+test('the user manual downloads as a PDF with its pages', async ({ studio: page }) => {
+  await showDeskPage(page, 'projects');
+  const link = page.locator('#page-projects > .desk-card').first().locator('#manualLink');
+  await expect(link).toHaveText('Download PDF user manual');
+  const [download] = await Promise.all([page.waitForEvent('download'), link.click()]);
+  expect(download.suggestedFilename()).toBe('Orvix-Studio-User-Manual.pdf');
+  const path = await download.path();
+  const bytes = await readFile(path);
+  expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  const pages = /\/Type \/Pages[^>]*?\/Count (\d+)|\/Count (\d+)/.exec(bytes.toString('latin1'));
+  expect(Number(pages?.[1] ?? pages?.[2])).toBeGreaterThanOrEqual(4);
 });
