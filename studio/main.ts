@@ -40,6 +40,8 @@ import { registerMedia } from './media/registerMedia.ts';
 import { VideoPalette } from './media/videoPalette.ts';
 import { registerParticleLooks, registerParticles } from './particles/registerParticles.ts';
 import { registerImagePatterns } from './imagePatterns/registerImagePatterns.ts';
+import { OrvixLayout } from './desk/orvixLayout.ts';
+import { registerMotionRecorder } from './output/motionRecorder.ts';
 
 declare global {
   interface Window {
@@ -144,10 +146,23 @@ function start(): void {
   register('OrvixModel', createModelReader());
   registerCreative({ stored, store: storage(), loop, panels: byId('panels') });
   registerShapes({ stored, core: geometryCore, loop, look, panels: byId('panels') });
+  const layout = register(
+    'OrvixLayout',
+    new OrvixLayout({
+      store: storage(),
+      desk: byId('studioDesk'),
+      monitor: byId('monitor'),
+      inspector: byId('panels'),
+      header: byId('headerActions'),
+    }),
+  );
+  layout.build();
   register('OrvixCompactTransport', new CompactTransport(transport));
-  registerImagePatterns({ stored, loop, panels: byId('panels') });
-  registerParticleLooks({ stored, gate: window.AudioGate, look, studio, panels: byId('panels') });
+  registerImagePatterns({ stored, loop, panels: layout.intake });
+  registerParticleLooks({ stored, gate: window.AudioGate, look, studio, panels: layout.intake });
   register('OrvixVideoPalette', VideoPalette);
+  layout.adoptCards();
+  registerMotionRecorder({ loop });
 
   sources.onSettingsChange = () => library.settingsChanged();
 

@@ -142,6 +142,10 @@ export class OrvixCreative {
   readonly automation = new Automation();
   /** Set while lane values are applied, so those moves are not recorded again. */
   applying = false;
+  /** Set while an exact render drives the frames: recorded moves then follow the render's clock. */
+  rendering = false;
+  /** Called at the start of every recording, before the snapshot (late sliders register here). */
+  readonly beforeRecording: Array<() => void> = [];
   values: MacroValues;
   smooth: MacroValues;
   symmetry: Symmetry;
@@ -290,10 +294,14 @@ export class OrvixCreative {
     this.smooth = { ...this.values };
     this.angles.spin = 0;
     this.angles.hue = 0;
+    this.rendering = true;
     if (this.automation.play()) this.view.play.setAttribute('aria-pressed', 'true');
     return () => {
+      this.rendering = false;
       this.stopAutomation();
-      for (const [key, value] of before) this.setParameter(key, value);
+      // Latest registered first: the generic "control:" sliders (a layer's hue) may follow an
+      // owner's slider (the spectrum), so the owners' own values are set last and stand.
+      for (const [key, value] of before.reverse()) this.setParameter(key, value);
       this.smooth = { ...this.values };
       Object.assign(this.angles, angles);
     };
@@ -459,6 +467,7 @@ export class OrvixCreative {
   private startRecording(): void {
     if (this.automation.mode === 'record') return this.stopAutomation();
     this.stopAutomation();
+    for (const hook of this.beforeRecording) hook();
     const initial = new Map<string, number>();
     for (const [key, p] of this.parameters) {
       const value = Number(p.slider.value);

@@ -29,9 +29,11 @@ export function registerCreative(p: CreativePlaces): OrvixCreative {
   let shaping: ShapingOptions | undefined;
   loop.addContributor({
     name: 'OrvixCreative',
-    // Every frame, a set replay's too: the glide and the recorder follow the frame's own time step.
+    // Every frame, a set replay's too: the glide follows the frame's own time step; the recorder
+    // follows the motion recorder's real-time clock when it exists.
     tick: (f) => {
-      shaping = creative.frame(f.dt, f.signal && !loop.replay?.active, f.dt);
+      const automationDt = modules.OrvixMotionRecorder?.automationStep(f.dt) ?? f.dt;
+      shaping = creative.frame(f.dt, f.signal && !loop.replay?.active, automationDt);
     },
     options: () => shaping,
   });

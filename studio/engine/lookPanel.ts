@@ -126,7 +126,7 @@ export class LookPanel {
       this.presetButtons.set(p.key, b);
       grid.append(b);
     }
-    return el('section', { class: 'panel' }, el('h2', { text: 'PATTERNS' }), grid);
+    return el('section', { class: 'panel' }, el('h2', { text: 'VISUAL STYLE' }), grid);
   }
 
   /** A preset button: the scene director decides when it lands, else the mode changes now. */
@@ -164,7 +164,15 @@ export class LookPanel {
       const meterFill = el('div', { class: 'meter-fill' });
       const meter = el(
         'div',
-        { id: LAYER_IDS.meter(i), class: 'meter', role: 'meter', 'aria-label': `${band.name} signal level` },
+        {
+          id: LAYER_IDS.meter(i),
+          class: 'meter',
+          role: 'meter',
+          'aria-label': `${band.name} signal level`,
+          'aria-valuemin': 0,
+          'aria-valuemax': 100,
+          'aria-valuenow': 0,
+        },
         meterFill,
       );
       const strength = el('input', {
@@ -373,6 +381,7 @@ export class LookPanel {
       if (f === this.lastMeter[i]) continue;
       this.lastMeter[i] = f;
       this.rows[i].meterFill.style.transform = `scaleX(${f})`;
+      this.rows[i].meterFill.parentElement?.setAttribute('aria-valuenow', String(Math.round(f * 100)));
     }
   }
 

@@ -174,7 +174,7 @@ export function buildLibraryPanel(): LibraryPanel {
 export function drawRows(list: HTMLElement, items: readonly LibraryItem[], actions: RowActions): void {
   list.replaceChildren();
   if (items.length === 0) {
-    list.append(el('p', { class: 'note library-empty', text: LIBRARY_TEXT.empty }));
+    list.append(el('p', { class: 'note library-empty', role: 'listitem', text: LIBRARY_TEXT.empty }));
     return;
   }
   for (const item of items) {

@@ -2,7 +2,7 @@
 // recorded while the demo plays and played back, looks kept in the device store across a
 // reload, a refused store, the frame transforms measured on pixels, and the shortcuts.
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, openStudio, studioErrors } from './studio.ts';
+import { test, expect, openStudio, showPageOf, studioErrors } from './studio.ts';
 import { installFakeMidi, type FakeMidi } from './fixtures/fakeMidi.ts';
 
 type Lane = Array<[number, number]>;
@@ -81,23 +81,31 @@ test.describe('scene shaping', () => {
     );
     await page.reload();
     await page.waitForFunction(() => (window as unknown as { orvixReady?: boolean }).orvixReady === true);
+    await showPageOf(page, '#connectMIDI');
     await page.click('#connectMIDI');
     await expect(page.locator('#connectMIDI')).toHaveText('MIDI connected');
 
+    await showPageOf(page, '#parameterTarget');
     await page.selectOption('#parameterTarget', 'width');
     await expect(page.locator('#parameterBinding')).toHaveText('CC 21 · channel 1');
+    await showPageOf(page, '#parameterTarget');
     await page.selectOption('#parameterTarget', 'react');
     await expect(page.locator('#parameterBinding')).toHaveText(
       'Unassigned · connect MIDI above, then learn a knob or fader.',
     );
     // Each learner cancels the other.
+    await showPageOf(page, '#learn-flare');
     await page.click('#learn-flare');
+    await showPageOf(page, '#learnParameter');
     await page.click('#learnParameter');
     await expect(page.locator('#learn-flare')).toHaveText('MIDI Learn');
+    await showPageOf(page, '#learn-flare');
     await page.click('#learn-flare');
     await expect(page.locator('#learnParameter')).toHaveText('MIDI Learn');
+    await showPageOf(page, '#learn-flare');
     await page.click('#learn-flare');
 
+    await showPageOf(page, '#learnParameter');
     await page.click('#learnParameter');
     await expect(page.locator('#learnParameter')).toHaveText('Move a MIDI knob…');
     await expect(page.locator('#learnParameter')).toHaveAttribute('aria-pressed', 'true');
@@ -152,25 +160,33 @@ test.describe('scene shaping', () => {
   }) => {
     await playDemo(page);
     const time = () => page.evaluate(() => (window as unknown as Win).OrvixCreative.automation.time);
+    await showPageOf(page, '#recordAutomation');
     await page.click('#recordAutomation');
     await expect(page.locator('#recordAutomation')).toHaveAttribute('aria-pressed', 'true');
     await expect(page.locator('#automationStatus')).toHaveText(/^Recording moves · 0:00 \/ 0:00$/);
     await expect.poll(time).toBeGreaterThan(0.4);
+    await showPageOf(page, '#creative-chaos');
     await page.locator('#creative-chaos').fill('50');
     await expect.poll(time).toBeGreaterThan(0.9);
+    await showPageOf(page, '#creative-chaos');
     await page.locator('#creative-chaos').fill('80');
     await expect.poll(time).toBeGreaterThan(1.3);
+    await showPageOf(page, '#recordAutomation');
     await page.click('#recordAutomation');
-    // 17 shaping parameters and the 3D panel's nine less its three angles, which turn by themselves.
-    await expect(page.locator('#automationStatus')).toHaveText(/^Moves ready · 0:01 · 23 parameters$/);
+    // The sliders on screen at the start: the Motion page's 11 macros, 3 sizes and 4 look sliders,
+    // and the monitor's effect intensity. The length is real seconds, so a loaded machine adds some.
+    await expect(page.locator('#automationStatus')).toHaveText(/^Moves ready · 0:0\d · 19 parameters$/);
     const lane = await page.evaluate(() =>
       (window as unknown as Win).OrvixCreative.automation.lanes.get('chaos'),
     );
     expect(lane?.[0]).toEqual([0, 0]);
     expect(lane?.map((p) => p[1])).toEqual([0, 50, 80, 80]);
 
+    await showPageOf(page, '#creative-chaos');
     await page.locator('#creative-chaos').fill('0');
+    await showPageOf(page, '#loopAutomation');
     await page.uncheck('#loopAutomation');
+    await showPageOf(page, '#playAutomation');
     await page.click('#playAutomation');
     await expect(page.locator('#playAutomation')).toHaveAttribute('aria-pressed', 'true');
     // After every drawn frame the slider stands on its lane's value at the recorder's time.
@@ -190,11 +206,13 @@ test.describe('scene shaping', () => {
     });
     expect(offsets.length).toBeGreaterThan(10);
     expect(Math.max(...offsets)).toBeLessThanOrEqual(0.5);
-    await expect(page.locator('#automationStatus')).toHaveText('Moves complete · 0:01');
+    await expect(page.locator('#automationStatus')).toHaveText(/^Moves complete · 0:0\d$/);
     await expect(page.locator('#playAutomation')).toHaveAttribute('aria-pressed', 'false');
     expect(await value(page, 'creative-chaos')).toBe('80');
 
+    await showPageOf(page, '#loopAutomation');
     await page.check('#loopAutomation');
+    await showPageOf(page, '#playAutomation');
     await page.click('#playAutomation');
     const wrapped = await page.evaluate(async () => {
       const a = (window as unknown as Win).OrvixCreative.automation;
@@ -207,8 +225,9 @@ test.describe('scene shaping', () => {
       return false;
     });
     expect(wrapped).toBe(true);
+    await showPageOf(page, '#stopAutomation');
     await page.click('#stopAutomation');
-    await expect(page.locator('#automationStatus')).toHaveText(/^Moves ready · 0:01 · 23 parameters$/);
+    await expect(page.locator('#automationStatus')).toHaveText(/^Moves ready · 0:0\d · 19 parameters$/);
     expect(studioErrors(page)).toEqual([]);
   });
 
@@ -227,6 +246,7 @@ test.describe('scene shaping', () => {
       document.body.append(s);
       (window as unknown as Win).OrvixCreative.registerParameter('control:hidden', 'Hidden', s);
     });
+    await showPageOf(page, '#recordAutomation');
     await page.click('#recordAutomation');
     await expect
       .poll(() => page.evaluate(() => (window as unknown as Win).OrvixCreative.automation.time))
@@ -245,6 +265,7 @@ test.describe('scene shaping', () => {
       [0, 30],
       [lane.time, 80],
     ]);
+    await showPageOf(page, '#recordAutomation');
     await page.click('#recordAutomation');
   });
 
@@ -252,11 +273,17 @@ test.describe('scene shaping', () => {
     studio: page,
   }) => {
     await watchToasts(page);
+    await showPageOf(page, '#creative-chaos');
     await page.locator('#creative-chaos').fill('40');
+    await showPageOf(page, '#creativeSymmetry');
     await page.selectOption('#creativeSymmetry', '4');
+    await showPageOf(page, '#hue');
     await page.locator('#hue').fill('120');
+    await showPageOf(page, 'button.preset[data-mode="plasma"]');
     await page.click('button.preset[data-mode="plasma"]');
+    await showPageOf(page, '#lookName');
     await page.fill('#lookName', '  Stage one  ');
+    await showPageOf(page, '#saveLook');
     await page.click('#saveLook');
     expect(await toasts(page)).toEqual(['Look saved on this device.']);
     await expect(page.locator('#lookList option')).toHaveText(['Stage one']);
@@ -281,12 +308,18 @@ test.describe('scene shaping', () => {
     await expect(page.locator('#creativeSymmetry')).toHaveValue('4');
     expect(warnings.filter((w) => w.startsWith('Stored look dropped'))).toHaveLength(2);
 
+    await showPageOf(page, '#creative-chaos');
     await page.locator('#creative-chaos').fill('0');
+    await showPageOf(page, '#creativeSymmetry');
     await page.selectOption('#creativeSymmetry', '1');
+    await showPageOf(page, '#hue');
     await page.locator('#hue').fill('0');
+    await showPageOf(page, 'button.preset[data-mode="classic"]');
     await page.click('button.preset[data-mode="classic"]');
     await watchToasts(page);
+    await showPageOf(page, '#lookList');
     await page.selectOption('#lookList', 'Stage one');
+    await showPageOf(page, '#loadLook');
     await page.click('#loadLook');
     expect(await value(page, 'creative-chaos')).toBe('40');
     await expect(page.locator('#creativeSymmetry')).toHaveValue('4');
@@ -311,10 +344,12 @@ test.describe('scene shaping', () => {
       };
     });
     await watchToasts(page);
+    await showPageOf(page, '#saveLook');
     await page.click('#saveLook');
     expect(await toasts(page)).toEqual(['Device storage is full. Export a project to keep this look.']);
     // Kept for this run.
     await expect(page.locator('#lookList option')).toHaveText(['My look']);
+    await showPageOf(page, '#deleteLook');
     await page.click('#deleteLook');
     await expect(page.locator('#lookList option')).toHaveCount(0);
     expect(await toasts(page)).toEqual([
@@ -464,9 +499,11 @@ test.describe('scene shaping', () => {
           }
         return { mean: sum / (fx.width * fx.height), lit };
       });
+    await showPageOf(page, 'button.preset[data-mode="plasma"]');
     await page.click('button.preset[data-mode="plasma"]');
     await page.waitForTimeout(800);
     const before = await asymmetry();
+    await showPageOf(page, '#creativeSymmetry');
     await page.selectOption('#creativeSymmetry', '2');
     const after = await asymmetry();
     expect(before.lit).toBeGreaterThan(1000);
@@ -479,6 +516,7 @@ test.describe('scene shaping', () => {
     await expect.poll(ratio).toBe('9:16');
     await page.locator('body').press('Shift+A');
     await expect.poll(ratio).toBe('1:1');
+    await showPageOf(page, '#lookName');
     await page.fill('#lookName', '');
     await page.locator('#lookName').press('Shift+R');
     await expect(page.locator('#lookName')).toHaveValue('R');

@@ -6,7 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { FAKE_MEDIA_ARGS, launchAppHeadless } from './studio.ts';
+import { FAKE_MEDIA_ARGS, launchAppHeadless, showDeskPage } from './studio.ts';
 import type { ChromiumPlatform } from '../../shell/chromiumPlatform.ts';
 import { guardStudioClose } from '../../shell/closeGuard.ts';
 import { registerDesktop, type Desktop } from '../../shell/desktop.ts';
@@ -70,6 +70,7 @@ test.describe('desktop page', () => {
       'Help',
     ]);
 
+    await showDeskPage(page, 'projects');
     await page.focus('#sessionName');
     await page.keyboard.press('Alt');
     await expect(page.locator(':focus')).toHaveText('About Orvix Studio');

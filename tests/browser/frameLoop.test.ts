@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, studioErrors } from './studio.ts';
+import { test, expect, showDeskPage, showPageOf, studioErrors } from './studio.ts';
 import { canvasStats } from './fixtures/pixels.ts';
 
 async function playDemo(page: Page): Promise<void> {
@@ -33,7 +33,9 @@ test.describe('frame loop', () => {
       document.getElementById('trails')?.dispatchEvent(new Event('input', { bubbles: true }));
     });
     // Layer colours (no palette): each layer then draws in its own band colour.
+    await showDeskPage(studio, 'color');
     await studio.selectOption('#colorStyle', 'layers');
+    await showDeskPage(studio, 'layers');
     await studio.selectOption('#layer-pattern-0', 'bars');
     await studio.selectOption('#layer-pattern-2', 'bars');
     await playDemo(studio);
@@ -46,6 +48,7 @@ test.describe('frame loop', () => {
     await expect.poll(async () => ((s) => s.lit > 0 && s.mean[2] > s.mean[1])(await stats())).toBe(true);
 
     await studio.click('#solo-2');
+    await showPageOf(studio, '#enable-0');
     for (const i of [0, 1, 2, 3]) await studio.uncheck(`#enable-${i}`);
     await expect.poll(async () => (await stats()).lit).toBe(0);
     await studio.check('#enable-0');
@@ -55,8 +58,11 @@ test.describe('frame loop', () => {
   });
 
   test('settings survive a reload', async ({ studio }) => {
+    await showDeskPage(studio, 'layers');
     await studio.selectOption('#layer-pattern-1', 'lotus');
+    await showDeskPage(studio, 'motion');
     await studio.fill('#glow', '25');
+    await showDeskPage(studio, 'layers');
     await studio.uncheck('#enable-3');
     await studio.click('button[data-ratio="1:1"]');
     await studio.waitForTimeout(700);
@@ -149,7 +155,10 @@ test.describe('frame loop', () => {
       studio,
     }) => {
       await studio.click(`.preset[data-mode="${pattern}"]`);
-      if (mirror) await studio.check('#mirror');
+      if (mirror) {
+        await showDeskPage(studio, 'motion');
+        await studio.check('#mirror');
+      }
       await playDemo(studio);
       await studio.waitForTimeout(1500);
       const worst = await studio.evaluate(() => {

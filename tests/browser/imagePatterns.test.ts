@@ -2,7 +2,7 @@
 // refused file keeps the picture that was there, a video stops at its frame with all patterns
 // off, and the picture and its settings come back with a project.
 import type { Page } from '@playwright/test';
-import { test, expect, studioErrors } from './studio.ts';
+import { test, expect, studioErrors, showPageOf } from './studio.ts';
 import { patternMedia, type FixtureName } from './fixtures/patternMedia.ts';
 import { toneWav } from './fixtures/wav.ts';
 
@@ -37,6 +37,7 @@ async function loadPicture(page: Page, name: FixtureName): Promise<void> {
 }
 
 async function setSlider(page: Page, id: string, value: number): Promise<void> {
+  await showPageOf(page, `#${id}`);
   await page.fill(`#${id}`, String(value));
 }
 
@@ -124,14 +125,17 @@ test.describe('image patterns', () => {
     await setSlider(studio, 'imageInfluence', 0);
     const centre: Box = [0.4, 0.35, 0.6, 0.65];
     // In silence the warp is the picture at rest, drawn plain.
+    await showPageOf(studio, '#patternImageMode');
     await studio.selectOption('#patternImageMode', 'warp');
     await expect.poll(() => flatShare(studio, centre)).toBeLessThan(0.3);
+    await showPageOf(studio, '#patternImageMode');
     await studio.selectOption('#patternImageMode', 'mosaic');
     await expect.poll(() => flatShare(studio, centre)).toBeGreaterThan(0.7);
   });
 
   test('warp: with a bass tone only the top strips move', async ({ studio }) => {
     await loadPicture(studio, 'busy');
+    await showPageOf(studio, '#patternImageMode');
     await studio.selectOption('#patternImageMode', 'warp');
     await setSlider(studio, 'imageOverlay', 0);
     await setSlider(studio, 'imageInfluence', 100);
@@ -161,9 +165,11 @@ test.describe('image patterns', () => {
     // In silence the stencil shows the whole picture: as the warp at rest draws it (the mask's
     // lower resolution softens it a little).
     const picture: Box = [0.16, 0.1, 0.84, 0.9];
+    await showPageOf(studio, '#patternImageMode');
     await studio.selectOption('#patternImageMode', 'warp');
     await expect.poll(() => litShare(studio, picture)).toBeGreaterThan(0.5);
     await keep(studio, picture, 'plain');
+    await showPageOf(studio, '#patternImageMode');
     await studio.selectOption('#patternImageMode', 'stencil');
     await expect.poll(() => changeFrom(studio, picture, 'plain')).toBeLessThan(12);
     await playDemo(studio);
@@ -293,6 +299,7 @@ test.describe('image patterns', () => {
 
   test('a video follows the song and stops at its frame with all patterns off', async ({ studio }) => {
     await loadPicture(studio, 'clip');
+    await showPageOf(studio, '#patternImageMode');
     await studio.selectOption('#patternImageMode', 'warp');
     await playDemo(studio);
     const videoTime = () =>
@@ -301,6 +308,7 @@ test.describe('image patterns', () => {
       );
     const start = await videoTime();
     await expect.poll(videoTime).toBeGreaterThan(start + 0.3);
+    await showPageOf(studio, '#allPatternsOff');
     await studio.click('#allPatternsOff');
     await expect(studio.locator('#patternImageStatus')).toHaveText(
       'Music patterns and the idle logo are off. 3D shapes and imported image/video keep their own controls.',
@@ -323,10 +331,13 @@ test.describe('image patterns', () => {
     studio,
   }) => {
     await loadPicture(studio, 'card');
+    await showPageOf(studio, '#patternImageMode');
     await studio.selectOption('#patternImageMode', 'mosaic');
     await setSlider(studio, 'imageOverlay', 40);
     await setSlider(studio, 'imageRotation', -30);
+    await showPageOf(studio, '#imagePalette');
     await studio.check('#imagePalette');
+    await showPageOf(studio, '#saveLibraryProject');
     await studio.click('#saveLibraryProject');
     await expect(studio.locator('#libraryStatus')).toContainText('Saved');
     await studio.waitForTimeout(700);
@@ -357,6 +368,7 @@ test.describe('image patterns', () => {
     await reopened;
     await studio.waitForFunction(() => (window as unknown as Win).orvixReady === true);
     await expect(studio.locator('#patternImageName')).toHaveText('card.png');
+    await showPageOf(studio, '#patternImagePreview');
     await expect(studio.locator('#patternImagePreview')).toBeVisible();
     expect(await studio.getAttribute('#visual', 'data-visual-state')).toBe('image-still');
     expect(await studio.textContent('#bandStatus')).toBe('IMAGE STILL');

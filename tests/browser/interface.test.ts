@@ -2,7 +2,8 @@
 // every control, the pattern tiles' layout, the toast's place, the pattern count beside
 // the search, the marked palette, and a start that asks for no missing file.
 import type { Page } from '@playwright/test';
-import { test, expect, openStudio } from './studio.ts';
+import { test, expect, openStudio, showDeskPage } from './studio.ts';
+import { PAGE_IDS } from '../../studio/desk/deskPages.ts';
 
 const CONTROLS = 'button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
@@ -66,7 +67,15 @@ test.describe('interface', () => {
   test('every visible control has an accessible name and a tooltip, in each state of the panels', async ({
     studio,
   }) => {
+    // Ten pages of controls, each asked one by one over CDP.
+    test.setTimeout(180_000);
     expect(await unnamedControls(studio)).toEqual([]);
+    // Each page of the desk shows its own controls.
+    for (const id of PAGE_IDS) {
+      await showDeskPage(studio, id);
+      expect(await unnamedControls(studio)).toEqual([]);
+    }
+    await showDeskPage(studio, 'patterns');
 
     // Stack rows, the MIDI feed row and the device row bring their own controls.
     await pickStacked(studio, ['bars']);
@@ -84,6 +93,7 @@ test.describe('interface', () => {
   });
 
   test('each sound-layer slider carries a visible label', async ({ studio }) => {
+    await showDeskPage(studio, 'layers');
     const unlabelled = await studio.$$eval('#soundLayers input[type="range"]', (inputs) =>
       inputs
         .filter(
@@ -172,6 +182,7 @@ test.describe('interface', () => {
   });
 
   test('the extended palette in use is marked; an edited palette marks none', async ({ studio }) => {
+    await showDeskPage(studio, 'color');
     const marked = studio.locator('.palette-btn[aria-pressed="true"]');
     await expect(marked).toHaveText('Orvixatic');
     await studio.click('[data-palette="Fire"]');

@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test, expect, openStudio, studioErrors } from './studio.ts';
+import { test, expect, openStudio, studioErrors, showPageOf } from './studio.ts';
 import { toneWav } from './fixtures/wav.ts';
 import { encodePng } from '../../scripts/logo/png.ts';
 import { unpack, pack } from '../../studio/projects/projectFile.ts';
@@ -89,11 +89,17 @@ async function state(page: Page) {
 
 async function makeProject(page: Page): Promise<void> {
   await loadSong(page);
+  await showPageOf(page, '#glow');
   await page.fill('#glow', '17');
+  await showPageOf(page, '#trimIn');
   await page.fill('#trimIn', '0.5');
+  await showPageOf(page, '#trimOut');
   await page.fill('#trimOut', '2.5');
+  await showPageOf(page, '#silenceThreshold');
   await page.fill('#silenceThreshold', '-72');
+  await showPageOf(page, '#volume');
   await page.fill('#volume', '0.4');
+  await showPageOf(page, '#sessionName');
   await page.fill('#sessionName', 'Night drive');
 }
 
@@ -112,6 +118,7 @@ test('a saved project is listed after a restart and opens with its settings and 
   await expect(studio.locator('#sessionLibrary')).toHaveText(LIBRARY_TEXT.empty);
   await expect(studio.locator('#projectLabel')).toHaveText('Untitled session • Saved on this device');
   await makeProject(studio);
+  await showPageOf(studio, '#saveLibraryProject');
   await studio.click('#saveLibraryProject');
   await expect(status(studio)).toHaveText(
     'Saved “Night drive” with 1 media file. Export it for a portable backup.',
@@ -148,7 +155,9 @@ test('a project keeps its imported model and emblem', async ({ studio }) => {
     buffer: encodePng(16, 16, px),
   });
   await expect(studio.locator('#objectStatus')).toHaveText('mark.png · emblem added');
+  await showPageOf(studio, '#sessionName');
   await studio.fill('#sessionName', 'Objects');
+  await showPageOf(studio, '#saveLibraryProject');
   await studio.click('#saveLibraryProject');
   await expect(status(studio)).toHaveText(
     'Saved “Objects” with 2 media files. Export it for a portable backup.',
@@ -171,6 +180,7 @@ test('an exported project unpacks with the project core and imports on a fresh p
   orvixBrowser,
 }) => {
   await makeProject(studio);
+  await showPageOf(studio, '#saveLibraryProject');
   await studio.click('#saveLibraryProject');
   await expect(rows(studio)).toHaveCount(1);
   const [download] = await Promise.all([
@@ -211,11 +221,14 @@ test('a recorded take becomes a set; a set replays its picture and sound, and st
   studio,
 }) => {
   await loadSong(studio);
+  await showPageOf(studio, '#trimOut');
   await studio.fill('#trimOut', '2.5');
+  await showPageOf(studio, '#recordSet');
   await studio.click('#recordSet');
   await expect(studio.locator('#stopSet')).toBeEnabled({ timeout: 20_000 });
   await expect(studio.locator('#recordSet')).toBeDisabled();
   await studio.waitForTimeout(1500);
+  await showPageOf(studio, '#stopSet');
   await studio.click('#stopSet');
   await expect(rows(studio)).toHaveCount(1, { timeout: 30_000 });
   await expect(rows(studio).first()).toContainText('RECORDED SET · 0:0');
@@ -224,6 +237,7 @@ test('a recorded take becomes a set; a set replays its picture and sound, and st
 
   // Replay of a known set: red picture, a 220 Hz tone.
   const video = (await redVideo()).toString('base64');
+  await showPageOf(studio, '#sessionName');
   await studio.fill('#sessionName', 'Red');
   const id = await studio.evaluate(async (b64) => {
     const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
@@ -235,6 +249,7 @@ test('a recorded take becomes a set; a set replays its picture and sound, and st
   }, video);
   await expect(rows(studio)).toHaveCount(2);
   await studio.locator(`[data-id="${id}"]`).getByRole('button', { name: '▶ Play' }).click();
+  await showPageOf(studio, '#setReplayControls');
   await expect(studio.locator('#setReplayControls')).toBeVisible();
   await expect(studio.locator('#replayName')).toContainText('Red · ');
   await expect(studio.locator('#sourceStatus')).toHaveText('Recorded set');
@@ -265,6 +280,7 @@ test('a recorded take becomes a set; a set replays its picture and sound, and st
   expect(bundled).toMatchObject({ kind: 'set', seconds: 2 });
   expect(bundled.assets.map((a) => a.role)).toEqual(['recording']);
 
+  await showPageOf(studio, '#returnStudio');
   await studio.click('#returnStudio');
   await expect(studio.locator('#setReplayControls')).toBeHidden();
   await expect(studio.locator('#trackName')).toHaveText(SONG.name);
@@ -331,6 +347,7 @@ test('a refused store or settings write leaves nothing half-stored and says so',
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     };
   });
+  await showPageOf(studio, '#saveLibraryProject');
   await studio.click('#saveLibraryProject');
   await expect(status(studio)).toHaveText(LIBRARY_TEXT.failurePrefix + LIBRARY_TEXT.storeFull);
   await expect(studio.locator('#toast')).toHaveText(LIBRARY_TEXT.failurePrefix + LIBRARY_TEXT.storeFull);
@@ -341,6 +358,7 @@ test('a refused store or settings write leaves nothing half-stored and says so',
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     };
   });
+  await showPageOf(studio, '#saveLibraryProject');
   await studio.click('#saveLibraryProject');
   await expect(status(studio)).toHaveText(LIBRARY_TEXT.failurePrefix + LIBRARY_TEXT.settingsRefused);
   await studio.reload();
@@ -356,6 +374,7 @@ test('a project the file reader would refuse is not saved', async ({ studio }) =
   );
   await studio.reload();
   await ready(studio);
+  await showPageOf(studio, '#saveLibraryProject');
   await studio.click('#saveLibraryProject');
   await expect(status(studio)).toHaveText(
     LIBRARY_TEXT.failurePrefix + PROJECT_FILE_MESSAGES.manifestTooLarge,
@@ -459,10 +478,12 @@ test('a set dropped on the studio replays at once, and × removes it after the q
     transfer.items.add(new File([bytes], 'Dropped.orvix', { type: '' }));
     window.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
   }, b64);
+  await showPageOf(studio, '#setReplayControls');
   await expect(studio.locator('#setReplayControls')).toBeVisible();
   await expect(studio.locator('#replayName')).toHaveText('Dropped');
   await expect(rows(studio)).toHaveCount(1);
   await expect(rows(studio).first()).toContainText('RECORDED SET · 0:02');
+  await showPageOf(studio, '#returnStudio');
   await studio.click('#returnStudio');
 
   await rows(studio).first().getByRole('button', { name: 'Remove Dropped' }).click();

@@ -4,7 +4,7 @@ import { test, expect } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { FAKE_MEDIA_ARGS, launchAppHeadless } from './studio.ts';
+import { FAKE_MEDIA_ARGS, launchAppHeadless, showDeskPage } from './studio.ts';
 import { guardStudioClose } from '../../shell/closeGuard.ts';
 
 const launch = (userDataDir: string) => launchAppHeadless(userDataDir, FAKE_MEDIA_ARGS);
@@ -14,6 +14,7 @@ test('a project saved in the desktop app is there after a restart with the same 
   try {
     let platform = await launch(profile);
     await platform.whenStudioReady();
+    await showDeskPage(platform.studioPage, 'projects');
     await platform.studioPage.fill('#sessionName', 'Kept');
     await platform.studioPage.click('#saveLibraryProject');
     await expect(platform.studioPage.locator('#libraryStatus')).toContainText('Saved “Kept”');
@@ -43,6 +44,7 @@ test('opening a project while playing reloads without the close question', async
     });
     await page.reload();
     await platform.whenStudioReady();
+    await showDeskPage(page, 'projects');
     await page.fill('#sessionName', 'On stage');
     await page.click('#saveLibraryProject');
     const open = page.locator('#sessionLibrary .library-row').first().getByRole('button', { name: 'Open' });

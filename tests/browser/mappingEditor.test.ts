@@ -1,7 +1,7 @@
 // The mapping editor in the studio: corner picking, dragging, arrow keys and the surface
 // buttons, checked against the mapping record the output window reads.
 import type { Page } from '@playwright/test';
-import { expect, test } from './studio.ts';
+import { expect, test, showPageOf } from './studio.ts';
 
 type Corners = [number, number][];
 
@@ -22,6 +22,7 @@ async function padPoint(studio: Page, x: number, y: number): Promise<[number, nu
 
 test.describe('mapping editor', () => {
   test('drags the nearest corner, stops at the pad edge and before folding', async ({ studio }) => {
+    await showPageOf(studio, '#mappingPad');
     await studio.locator('#mappingPad').scrollIntoViewIfNeeded();
     // A press near the bottom right picks that corner; dragging past the pad stops at 100 %.
     await studio.mouse.move(...(await padPoint(studio, 0.9, 0.9)));
@@ -53,23 +54,32 @@ test.describe('mapping editor', () => {
   });
 
   test('adds up to four surfaces and removes back to one', async ({ studio }) => {
+    await showPageOf(studio, '#addSurface');
     for (let i = 0; i < 3; i++) await studio.click('#addSurface');
     await expect(studio.locator('#addSurface')).toBeDisabled();
     await expect(studio.locator('#mappingEnabled')).toBeChecked();
     await expect(studio.locator('#surfaceSelect')).toHaveValue('3');
+    await showPageOf(studio, '#surfaceSelect');
     await studio.selectOption('#surfaceSelect', '0');
+    await showPageOf(studio, '#removeSurface');
     await studio.click('#removeSurface');
     await expect(studio.locator('#surfaceSelect')).toHaveValue('0');
     await expect(studio.locator('#surfaceSelect option')).toHaveText(['Surface 1', 'Surface 2', 'Surface 3']);
     // The new first surface is the one added first: the inset square.
     expect((await surfaces(studio))[0][0]).toEqual([0.15, 0.15]);
+    await showPageOf(studio, '#removeSurface');
     await studio.click('#removeSurface');
+    await showPageOf(studio, '#removeSurface');
     await studio.click('#removeSurface');
     await expect(studio.locator('#removeSurface')).toBeDisabled();
+    await showPageOf(studio, '#cornerButtons button >> nth=2');
     await studio.click('#cornerButtons button >> nth=2');
+    await showPageOf(studio, '#cornerX');
     await studio.fill('#cornerX', '80');
+    await showPageOf(studio, '#cornerX');
     await studio.locator('#cornerX').press('Enter');
     expect((await surfaces(studio))[0][2]).toEqual([0.8, 0.85]);
+    await showPageOf(studio, '#resetMapping');
     await studio.click('#resetMapping');
     expect(await surfaces(studio)).toEqual([
       [
@@ -82,10 +92,12 @@ test.describe('mapping editor', () => {
   });
 
   test('the preview fullscreen button goes to the chosen destination', async ({ studio }) => {
+    await showPageOf(studio, '#full');
     await studio.click('#full');
     await expect(studio.locator('#preview')).toHaveClass(/maximized/);
     await studio.locator('#preview').dblclick();
     await expect(studio.locator('#preview')).not.toHaveClass(/maximized/);
+    await showPageOf(studio, '#fullscreenTarget');
     await studio.selectOption('#fullscreenTarget', 'output');
     const [out] = await Promise.all([studio.context().waitForEvent('page'), studio.click('#full')]);
     await expect(out).toHaveTitle('Orvix · Clean Output');

@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, studioErrors, test } from './studio.ts';
+import { expect, studioErrors, test, showPageOf } from './studio.ts';
 import { sampleCanvas } from './fixtures/pixels.ts';
 import { makeVideo } from './fixtures/testVideo.ts';
 
@@ -144,6 +144,7 @@ test('a generated video plays behind the patterns, on its own clock and locked t
   studio,
 }) => {
   await loadThroughChooser(studio, files.clip, /^clip\.mp4 · 0:04$/);
+  await showPageOf(studio, '#videoControls');
   await expect(studio.locator('#videoControls')).toBeVisible();
   await expect(studio.locator('#removeVideo')).toBeEnabled();
   // The patterns over it at full overlay, then off so the samples show the background alone.
@@ -168,6 +169,7 @@ test('a generated video plays behind the patterns, on its own clock and locked t
     .toBe(true);
 
   // Locked: a seek of the song moves the video with it, and the trim range is followed.
+  await showPageOf(studio, '#videoSongSync');
   await studio.check('#videoSongSync');
   await studio.evaluate(() => {
     const tr = (window as unknown as Studio).OrvixTransport;
@@ -187,6 +189,7 @@ test('a generated video plays behind the patterns, on its own clock and locked t
   expect(inTrim).toBeGreaterThanOrEqual(1);
   expect(inTrim).toBeLessThanOrEqual(3.5);
   // A video start moves the locked target 0.5 s into the video (wrapping over its 4 s).
+  await showPageOf(studio, '#videoOffset');
   await studio.fill('#videoOffset', '0.5');
   await expect.poll(() => lockError(studio, 0.5)).toBeLessThan(0.15);
   expect(studioErrors(studio)).toEqual([]);
@@ -196,6 +199,7 @@ test("the video's sound drives the bands and replacing it hands the timeline bac
   studio,
 }) => {
   await loadThroughChooser(studio, files.tone, /^tone\.mp4 · 0:04$/);
+  await showPageOf(studio, '#useVideoAudio');
   await studio.check('#useVideoAudio');
   await expect(studio.locator('#trackName')).toHaveText('tone.mp4 · video audio');
   await expect(studio.locator('#sourceStatus')).toHaveText('Video audio');
@@ -413,11 +417,13 @@ test('an image sits behind the patterns at the stored opacities; the overlay sca
   await studio.evaluate(() => void (window as unknown as Studio).OrvixTransport.play());
   await expect.poll(() => studio.evaluate(() => (window as unknown as Studio).AudioGate.audible)).toBe(true);
   // With the overlay at 0 the frame is the image alone, the same frame after frame.
+  await showPageOf(studio, '#visualOpacity');
   await studio.fill('#visualOpacity', '0');
   await expect(studio.locator('#visualOpacityVal')).toHaveText('0%');
   const still = await sampleCanvas(studio, '#visual', 160);
   await studio.waitForTimeout(200);
   expect(changedShare(still.data, (await sampleCanvas(studio, '#visual', 160)).data)).toBeLessThan(0.002);
+  await showPageOf(studio, '#visualOpacity');
   await studio.fill('#visualOpacity', '100');
   await expect
     .poll(async () => changedShare(still.data, (await sampleCanvas(studio, '#visual', 160)).data))
@@ -473,6 +479,7 @@ test('the background video is recoloured in the palette on the GPU, with no pixe
   // Colour bars cover every hue: no 60° range holds most of them.
   expect(share(original, 0, 2)).toBeLessThan(0.5);
 
+  await showPageOf(studio, '#loopColorMode');
   await studio.selectOption('#loopColorMode', 'palette');
   for (const [palette, from, to] of [
     [['#ff0000', '#ff8000'], 0, 2],

@@ -3,7 +3,7 @@
 // studio's frame loop is frozen and its canvas painted with known colours, so every pixel
 // the output shows can be predicted.
 import type { Page } from '@playwright/test';
-import { expect, test } from './studio.ts';
+import { expect, test, showPageOf } from './studio.ts';
 
 type RGB = [number, number, number];
 
@@ -225,6 +225,7 @@ test.describe('clean output window', () => {
   }) => {
     const out = await openOutput(studio);
     const pages = studio.context().pages().length;
+    await showPageOf(studio, '#openOutput');
     await studio.click('#openOutput');
     expect(studio.context().pages()).toHaveLength(pages);
     await out.close({ runBeforeUnload: true });
@@ -308,9 +309,12 @@ test.describe('clean output window', () => {
   });
 
   test('the mapping is kept with the settings and restored checked', async ({ studio }) => {
+    await showPageOf(studio, '#addSurface');
     await studio.click('#addSurface');
+    await showPageOf(studio, '#edgeFeather');
     await studio.fill('#edgeFeather', '10');
     await studio.locator('#edgeFeather').dispatchEvent('input');
+    await showPageOf(studio, '#edgeBlend');
     await studio.check('#edgeBlend');
     await studio.waitForFunction(() =>
       (localStorage.getItem('orvix-project') ?? '').includes('"blend":true'),

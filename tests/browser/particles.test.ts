@@ -3,7 +3,7 @@
 // one point budget per frame with the glitter bursts, and the particle looks wake the picture on a
 // MIDI note during silence and are kept across a reload.
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, openStudio, studioErrors, test } from './studio.ts';
+import { expect, openStudio, studioErrors, test, showPageOf } from './studio.ts';
 import { canvasStats } from './fixtures/pixels.ts';
 import { installFakeMidi, type FakeMidi } from './fixtures/fakeMidi.ts';
 
@@ -108,8 +108,10 @@ function drawFrames(
 
 /** Fire palette: reds and oranges. */
 async function useFirePalette(page: Page): Promise<void> {
+  await showPageOf(page, '#particleColorMode');
   await page.selectOption('#particleColorMode', 'own');
   await expect(page.locator('#particleOwnPaletteRow')).toBeVisible();
+  await showPageOf(page, '#particleOwnPalette');
   await page.selectOption('#particleOwnPalette', 'fire');
 }
 
@@ -118,6 +120,7 @@ test.describe('GPU particles', () => {
     expect(await studio.evaluate(() => (window as unknown as Win).OrvixParticles.available())).toBe(true);
     await useFirePalette(studio);
     // A quarter of the points keeps software GL quick on a loaded machine; thinned points shine brighter.
+    await showPageOf(studio, '#particleDensity');
     await studio.locator('#particleDensity').fill('320000');
     await expect(studio.locator('#particleDensityVal')).toHaveText('320,000');
     await playPattern(studio, 'particles');
@@ -157,6 +160,7 @@ test.describe('GPU particles', () => {
     expect(await page.evaluate(() => (window as unknown as Win).OrvixParticles.available())).toBe(false);
     await playPattern(page, 'stardust');
     await expect.poll(async () => (await canvasStats(page)).lit).toBeGreaterThan(0.002);
+    await showPageOf(page, '#trigger-glitter');
     await page.click('#trigger-glitter');
     const cpu = await page.evaluate(() => (window as unknown as Win).OrvixTriggers.bursts.particles.length);
     expect(cpu).toBeGreaterThan(0);
@@ -230,10 +234,13 @@ test.describe('GPU particles', () => {
   }) => {
     await context.addInitScript(installFakeMidi);
     const page: Page = await openStudio(context as BrowserContext);
+    await showPageOf(page, '#particleLook');
     await page.selectOption('#particleLook', 'velvet');
+    await showPageOf(page, '#particleResponse');
     await page.selectOption('#particleResponse', 'midi');
     await useFirePalette(page);
     await expect(page.locator('#bandStatus')).toHaveText('IDLE · QUORL');
+    await showPageOf(page, '#connectMIDI');
     await page.click('#connectMIDI');
     await expect(page.locator('#connectMIDI')).toHaveText('MIDI connected');
     await page.evaluate(() => (window as unknown as Win).fakeMidi.send('port-a', [0x90, 60, 127]));

@@ -3,7 +3,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { test, expect, launchOptions, openStudio, studioErrors } from './studio.ts';
+import { test, expect, launchOptions, openStudio, showPageOf, studioErrors } from './studio.ts';
 import { meanVolume, probeTake, type ProbedTake } from './fixtures/mediaProbe.ts';
 import { toneWav } from './fixtures/wav.ts';
 
@@ -43,6 +43,7 @@ test.describe.configure({ mode: 'default' });
 // Takes are checked for their frame rate, which must measure the recorder rather than
 // pattern drawing: every layer draws the cheap band lanes while the tests record.
 test.beforeEach(async ({ studio }) => {
+  await showPageOf(studio, '#layer-pattern-0');
   for (const i of [0, 1, 2, 3]) await studio.selectOption(`#layer-pattern-${i}`, 'bars');
 });
 
@@ -71,10 +72,12 @@ async function startFromDialog(
 ): Promise<void> {
   await page.click('#export');
   await expect(page.locator('#exportDialog')).toBeVisible();
+  await showPageOf(page, '#recordMode');
   await page.selectOption('#recordMode', mode);
   if (opts.quality) await page.selectOption('#quality', opts.quality);
   if (opts.loopLength) await page.selectOption('#loopLength', opts.loopLength);
   if (opts.repeat) await page.check('#repeatLoops');
+  await showPageOf(page, '#record');
   await page.click('#record');
   await expect(page.locator('#recordBar')).toBeVisible();
   await expect(page.locator('#exportDialog')).toBeHidden();
@@ -85,6 +88,7 @@ async function recordSet(page: Page, ms: number): Promise<Download> {
   await startFromDialog(page, 'set');
   await page.waitForTimeout(ms);
   const downloaded = page.waitForEvent('download');
+  await showPageOf(page, '#stopLiveRecording');
   await page.click('#stopLiveRecording');
   return downloaded;
 }
@@ -210,6 +214,7 @@ test.describe('recording takes', () => {
     });
     const first = studio.waitForEvent('download', { timeout: 20_000 });
     // A square frame at 720p records 1280 × 1280.
+    await showPageOf(studio, 'button[data-ratio="1:1"]');
     await studio.click('button[data-ratio="1:1"]');
     await startFromDialog(studio, 'loop', { loopLength: '10', repeat: true, quality: '1280' });
     // Watch the position: it stays inside [IN, OUT) and wraps back to IN every 2 seconds.
@@ -286,7 +291,9 @@ test.describe('recording takes', () => {
     context,
   }) => {
     await studio.click('#export');
+    await showPageOf(studio, '#quality');
     await studio.selectOption('#quality', '1280');
+    await showPageOf(studio, '#cancelExport');
     await studio.click('#cancelExport');
     // Minimizing the window throttles the display's frame callbacks to a few a second.
     const cdp = await context.newCDPSession(studio);
@@ -419,6 +426,7 @@ test.describe('recording faults', () => {
       .poll(() => studio.evaluate(() => (window as unknown as StudioWindow).captureSession.recording))
       .toBe(false);
     await startFromDialog(studio, 'set');
+    await showPageOf(studio, '#stopLiveRecording');
     await studio.click('#stopLiveRecording');
     await expect(toast(studio)).toHaveText('Recording downloaded.');
   });
@@ -488,7 +496,9 @@ test.describe('recording faults', () => {
       };
     });
     await studio.click('#export');
+    await showPageOf(studio, '#recordMode');
     await studio.selectOption('#recordMode', 'loop');
+    await showPageOf(studio, '#record');
     await studio.click('#record');
     await expect(toast(studio)).toHaveText('Could not start recording: the encoder could not be opened');
     const state = await studio.evaluate(() => {
@@ -529,8 +539,10 @@ test.describe('recording faults', () => {
     await expect(studio.locator('#recordBar')).toBeHidden();
     await expect(studio.locator('#recordMode')).toBeEnabled();
     // The studio records again.
+    await showPageOf(studio, '#cancelExport');
     await studio.click('#cancelExport');
     await startFromDialog(studio, 'set');
+    await showPageOf(studio, '#stopLiveRecording');
     await studio.click('#stopLiveRecording');
     await expect(toast(studio)).toHaveText('Recording downloaded.');
   });
@@ -553,10 +565,12 @@ test.describe('recording faults', () => {
 
     // A frame change is refused while a take runs.
     await startFromDialog(studio, 'set');
+    await showPageOf(studio, 'button[data-ratio="1:1"]');
     await studio.click('button[data-ratio="1:1"]');
     await expect(toast(studio)).toHaveText('Stop recording before changing the frame');
     expect(await studio.getAttribute('#visual', 'width')).toBe('1920');
     expect(await studio.getAttribute('#visual', 'height')).toBe('1080');
+    await showPageOf(studio, '#stopLiveRecording');
     await studio.click('#stopLiveRecording');
     await expect(toast(studio)).toHaveText('Recording downloaded.');
 
@@ -565,6 +579,7 @@ test.describe('recording faults', () => {
       (window as unknown as { MediaRecorder?: unknown }).MediaRecorder = undefined;
     });
     await studio.click('#export');
+    await showPageOf(studio, '#record');
     await studio.click('#record');
     await expect(toast(studio)).toHaveText(
       'Recording is unavailable on this system: it has no media recorder or canvas capture.',
@@ -584,6 +599,7 @@ test.describe('recording faults', () => {
     const type = await studio.evaluate(() => (window as unknown as StudioWindow).captureSession.mimeType);
     await studio.waitForTimeout(1000);
     const downloaded = studio.waitForEvent('download');
+    await showPageOf(studio, '#stopLiveRecording');
     await studio.click('#stopLiveRecording');
     const name = (await downloaded).suggestedFilename();
     expect(name).toBe(type.includes('mp4') ? 'orvix-music-video.mp4' : 'orvix-music-video.webm');
@@ -599,6 +615,7 @@ test.describe('recording faults', () => {
     );
     await studio.waitForTimeout(1200);
     const downloaded = studio.waitForEvent('download');
+    await showPageOf(studio, '#stopLiveRecording');
     await studio.click('#stopLiveRecording');
     const p = await probeTake(await save(await downloaded));
     expect(p.video?.frames).toBeGreaterThan(10);
@@ -672,6 +689,7 @@ test.describe('recording from the compact transport and live inputs', () => {
   }) => {
     await expect(studio.locator('#playRecord')).toBeEnabled();
     await expect(studio.locator('#stopRecord')).toBeDisabled();
+    await showPageOf(studio, '#playRecord');
     await studio.click('#playRecord');
     await expect(studio.locator('#transportStatus')).toHaveText('● Recording · live controls enabled');
     await expect(studio.locator('#stopRecord')).toBeEnabled();
@@ -679,12 +697,14 @@ test.describe('recording from the compact transport and live inputs', () => {
     await expect(studio.locator('#play')).toHaveText('Ⅱ Pause');
     await expect(studio.locator('#recordBar')).toBeVisible();
 
+    await showPageOf(studio, '#audioSource');
     await studio.selectOption('#audioSource', 'microphone');
     await expect(toast(studio)).toHaveText('Stop recording before changing the input.');
     expect(await studio.inputValue('#audioSource')).toBe('file');
 
     await studio.waitForTimeout(1500);
     const downloaded = studio.waitForEvent('download');
+    await showPageOf(studio, '#stopRecord');
     await studio.click('#stopRecord');
     expect((await downloaded).suggestedFilename()).toBe('orvix-music-video.mp4');
     await expect(toast(studio)).toHaveText('Recording downloaded.');
@@ -711,19 +731,24 @@ test.describe('recording from the compact transport and live inputs', () => {
         viewport: { width: 1400, height: 900 },
       });
       const page = await openStudio(context as never);
+      await showPageOf(page, '#audioSource');
       await page.selectOption('#audioSource', 'microphone');
       await page.click('#export');
+      await showPageOf(page, '#record');
       await page.click('#record');
       await expect(toast(page)).toHaveText('Connect your selected audio input before recording.');
       expect(await page.evaluate(() => (window as unknown as StudioWindow).captureSession.recording)).toBe(
         false,
       );
+      await showPageOf(page, '#cancelExport');
       await page.click('#cancelExport');
 
+      await showPageOf(page, '#connectSource');
       await page.click('#connectSource');
       await expect(page.locator('#audioSourceStatus')).toHaveText(
         'Audio input connected. Monitoring is muted to prevent feedback.',
       );
+      await showPageOf(page, '#playRecord');
       await page.click('#playRecord');
       await expect(page.locator('#recordBar')).toBeVisible();
       const monitor = await page.evaluate(
@@ -734,6 +759,7 @@ test.describe('recording from the compact transport and live inputs', () => {
       expect(monitor).toBe(0);
       await page.waitForTimeout(2500);
       const downloaded = page.waitForEvent('download');
+      await showPageOf(page, '#stopRecord');
       await page.click('#stopRecord');
       const path = await save(await downloaded);
       // Unity gain keeps the tone near -9 dB; the 0.7 volume would give about -12 dB.

@@ -5,7 +5,7 @@ import { chromium } from 'playwright-core';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test, expect, launchOptions, openStudio, studioErrors } from './studio.ts';
+import { test, expect, launchOptions, openStudio, studioErrors, showPageOf } from './studio.ts';
 import { frameBrightness, probeTake } from './fixtures/mediaProbe.ts';
 import { recordAtTwoFps } from './fixtures/lowFrameRate.ts';
 
@@ -83,8 +83,11 @@ test('a take cut off by a renderer crash is recovered at the next start and remo
   const page = await openStudio(first);
   await recordAtTwoFps(page);
   await page.click('#export');
+  await showPageOf(page, '#recordMode');
   await page.selectOption('#recordMode', 'set');
+  await showPageOf(page, '#quality');
   await page.selectOption('#quality', '1280');
+  await showPageOf(page, '#record');
   await page.click('#record');
   await expect(page.locator('#recordBar')).toBeVisible();
   // The take's time when it was cut, and when the recorder last handed data to storage.

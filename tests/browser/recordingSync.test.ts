@@ -4,7 +4,7 @@ import type { Download, Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test, expect } from './studio.ts';
+import { test, expect, showPageOf } from './studio.ts';
 import { decodeAudio, frameBrightness } from './fixtures/mediaProbe.ts';
 import { flashOnsets, soundOnsets } from './fixtures/onsets.ts';
 import { clickWav } from './fixtures/wav.ts';
@@ -36,6 +36,7 @@ test.afterAll(async () => {
  */
 async function clickSong(page: Page, clicks: number[], seconds: number): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
+  await showPageOf(page, '#import');
   await page.click('#import');
   const files = await chooser;
   await files.setFiles({ name: 'clicks.wav', mimeType: 'audio/wav', buffer: clickWav(clicks, seconds) });
@@ -60,9 +61,12 @@ async function setTrim(page: Page, trimIn: number, trimOut: number): Promise<voi
 
 async function startTake(page: Page, mode: 'set' | 'clip' | 'loop'): Promise<void> {
   await page.click('#export');
+  await showPageOf(page, '#recordMode');
   await page.selectOption('#recordMode', mode);
   // 720p keeps the encoder clear of this shared machine's drawing limit at 1080p.
+  await showPageOf(page, '#quality');
   await page.selectOption('#quality', '1280');
+  await showPageOf(page, '#record');
   await page.click('#record');
   await expect(page.locator('#recordBar')).toBeVisible();
 }
@@ -154,6 +158,7 @@ test.describe('takes measured from their files', () => {
         { timeout: 15_000 },
       )
       .toBeGreaterThan(4.6);
+    await showPageOf(studio, '#stopLiveRecording');
     await studio.click('#stopLiveRecording');
     const take = await decodeTake(await saved(download));
     // The loop's click 0.3 s after IN, every 2 seconds, and nothing else.
@@ -182,6 +187,7 @@ test.describe('takes measured from their files', () => {
       return times;
     });
     const download = studio.waitForEvent('download');
+    await showPageOf(studio, '#stopLiveRecording');
     await studio.click('#stopLiveRecording');
     const gaps = growth.map((t, i) => t - (i === 0 ? 0 : growth[i - 1]));
     gaps.push(7 - (growth[growth.length - 1] ?? 0));

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, studioErrors } from './studio.ts';
+import { test, expect, studioErrors, showPageOf } from './studio.ts';
 import { toneWav } from './fixtures/wav.ts';
 import { sampleCanvas } from './fixtures/pixels.ts';
 
@@ -69,6 +69,7 @@ async function playDemo(page: Page): Promise<void> {
 
 /** Quiet trails, so the picture follows its scene within a few frames. */
 async function shortTrails(page: Page): Promise<void> {
+  await showPageOf(page, '#trails');
   await page.fill('#trails', '10');
   await page.dispatchEvent('#trails', 'input');
 }
@@ -171,6 +172,7 @@ test.describe('scene director, colours and size', () => {
     await shortTrails(studio);
     // A steady bass tone has no onsets: the beats then fall on the 120 BPM grid only.
     const chooser = studio.waitForEvent('filechooser');
+    await showPageOf(studio, '#import');
     await studio.click('#import');
     await (
       await chooser
@@ -178,7 +180,9 @@ test.describe('scene director, colours and size', () => {
     await expect.poll(() => studio.textContent('#trackName')).toBe('steady.wav');
     await playDemo(studio);
     // Fixed 120 BPM: beats every 30 frames; the pick comes 10 frames after a beat.
+    await showPageOf(studio, '#autoTempo');
     await studio.uncheck('#autoTempo');
+    await showPageOf(studio, '#bpm');
     await studio.fill('#bpm', '120');
     await studio.dispatchEvent('#bpm', 'change');
     await installClock(studio, 'bars');
@@ -215,6 +219,7 @@ test.describe('scene director, colours and size', () => {
       ['Lemon', 40, 110],
     ];
     for (const [name, lo, hi] of cases) {
+      await showPageOf(studio, `.palette-btn[data-palette="${name}"]`);
       await studio.click(`.palette-btn[data-palette="${name}"]`);
       expect(await studio.inputValue('#colorStyle')).toBe('gradient');
       await expect
@@ -222,6 +227,7 @@ test.describe('scene director, colours and size', () => {
         .toBe(true);
     }
     // The layer style draws in the band colours: the strip shows them at once.
+    await showPageOf(studio, '#colorStyle');
     await studio.selectOption('#colorStyle', 'layers');
     await expect
       .poll(() =>
@@ -232,11 +238,14 @@ test.describe('scene director, colours and size', () => {
 
   test('dragging the XYZ handle changes the drawn extent', async ({ studio }) => {
     await shortTrails(studio);
+    await showPageOf(studio, '#layer-pattern-0');
     await studio.selectOption('#layer-pattern-0', 'bars');
+    await showPageOf(studio, '#enable-0');
     for (const i of [1, 2, 3]) await studio.uncheck(`#enable-${i}`);
     await playDemo(studio);
     await studio.waitForTimeout(600);
     const normal = await picture(studio);
+    await showPageOf(studio, '#xyzPad');
     await studio.locator('#xyzPad').scrollIntoViewIfNeeded();
     const pad = await studio.locator('#xyzPad').boundingBox();
     if (!pad) throw new Error('no pad');
@@ -252,6 +261,7 @@ test.describe('scene director, colours and size', () => {
       .poll(async () => (await picture(studio)).extent[0], { timeout: 5000 })
       .toBeLessThan(normal.extent[0] * 0.6);
     // Keys and the wheel work on the focused pad.
+    await showPageOf(studio, '#xyzPad');
     await studio.focus('#xyzPad');
     for (let i = 0; i < 3; i++) await studio.keyboard.press('ArrowRight');
     await studio.keyboard.press('PageUp');
@@ -260,6 +270,7 @@ test.describe('scene director, colours and size', () => {
     await studio.mouse.wheel(0, 100);
     expect(await studio.textContent('#xVal')).toBe('40%');
     expect(await studio.textContent('#zVal')).toBe('-5');
+    await showPageOf(studio, '#resetXYZ');
     await studio.click('#resetXYZ');
     expect(
       await studio.evaluate(
@@ -273,20 +284,31 @@ test.describe('scene director, colours and size', () => {
   });
 
   test('settings survive a reload', async ({ studio }) => {
+    await showPageOf(studio, '#stackMode');
     await studio.check('#stackMode');
+    await showPageOf(studio, '.preset[data-mode="plasma"]');
     await studio.click('.preset[data-mode="plasma"]');
+    await showPageOf(studio, '.preset[data-mode="orbit"]');
     await studio.click('.preset[data-mode="orbit"]');
+    await showPageOf(studio, '#pattern-mix-plasma');
     await studio.fill('#pattern-mix-plasma', '40');
     await studio.dispatchEvent('#pattern-mix-plasma', 'input');
+    await showPageOf(studio, '#hue');
     await studio.fill('#hue', '120');
     await studio.dispatchEvent('#hue', 'input');
+    await showPageOf(studio, '.palette-btn[data-palette="Candy"]');
     await studio.click('.palette-btn[data-palette="Candy"]');
+    await showPageOf(studio, '#colorStyle');
     await studio.selectOption('#colorStyle', 'rainbow');
+    await showPageOf(studio, '#colorCount');
     await studio.fill('#colorCount', '7');
     await studio.dispatchEvent('#colorCount', 'input');
+    await showPageOf(studio, '#bpm');
     await studio.fill('#bpm', '300');
     await studio.dispatchEvent('#bpm', 'change');
+    await showPageOf(studio, '#blendBeats');
     await studio.selectOption('#blendBeats', '4');
+    await showPageOf(studio, '#xyzPad');
     await studio.focus('#xyzPad');
     await studio.keyboard.press('ArrowUp');
     await studio.keyboard.press('PageDown');
@@ -394,20 +416,24 @@ test.describe('scene director, colours and size', () => {
   test('all patterns off stops the music patterns; a pick brings one back', async ({ studio }) => {
     await playDemo(studio);
     await expect.poll(async () => (await picture(studio)).lit, { timeout: 5000 }).toBeGreaterThan(0.005);
+    await showPageOf(studio, '#allPatternsOff');
     await studio.click('#allPatternsOff');
     expect(await studio.getAttribute('#allPatternsOff', 'aria-pressed')).toBe('true');
     expect(await studio.textContent('#presetName')).toBe('ALL PATTERNS OFF');
     await expect.poll(async () => (await picture(studio)).lit).toBe(0);
     expect(await studio.getAttribute('#visual', 'data-visual-state')).toBe('audio');
+    await showPageOf(studio, '.preset[data-mode="ribbons"]');
     await studio.click('.preset[data-mode="ribbons"]');
     await expect.poll(async () => (await picture(studio)).lit, { timeout: 5000 }).toBeGreaterThan(0.005);
     expect(await studio.textContent('#presetName')).toBe('RIBBONS');
   });
 
   test('the pattern search filters the preset buttons', async ({ studio }) => {
+    await showPageOf(studio, '#patternSearch');
     await studio.fill('#patternSearch', '  WAVE ');
     const shown = await studio.locator('.preset:visible .title').allTextContents();
     expect(shown.sort()).toEqual(['Interference', 'Wave Mesh', 'Waveform']);
+    await showPageOf(studio, '#patternSearch');
     await studio.fill('#patternSearch', 'zzz');
     await expect(studio.locator('#noPatternMatches')).toBeVisible();
   });

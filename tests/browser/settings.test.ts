@@ -1,7 +1,7 @@
 // The settings record in real storage: what the reader would refuse is never written, members
 // a newer build wrote come through a save untouched, and a store that refuses says so once.
 import type { Page } from '@playwright/test';
-import { test, expect, studioErrors } from './studio.ts';
+import { test, expect, showPageOf, studioErrors } from './studio.ts';
 import { MAX_STORED_CHARS } from '../../studio/engine/settingsRecord.ts';
 import { SAVE_NOTICES } from '../../studio/engine/settingsSaver.ts';
 import { toneWav } from './fixtures/wav.ts';
@@ -16,6 +16,7 @@ async function reloadWith(page: Page, text: string): Promise<void> {
 
 /** A change is saved at once when the page is hidden. */
 async function changeAndSave(page: Page, glow: string): Promise<void> {
+  await showPageOf(page, '#glow');
   await page.fill('#glow', glow);
   await page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
 }
@@ -43,6 +44,7 @@ test('stored settings: unknown members survive, oversize records are not written
     glow: 40,
   };
   await reloadWith(studio, JSON.stringify(future));
+  await showPageOf(studio, '#glow');
   await studio.fill('#glow', '25');
   await expect.poll(async () => JSON.parse((await stored(studio)) ?? '{}').glow).toBe(25);
   const saved = JSON.parse((await stored(studio)) ?? '{}');
@@ -90,11 +92,13 @@ test('stored settings: unknown members survive, oversize records are not written
 test('a song import is stored as the file source, so a reload shows it with the demo in place of the song', async ({
   studio,
 }) => {
+  await showPageOf(studio, '#audioSource');
   await studio.selectOption('#audioSource', 'microphone');
   await expect
     .poll(async () => JSON.parse((await stored(studio)) ?? '{}').sourceSettings?.mode)
     .toBe('microphone');
   const chooser = studio.waitForEvent('filechooser');
+  await showPageOf(studio, '#import');
   await studio.click('#import');
   await (await chooser).setFiles({ name: 'song.wav', mimeType: 'audio/wav', buffer: toneWav([440], 1) });
   await expect(studio.locator('#trackName')).toHaveText('song.wav');

@@ -4,7 +4,7 @@
 // previous object, the animal wireframe falls back to 2D without a GPU, and settings survive a
 // reload.
 import type { Page } from '@playwright/test';
-import { expect, openStudio, studioErrors, test } from './studio.ts';
+import { expect, openStudio, studioErrors, test, showPageOf } from './studio.ts';
 import { toneWav } from './fixtures/wav.ts';
 import { encodePng } from '../../scripts/logo/png.ts';
 import { OBJECT_TEXT } from '../../studio/creative/objectRules.ts';
@@ -121,6 +121,7 @@ const shapeKeys = (page: Page) =>
 
 async function importSong(page: Page, name: string, hz: number): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
+  await showPageOf(page, '#import');
   await page.click('#import');
   await (await chooser).setFiles({ name, mimeType: 'audio/wav', buffer: toneWav([hz], 20) });
   await expect.poll(() => page.textContent('#trackName')).toBe(name);
@@ -150,8 +151,10 @@ test.describe('3D shapes and imported objects', () => {
       const gold = await drawShape(studio, key, [RED], 'gold');
       expect(gold.gold, key).toBeGreaterThan(gold.lit * 0.9);
     }
+    await showPageOf(studio, '#showGeometry');
     await studio.uncheck('#showGeometry');
     expect((await drawShape(studio, 'cube', [RED])).lit).toBe(0);
+    await showPageOf(studio, '#showGeometry');
     await studio.check('#showGeometry');
     expect((await drawShape(studio, 'cube', [RED])).lit).toBeGreaterThan(200);
     expect(studioErrors(studio)).toEqual([]);
@@ -170,8 +173,10 @@ test.describe('3D shapes and imported objects', () => {
       .poll(() => studio.evaluate(() => (document.getElementById('visual') as HTMLCanvasElement).toDataURL()))
       .not.toBe(first);
 
+    await showPageOf(studio, '#allPatternsOff');
     await studio.click('#allPatternsOff');
     await expect.poll(async () => (await visualCounts(studio)).lit).toBe(0);
+    await showPageOf(studio, '#geometryShape');
     await studio.selectOption('#geometryShape', 'torus');
     await expect.poll(async () => (await visualCounts(studio)).lit).toBeGreaterThan(100);
     expect(studioErrors(studio)).toEqual([]);
@@ -180,6 +185,7 @@ test.describe('3D shapes and imported objects', () => {
   test('"Use QUORL pattern" picks the logo pattern, which draws the logo while sound plays', async ({
     studio,
   }) => {
+    await showPageOf(studio, '#selectQuorl');
     await studio.click('#selectQuorl');
     await studio.click('#play');
     await expect.poll(() => audible(studio), SLOW).toBe(true);
@@ -196,12 +202,14 @@ test.describe('3D shapes and imported objects', () => {
     });
     await expect(studio.locator('#objectStatus')).toHaveText('box.obj · 8 vertices · 12 edges');
     await expect.poll(() => studio.evaluate(() => window.OrvixGeometry.shape)).toBe('imported');
+    await showPageOf(studio, '#pauseGeometry');
     await studio.click('#pauseGeometry');
     await studio.evaluate(() => (window.OrvixGeometry.angles = [15, 25, 0]));
     const imported = await drawShape(studio, 'imported', [RED]);
     const builtIn = await drawShape(studio, 'cube', [RED]);
     expect(imported.lit).toBeGreaterThan(200);
     expect(Math.abs(imported.lit - builtIn.lit)).toBeLessThan(builtIn.lit * 0.05);
+    await showPageOf(studio, '#geometryShape');
     await studio.selectOption('#geometryShape', 'imported');
 
     await studio.setInputFiles('#modelFile', {
@@ -213,6 +221,7 @@ test.describe('3D shapes and imported objects', () => {
     await expect(studio.locator('#objectStatus')).toHaveText('box.obj · 8 vertices · 12 edges');
     expect((await drawShape(studio, 'imported', [RED])).lit).toBe(imported.lit);
 
+    await showPageOf(studio, '#removeModel');
     await studio.click('#removeModel');
     await expect(studio.locator('#objectStatus')).toHaveText(OBJECT_TEXT.modelRemoved);
     expect(await studio.evaluate(() => window.OrvixGeometry.shape)).toBe('none');
@@ -221,6 +230,7 @@ test.describe('3D shapes and imported objects', () => {
 
   test('an emblem imports and pulses with the bass; refused files keep it', async ({ studio }) => {
     // Layers off: the canvas stays at its background around the emblem.
+    await showPageOf(studio, '#enable-0');
     for (const i of [0, 1, 2, 3]) await studio.uncheck(`#enable-${i}`);
     await studio.setInputFiles('#emblemFile', {
       name: 'mark.png',
@@ -260,11 +270,17 @@ test.describe('3D shapes and imported objects', () => {
   });
 
   test('settings survive a reload; stored values out of range come back checked', async ({ studio }) => {
+    await showPageOf(studio, '#geometryShape');
     await studio.selectOption('#geometryShape', 'fox');
+    await showPageOf(studio, '#pauseGeometry');
     await studio.click('#pauseGeometry');
+    await showPageOf(studio, '#logoSpeed');
     await studio.fill('#logoSpeed', '40');
+    await showPageOf(studio, '#modelSize');
     await studio.fill('#modelSize', '90');
+    await showPageOf(studio, '#emblemSize');
     await studio.fill('#emblemSize', '45');
+    await showPageOf(studio, '#cubeAxis');
     await studio.selectOption('#cubeAxis', '2');
     await studio.evaluate(() => window.dispatchEvent(new Event('pagehide')));
     await studio.reload();

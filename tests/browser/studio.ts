@@ -51,6 +51,23 @@ export async function openStudio(context: BrowserContext, root = DIST): Promise<
 
 const ERRORS = new WeakMap<Page, string[]>();
 
+/** Opens a page of the control desk by its tab, as a user does, so its controls can be clicked. */
+export async function showDeskPage(page: Page, id: string): Promise<void> {
+  await page.click(`#tab-${id}`);
+}
+
+/** Opens the desk page that holds a control, wherever the desk placed it (when not open already). */
+export async function showPageOf(page: Page, selector: string): Promise<void> {
+  const id = await page
+    .locator(selector)
+    .first()
+    .evaluate((e) => {
+      const holder = e.closest('.desk-page');
+      return holder && (holder as HTMLElement).hidden ? holder.id.replace(/^page-/, '') : null;
+    });
+  if (id) await showDeskPage(page, id);
+}
+
 /** Uncaught errors the studio page has thrown since it was opened. */
 export function studioErrors(page: Page): string[] {
   return ERRORS.get(page) ?? [];

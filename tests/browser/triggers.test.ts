@@ -1,7 +1,7 @@
 // Live effects in the real studio: pads, keys and a fake MIDI controller fire the effects, which
 // the frame loop draws over the patterns; bindings are learnt and kept across a reload.
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, openStudio, studioErrors } from './studio.ts';
+import { test, expect, openStudio, studioErrors, showPageOf } from './studio.ts';
 import { canvasStats } from './fixtures/pixels.ts';
 import { installFakeMidi, type FakeMidi } from './fixtures/fakeMidi.ts';
 
@@ -26,6 +26,7 @@ async function openWithMidi(context: BrowserContext): Promise<Page> {
 
 /** Demo sound on, every layer off: the patterns then leave the canvas black and effects stand out. */
 async function playDark(page: Page): Promise<void> {
+  await showPageOf(page, '#enable-0');
   for (const i of [0, 1, 2, 3]) await page.uncheck(`#enable-${i}`);
   await page.click('#play');
   await page.waitForFunction(() => (window as unknown as Win).AudioGate.audible);
@@ -33,6 +34,7 @@ async function playDark(page: Page): Promise<void> {
 }
 
 async function connect(page: Page): Promise<void> {
+  await showPageOf(page, '#connectMIDI');
   await page.click('#connectMIDI');
   await expect(page.locator('#connectMIDI')).toHaveText('MIDI connected');
 }
@@ -82,6 +84,7 @@ test.describe('live effects', () => {
     await expect(page.locator('#midiInput option')).toHaveText(['All inputs', 'Pad Controller A']);
     await playDark(page);
 
+    await showPageOf(page, '#learn-flare');
     await page.click('#learn-flare');
     await expect(page.locator('#learn-flare')).toHaveText('Learning…');
     await expect(page.locator('#learn-flare')).toHaveAttribute('aria-pressed', 'true');
@@ -94,6 +97,7 @@ test.describe('live effects', () => {
     );
     await expect(page.locator('#effectStatus')).toHaveText('Flare triggered · MIDI');
 
+    await showPageOf(page, '#clearEffects');
     await page.click('#clearEffects');
     await expect(page.locator('#effectStatus')).toHaveText('Effects cleared.');
     await expect.poll(async () => (await canvasStats(page)).lit).toBe(0);
@@ -138,6 +142,7 @@ test.describe('live effects', () => {
     await playDark(page);
     expect(await litAfterOneFrame(page, [0xb0, 20, 40])).toBe(0);
     expect(await litAfterOneFrame(page, [0xb0, 20, 100])).toBeGreaterThan(100);
+    await showPageOf(page, '#clearEffects');
     await page.click('#clearEffects');
     await page.waitForTimeout(100);
     // Held above the threshold: no second trigger until it falls below.
@@ -148,6 +153,7 @@ test.describe('live effects', () => {
     expect((await bursts(page)).particles).toBeGreaterThan(0);
 
     // Shift presses are never a trigger, and Shift+A still fires the A key's effect.
+    await showPageOf(page, '#clearEffects');
     await page.click('#clearEffects');
     await page.keyboard.press('ShiftLeft');
     expect(await bursts(page)).toEqual({ particles: 0, flares: 0 });
@@ -172,10 +178,13 @@ test.describe('live effects', () => {
       '2 MIDI inputs ready. Use MIDI Learn to map an effect.',
     );
 
+    await showPageOf(page, '#learn-firework');
     await page.click('#learn-firework');
     await midi((m) => m.send('port-b', [0x90, 60, 127]));
     await expect(page.locator('#binding-firework')).toHaveText('Note 60 · ch 1');
+    await showPageOf(page, '#clearEffects');
     await page.click('#clearEffects');
+    await showPageOf(page, '#midiInput');
     await page.selectOption('#midiInput', 'port-b');
     await midi((m) => m.send('port-a', [0x90, 60, 127]));
     expect(await bursts(page)).toEqual({ particles: 0, flares: 0 });
@@ -191,6 +200,7 @@ test.describe('live effects', () => {
       'MIDI access enabled. No controller detected; connect one to continue.',
     );
 
+    await showPageOf(page, '#disconnectMIDI');
     await page.click('#disconnectMIDI');
     await expect(page.locator('#midiStatus')).toHaveText(
       'MIDI disconnected. Keyboard triggers remain available.',
@@ -205,6 +215,7 @@ test.describe('live effects', () => {
   }) => {
     const page = await openWithMidi(context);
     await page.evaluate(() => ((window as unknown as Win).fakeMidi.mode = 'deny'));
+    await showPageOf(page, '#connectMIDI');
     await page.click('#connectMIDI');
     await expect(page.locator('#midiStatus')).toHaveText(
       'MIDI permission was denied or blocked by this browser. Keyboard triggers remain available.',
@@ -213,9 +224,11 @@ test.describe('live effects', () => {
     await expect(page.locator('#disconnectMIDI')).toBeDisabled();
 
     await page.evaluate(() => ((window as unknown as Win).fakeMidi.mode = 'hold'));
+    await showPageOf(page, '#connectMIDI');
     await page.click('#connectMIDI');
     await expect(page.locator('#disconnectMIDI')).toHaveText('Cancel');
     await expect(page.locator('#midiStatus')).toHaveText('Waiting for browser MIDI permission…');
+    await showPageOf(page, '#disconnectMIDI');
     await page.click('#disconnectMIDI');
     await page.evaluate(() => (window as unknown as Win).fakeMidi.answer());
     await page.waitForTimeout(100);
@@ -250,8 +263,10 @@ test.describe('live effects', () => {
       return { once, glitter: t.bursts.particles.length + gpu > 0 };
     });
     expect(fired).toEqual({ once: 1, glitter: true });
+    await showPageOf(studio, '#clearEffects');
     await studio.click('#clearEffects');
     await studio.keyboard.press('Control+Digit1');
+    await showPageOf(studio, '#patternSearch');
     await studio.focus('#patternSearch');
     await studio.keyboard.press('Digit2');
     await expect(studio.locator('#patternSearch')).toHaveValue('2');
@@ -263,7 +278,9 @@ test.describe('live effects', () => {
       const t = (window as unknown as Win).OrvixTriggers;
       t.learningCancellers.push(() => document.body.setAttribute('data-other-learn', 'cancelled'));
     });
+    await showPageOf(studio, '#learn-glitter');
     await studio.click('#learn-glitter');
+    await showPageOf(studio, '#key-flare');
     await studio.click('#key-flare');
     await expect(studio.locator('#learn-glitter')).toHaveText('MIDI Learn');
     await expect(studio.locator('#learn-glitter')).toHaveAttribute('aria-pressed', 'false');
@@ -279,6 +296,7 @@ test.describe('live effects', () => {
     await expect(status).toHaveText('Keyboard mapping updated. Save project to keep it.');
     await expect(studio.locator('#key-flare')).toHaveText('Key 1');
     await expect(studio.locator('#trigger-firework .key-cap')).toHaveText('Unassigned');
+    await showPageOf(studio, '#key-glitter');
     await studio.click('#key-glitter');
     await studio.keyboard.press('Escape');
     await expect(status).toHaveText('Keyboard mapping cancelled.');
@@ -296,6 +314,7 @@ test.describe('live effects', () => {
   test('a flood of 10,000 messages does not stop the frame loop', async ({ context }) => {
     const page = await openWithMidi(context);
     await connect(page);
+    await showPageOf(page, '#learn-glitter');
     await page.click('#learn-glitter');
     await page.evaluate(() => (window as unknown as Win).fakeMidi.send('port-a', [0x90, 40, 100]));
     await page.click('#play');
