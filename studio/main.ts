@@ -37,6 +37,7 @@ import { registerLibrary } from './projects/sessionLibrary.ts';
 import { registerCreative } from './creative/registerCreative.ts';
 import { createMediaSyncModule } from './media/mediaSyncModule.ts';
 import { registerMedia } from './media/registerMedia.ts';
+import { registerLoops } from './loops/registerLoops.ts';
 import { VideoPalette } from './media/videoPalette.ts';
 import { registerParticleLooks, registerParticles } from './particles/registerParticles.ts';
 
@@ -146,6 +147,7 @@ function start(): void {
   register('OrvixCompactTransport', new CompactTransport(transport));
   registerParticleLooks({ stored, gate: window.AudioGate, look, studio, panels: byId('panels') });
   register('OrvixVideoPalette', VideoPalette);
+  registerLoops({ stored, store: storage(), studio, transport, loop });
 
   sources.onSettingsChange = () => library.settingsChanged();
 
