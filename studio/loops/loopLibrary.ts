@@ -7,6 +7,7 @@ import type { MediaBackground } from '../media/mediaBackground.ts';
 import { fitRect } from '../media/mediaFit.ts';
 import type { VideoFit } from '../media/mediaSettings.ts';
 import { Accent, ACCENT_ACTIVE } from '../particles/accent.ts';
+import { modules } from '../modules.ts';
 import type { SceneDirector } from '../scene/sceneDirector.ts';
 import { catalogByFile, catalogEntry, creditLine, LOOP_FOLDER } from './loopCatalog.ts';
 import { fillSelector, type LoopPanel } from './loopPanel.ts';
@@ -133,8 +134,7 @@ export class LoopLibrary {
       await this.base.load(file);
       if (number !== this.switchNumber) return;
       if (this.h.slot.mediaFile() !== file) throw new Error(T.notDecoded);
-      this.active = id;
-      p.selector.value = id;
+      this.setActive(id);
       this.h.slot.panel.videoLoop.checked = true;
       this.h.slot.panel.showVideo.checked = true;
       this.status(entry ? creditLine(entry) : uploadLoaded(name));
@@ -172,6 +172,7 @@ export class LoopLibrary {
     }
     this.active = upload.id;
     await this.refresh();
+    this.settingsChanged();
   }
 
   /** Removal keeps the song's timeline unless the video carried the sound. */
@@ -314,6 +315,12 @@ export class LoopLibrary {
   private setActive(id: string): void {
     this.active = id;
     this.h.panel.selector.value = id;
+    this.settingsChanged();
+  }
+
+  /** The active clip changes after the control that asked for it: the settings are saved again. */
+  private settingsChanged(): void {
+    modules.OrvixSession?.settingsChanged();
   }
 
   private abandonSelection(): void {

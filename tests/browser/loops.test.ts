@@ -1,0 +1,117 @@
+// The loop library in the running studio: a shipped clip behind the patterns, the user's own
+// videos kept across reloads in one copy each, refused files storing nothing, and the card's
+// reaction drawing a MIDI-pulsed video in silence.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, studioErrors, test } from './studio.ts';
+import { makeVideo } from './fixtures/testVideo.ts';
+
+type Studio = Window & {
+  studio: { readonly media: HTMLVideoElement | HTMLImageElement | null; mediaFile(): File | null };
+  OrvixLoopLibrary: {
+    active: string;
+    uploads: Array<{ id: string; name: string; blob: Blob }>;
+    midiVisible(): boolean;
+    accent(v?: number): void;
+    serialize(): { loopLibrarySettings: Record<string, unknown> };
+  };
+};
+
+let dir = '';
+const files: Record<string, string> = {};
+
+test.beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'orvix-loops-'));
+  files.mine = await makeVideo(dir, 'my-clip.mp4', {
+    seconds: 2,
+    width: 320,
+    height: 180,
+    tone: 440,
+    format: 'mp4',
+  });
+  files.text = join(dir, 'notes.mp4.txt');
+  await writeFile(files.text, 'not a video');
+});
+
+test.afterAll(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+const lib = (page: Page) =>
+  page.evaluate(() => {
+    const l = (window as unknown as Studio).OrvixLoopLibrary;
+    return { active: l.active, uploads: l.uploads.map((u) => u.name) };
+  });
+
+const playingVideo = (page: Page) =>
+  page.evaluate(() => {
+    const m = (window as unknown as Studio).studio.media;
+    return m instanceof HTMLVideoElement && m.readyState >= 2 ? m.src && m.videoWidth : 0;
+  });
+
+test('a shipped clip goes behind the patterns with its credit, and removal keeps the library', async ({
+  studio,
+}) => {
+  const selector = studio.locator('#videoLoopLibrary');
+  await expect(selector.locator('optgroup')).toHaveCount(2);
+  await expect(selector.locator('option')).toHaveCount(25);
+  await selector.selectOption('orbital-halo');
+  await expect(studio.locator('#loopLibraryStatus')).toHaveText('Orbital Halo · Orvix original · Original', {
+    timeout: 20_000,
+  });
+  await expect.poll(() => playingVideo(studio)).toBe(960);
+  expect(await studio.evaluate(() => (window as unknown as Studio).studio.mediaFile()?.name)).toBe(
+    'orvix-orbital-halo.mp4',
+  );
+  expect(await lib(studio)).toEqual({ active: 'orbital-halo', uploads: [] });
+  await expect(selector).toHaveValue('orbital-halo');
+  await expect(selector).toBeEnabled();
+
+  // With "MIDI only", one accent keeps the clip drawn in silence for a while.
+  await studio.locator('#loopResponse').selectOption('midi');
+  await studio.click('#pulseLoopVideo');
+  expect(await studio.evaluate(() => (window as unknown as Studio).OrvixLoopLibrary.midiVisible())).toBe(
+    true,
+  );
+
+  await studio.click('#clearLoopVideo');
+  await expect(studio.locator('#loopLibraryStatus')).toHaveText(
+    'Video removed from screen. It remains in your library.',
+  );
+  await expect(selector).toHaveValue('');
+  await expect(selector.locator('option')).toHaveCount(25);
+  expect(studioErrors(studio)).toEqual([]);
+});
+
+test('an added video is kept across reloads in one copy; a refused file stores nothing', async ({
+  studio,
+}) => {
+  const selector = studio.locator('#videoLoopLibrary');
+  await studio.setInputFiles('#loopFileInput', files.mine);
+  await expect.poll(() => lib(studio)).toMatchObject({ uploads: ['my-clip.mp4'] });
+  const { active } = await lib(studio);
+  await expect(selector).toHaveValue(active);
+  await expect(selector.locator('optgroup[label="My uploaded videos"] option')).toHaveText(['my-clip.mp4']);
+
+  // The same file again (same name and size) replaces the kept copy; nothing else is added.
+  await studio.setInputFiles('#loopFileInput', files.mine);
+  await expect.poll(() => playingVideo(studio)).toBe(320);
+  await studio.setInputFiles('#loopFileInput', files.text);
+  await studio.waitForTimeout(500);
+  expect((await lib(studio)).uploads).toEqual(['my-clip.mp4']);
+
+  // The stored selection comes back after a reload, played from the device store.
+  await studio.evaluate(() => window.dispatchEvent(new Event('pagehide')));
+  await studio.reload();
+  await studio.waitForFunction(() => (window as unknown as { orvixReady?: boolean }).orvixReady === true);
+  await expect.poll(() => lib(studio)).toEqual({ active, uploads: ['my-clip.mp4'] });
+  await expect(studio.locator('#loopLibraryStatus')).toHaveText(
+    'Loaded my-clip.mp4 · stored on this device',
+    {
+      timeout: 20_000,
+    },
+  );
+  await expect.poll(() => playingVideo(studio)).toBe(320);
+});
