@@ -289,11 +289,17 @@ export class LoopLibrary {
 
   /** Stores a project's clips as uploads and marks its active clip; the project loads the media. */
   async restoreAssets(assets: unknown, settings: unknown): Promise<void> {
-    const list = Array.isArray(assets) ? assets : [];
-    for (const a of list as Array<Record<string, unknown>>) {
+    const list = (Array.isArray(assets) ? assets : []) as Array<Record<string, unknown>>;
+    const active = (settings as Record<string, unknown> | null)?.active;
+    const media = list.find((a) => a?.role === 'media' && a.blob instanceof Blob);
+    for (const a of list) {
       if (typeof a?.role !== 'string' || !a.role.startsWith('loop:') || !(a.blob instanceof Blob)) continue;
       const id = a.role.slice('loop:'.length);
-      const name = typeof a.name === 'string' ? a.name : id;
+      // The active clip that is also the project's background takes the background's name, so
+      // loading the background afterwards finds it kept (same name and size) and stores nothing.
+      const same = id === active && media && (media.blob as Blob).size === a.blob.size;
+      const name =
+        same && typeof media.name === 'string' ? media.name : typeof a.name === 'string' ? a.name : id;
       try {
         await this.h.store.put({ id, name, blob: a.blob });
       } catch (e) {
@@ -301,7 +307,6 @@ export class LoopLibrary {
       }
     }
     await this.refresh();
-    const active = (settings as Record<string, unknown> | null)?.active;
     if (typeof active === 'string' && (catalogEntry(active) || this.uploads.some((u) => u.id === active))) {
       this.active = active;
       this.h.panel.selector.value = active;

@@ -1,11 +1,11 @@
 // The loop library in the running studio: a shipped clip behind the patterns, the user's own
 // videos kept across reloads in one copy each, refused files storing nothing, and the card's
 // reaction drawing a MIDI-pulsed video in silence.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, studioErrors, test } from './studio.ts';
+import { expect, openStudio, studioErrors, test } from './studio.ts';
 import { makeVideo } from './fixtures/testVideo.ts';
 
 type Studio = Window & {
@@ -114,4 +114,47 @@ test('an added video is kept across reloads in one copy; a refused file stores n
     },
   );
   await expect.poll(() => playingVideo(studio)).toBe(320);
+});
+
+/** Runs an action that reloads the studio window, and waits for the new start-up. */
+async function reloading(page: Page, action: () => Promise<unknown>): Promise<void> {
+  const loaded = page.waitForEvent('load');
+  await action();
+  await loaded;
+  await page.waitForFunction(() => (window as unknown as { orvixReady?: boolean }).orvixReady === true);
+}
+
+test('a project with an added video opens on a fresh profile with exactly one kept copy', async ({
+  studio,
+  orvixBrowser,
+}) => {
+  await studio.setInputFiles('#loopFileInput', files.mine);
+  await expect.poll(() => lib(studio)).toMatchObject({ uploads: ['my-clip.mp4'] });
+  const { active } = await lib(studio);
+  await studio.fill('#sessionName', 'Clip night');
+  await studio.click('#saveLibraryProject');
+  const row = studio.locator('#sessionLibrary .library-row').first();
+  await expect(row).toBeVisible();
+  const [download] = await Promise.all([
+    studio.waitForEvent('download'),
+    row.getByRole('button', { name: 'Export' }).click(),
+  ]);
+  const bytes = await readFile((await download.path()) as string);
+
+  const fresh = await orvixBrowser.newContext({ acceptDownloads: true });
+  try {
+    const page = await openStudio(fresh as unknown as Parameters<typeof openStudio>[0]);
+    expect((await lib(page)).uploads).toEqual([]);
+    await reloading(page, () =>
+      page.setInputFiles('#importProjectFile', { name: 'Clip night.orvix', mimeType: '', buffer: bytes }),
+    );
+    await expect(page.locator('#libraryStatus')).toContainText('Opened “Clip night”', { timeout: 20_000 });
+    await expect.poll(() => playingVideo(page)).toBe(320);
+    // Restored from its "loop:" asset first, so loading the background found it kept already.
+    expect(await lib(page)).toEqual({ active, uploads: ['my-clip.mp4'] });
+    await expect(page.locator('#videoLoopLibrary')).toHaveValue(active);
+    expect(studioErrors(page)).toEqual([]);
+  } finally {
+    await fresh.close();
+  }
 });
