@@ -53,6 +53,8 @@ export class LoopLibrary {
   response: LoopResponse;
   uploads: StoredUpload[] = [];
   switching = false;
+  /** Called after the list of kept uploads was read again (the layers' chooser follows it). */
+  onListChange: (() => void) | null = null;
   private switchNumber = 0;
   private energy = 0;
   private lastDraw = -Infinity;
@@ -102,6 +104,7 @@ export class LoopLibrary {
       return;
     }
     fillSelector(this.h.panel.selector, this.uploads, this.active);
+    this.onListChange?.();
   }
 
   async select(id: string): Promise<void> {

@@ -11,6 +11,7 @@ import { LoopLibrary } from './loopLibrary.ts';
 import { buildLoopPanel } from './loopPanel.ts';
 import { restoreLoopSettings } from './loopSettings.ts';
 import { UploadStore } from './uploadStore.ts';
+import { VideoLayers } from './videoLayers.ts';
 
 export interface LoopCatalogModule {
   entries: readonly LoopEntry[];
@@ -22,6 +23,7 @@ declare module '../modules.ts' {
   interface ModuleMap {
     OrvixLoopCatalog: LoopCatalogModule;
     OrvixLoopLibrary: LoopLibrary;
+    OrvixVideoLayers: VideoLayers;
   }
 }
 
@@ -59,6 +61,12 @@ export function registerLoops(h: LoopHostsIn): LoopLibrary | null {
     ),
   );
   library.attach();
+  const bands = () => h.loop.analysis.bandLevels;
+  const layers = register(
+    'OrvixVideoLayers',
+    new VideoLayers({ studio: h.studio, transport: h.transport, library, panel, bands }),
+  );
+  layers.attach();
   h.loop.addContributor({ name: 'OrvixLoopLibrary', tick: () => library.tick() });
   let pending = false;
   try {
@@ -66,8 +74,10 @@ export function registerLoops(h: LoopHostsIn): LoopLibrary | null {
   } catch {
     pending = false;
   }
-  void library.refresh().then(() => {
-    if (settings.active && !pending && !modules.studio?.media) return library.select(settings.active);
+  void library.refresh().then(async () => {
+    if (pending) return;
+    if (settings.active && !modules.studio?.media) await library.select(settings.active);
+    await layers.restore(h.stored?.loopLibrarySettings);
   });
   return library;
 }

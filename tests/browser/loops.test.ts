@@ -158,3 +158,78 @@ test('a project with an added video opens on a fresh profile with exactly one ke
     await fresh.close();
   }
 });
+
+type Layers = {
+  layers: Array<{ key: string; opacity: number }>;
+  compositions: number;
+  add(id: string, settings?: { opacity?: number }): Promise<void>;
+};
+
+test('six videos play at once with per-layer opacity; the cached background is composed about 30 times a second', async ({
+  studio,
+}) => {
+  await studio.locator('#videoLoopLibrary').selectOption('cosmic-current');
+  await expect(studio.locator('#loopLibraryStatus')).toContainText('Cosmic Current', { timeout: 20_000 });
+  const clips = ['orbital-halo', 'warm-bokeh', 'quorl-user-loop-09', 'quorl-user-loop-17', 'rising-embers'];
+  const refused = await studio.evaluate(async (ids) => {
+    const layers = (window as unknown as { OrvixVideoLayers: Layers }).OrvixVideoLayers;
+    for (const [i, id] of ids.entries()) await layers.add(id, { opacity: 30 + i * 10 });
+    return layers.add('warm-bokeh').then(
+      () => '',
+      (e: Error) => e.message,
+    );
+  }, clips);
+  expect(refused).toBe('Use up to six video layers at once.');
+  await expect(studio.locator('#videoLayers .video-layer')).toHaveCount(5);
+  await expect(studio.locator('#addVideoLayer')).toBeDisabled();
+
+  // Each row's slider has an id from its layer's key; removing one leaves the others' ids alone.
+  const keys = await studio.evaluate(() =>
+    (window as unknown as { OrvixVideoLayers: Layers }).OrvixVideoLayers.layers.map((l) => l.key),
+  );
+  await studio.locator(`#videoLayerOpacity-${keys[4]}`).fill('90');
+  await studio.click(`#videoLayerRemove-${keys[0]}`);
+  await expect(studio.locator('#videoLayers .video-layer')).toHaveCount(4);
+  await expect(studio.locator(`#videoLayerOpacityVal-${keys[4]}`)).toHaveText('90%');
+  await studio.locator('#addVideoLayer').click();
+  await expect(studio.locator('#videoLayers .video-layer')).toHaveCount(5, { timeout: 20_000 });
+  const saved = await studio.evaluate(
+    () => (window as unknown as Studio).OrvixLoopLibrary.serialize().loopLibrarySettings,
+  );
+  expect(saved).toMatchObject({ videoLayersVersion: 1, active: 'cosmic-current' });
+  expect((saved.layers as Array<{ opacity: number }>).map((l) => l.opacity)).toEqual([40, 50, 60, 90, 50]);
+
+  await studio.evaluate(
+    () => void (window as unknown as { OrvixTransport: { play(): Promise<void> } }).OrvixTransport.play(),
+  );
+  const counted = await studio.evaluate(async () => {
+    const layers = (window as unknown as { OrvixVideoLayers: Layers }).OrvixVideoLayers;
+    const start = { t: performance.now(), c: layers.compositions };
+    let frames = 0;
+    await new Promise<void>((done) => {
+      const step = () => {
+        frames++;
+        if (performance.now() - start.t < 3000) requestAnimationFrame(step);
+        else done();
+      };
+      requestAnimationFrame(step);
+    });
+    return {
+      seconds: (performance.now() - start.t) / 1000,
+      frames,
+      compositions: layers.compositions - start.c,
+    };
+  });
+  expect(counted.compositions).toBeGreaterThan(0);
+  expect(counted.compositions).toBeLessThanOrEqual(counted.seconds * 31 + 2);
+  expect(counted.compositions).toBeLessThanOrEqual(counted.frames);
+  const playing = await studio.evaluate(() => {
+    const l = (window as unknown as { OrvixVideoLayers: { layers: Array<{ video: HTMLVideoElement }> } })
+      .OrvixVideoLayers.layers;
+    const base = (window as unknown as Studio).studio.media as HTMLVideoElement;
+    return [base, ...l.map((x) => x.video)].filter((v) => !v.paused && v.readyState >= 2).length;
+  });
+  expect(playing).toBe(6);
+  await studio.locator('#visual').screenshot({ path: '/tmp/loops-six-stack.png' });
+  expect(studioErrors(studio)).toEqual([]);
+});
