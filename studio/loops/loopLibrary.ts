@@ -55,6 +55,11 @@ export class LoopLibrary {
   switching = false;
   /** Called after the list of kept uploads was read again (the layers' chooser follows it). */
   onListChange: (() => void) | null = null;
+  /**
+   * While the stored or a project's selection is brought back, changes are not the user's: the
+   * settings are not written for them (a write then would replace what the user has stored).
+   */
+  restoring = false;
   private switchNumber = 0;
   private energy = 0;
   private lastDraw = -Infinity;
@@ -292,6 +297,15 @@ export class LoopLibrary {
 
   /** Stores a project's clips as uploads and marks its active clip; the project loads the media. */
   async restoreAssets(assets: unknown, settings: unknown): Promise<void> {
+    this.restoring = true;
+    try {
+      await this.storeAssets(assets, settings);
+    } finally {
+      this.restoring = false;
+    }
+  }
+
+  private async storeAssets(assets: unknown, settings: unknown): Promise<void> {
     const list = (Array.isArray(assets) ? assets : []) as Array<Record<string, unknown>>;
     const active = (settings as Record<string, unknown> | null)?.active;
     const media = list.find((a) => a?.role === 'media' && a.blob instanceof Blob);
@@ -327,8 +341,8 @@ export class LoopLibrary {
   }
 
   /** The active clip changes after the control that asked for it: the settings are saved again. */
-  private settingsChanged(): void {
-    modules.OrvixSession?.settingsChanged();
+  settingsChanged(): void {
+    if (!this.restoring) modules.OrvixSession?.settingsChanged();
   }
 
   private abandonSelection(): void {

@@ -23,7 +23,11 @@ export interface LoopPanel {
 }
 
 export function buildLoopPanel(s: LoopSettings, media: MediaPanel): LoopPanel {
-  const selector = el('select', { id: 'videoLoopLibrary', 'aria-label': 'Video loop' });
+  const selector = el('select', {
+    id: 'videoLoopLibrary',
+    'aria-label': 'Video loop',
+    title: 'Put a shipped clip or one of your kept videos behind the patterns',
+  });
   const fileInput = el('input', {
     id: 'loopFileInput',
     type: 'file',
@@ -44,7 +48,7 @@ export function buildLoopPanel(s: LoopSettings, media: MediaPanel): LoopPanel {
   clear.disabled = true;
   const response = el(
     'select',
-    { id: 'loopResponse', 'aria-label': 'Video response' },
+    { id: 'loopResponse', 'aria-label': 'Video response', title: 'What makes the video zoom and brighten' },
     el('option', { value: 'both', text: 'Audio + MIDI' }),
     el('option', { value: 'audio', text: 'Audio only' }),
     el('option', { value: 'midi', text: 'MIDI only' }),
@@ -67,7 +71,11 @@ export function buildLoopPanel(s: LoopSettings, media: MediaPanel): LoopPanel {
   const status = el('p', { id: 'loopLibraryStatus', class: 'status-line', role: 'status', text: T.intro });
   const stockSource = el(
     'select',
-    { id: 'stockLoopSource', 'aria-label': 'Find more footage' },
+    {
+      id: 'stockLoopSource',
+      'aria-label': 'Find more footage',
+      title: 'Which outside footage library the link opens',
+    },
     ...STOCK_SITES.map((site) => el('option', { value: site.url, text: site.name })),
   );
   const openStock = el('a', {

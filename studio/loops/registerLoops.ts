@@ -76,8 +76,13 @@ export function registerLoops(h: LoopHostsIn): LoopLibrary | null {
   }
   void library.refresh().then(async () => {
     if (pending) return;
-    if (settings.active && !modules.studio?.media) await library.select(settings.active);
-    await layers.restore(h.stored?.loopLibrarySettings);
+    library.restoring = true;
+    try {
+      if (settings.active && !modules.studio?.media) await library.select(settings.active);
+      await layers.restore(h.stored?.loopLibrarySettings);
+    } finally {
+      library.restoring = false;
+    }
   });
   return library;
 }

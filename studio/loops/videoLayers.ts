@@ -102,18 +102,24 @@ export class VideoLayers {
   };
 
   constructor(private readonly h: LayerHosts) {
-    const choice = el('select', { id: 'videoLayerChoice', 'aria-label': 'Video for new layer' });
+    const choice = el('select', {
+      id: 'videoLayerChoice',
+      'aria-label': 'Video for new layer',
+      title: 'The clip the next layer plays',
+    });
     const add = el('button', {
       id: 'addVideoLayer',
       class: 'btn',
       type: 'button',
       text: 'Layer selected video',
+      title: 'Play the chosen clip as a new layer over the background',
     });
     const clear = el('button', {
       id: 'clearVideoLayers',
       class: 'btn',
       type: 'button',
       text: 'Remove all from screen',
+      title: 'Take every layer and the background off screen; the library keeps them',
     });
     const rows = el('div', { id: 'videoLayers', class: 'video-layers' });
     this.ui = { choice, add, clear, rows };
@@ -196,7 +202,12 @@ export class VideoLayers {
     const restoreAssets = lib.restoreAssets.bind(lib);
     lib.restoreAssets = async (assets, settings) => {
       await restoreAssets(assets, settings);
-      await this.restore(settings);
+      lib.restoring = true;
+      try {
+        await this.restore(settings);
+      } finally {
+        lib.restoring = false;
+      }
     };
     lib.onListChange = () => this.fillChoice();
   }
@@ -300,7 +311,8 @@ export class VideoLayers {
     if (url) URL.revokeObjectURL(url);
   }
 
-  private markDirty(): void {
+  /** The next frame composes the background again. */
+  markDirty(): void {
     this.dirty = true;
   }
 
@@ -308,7 +320,7 @@ export class VideoLayers {
     this.dirty = true;
     this.drawRows();
     this.updateButtons();
-    modules.OrvixSession?.settingsChanged();
+    this.h.library.settingsChanged();
   }
 
   private fillChoice(): void {
@@ -412,6 +424,7 @@ export class VideoLayers {
         type: 'checkbox',
         checked: l.visible,
         'aria-label': `Show ${l.name}`,
+        title: 'Draw this layer',
       });
       const opacity = el('input', {
         id: ids.opacity,
@@ -421,11 +434,12 @@ export class VideoLayers {
         step: 1,
         value: l.opacity,
         'aria-label': `${l.name} opacity`,
+        title: 'From clear (0%) to solid (100%)',
       });
       const readout = el('output', { id: ids.opacityVal, text: `${l.opacity}%` });
       const response = el(
         'select',
-        { id: ids.response, 'aria-label': `${l.name} response` },
+        { id: ids.response, 'aria-label': `${l.name} response`, title: 'What makes this layer pulse' },
         ...RESPONSES.map((r) => el('option', { value: r, text: RESPONSE_LABELS[r] })),
       );
       response.value = l.response;
@@ -434,19 +448,21 @@ export class VideoLayers {
         type: 'checkbox',
         checked: l.sync,
         'aria-label': `Sync ${l.name} to song`,
+        title: "Lock this layer's clock to the song's position",
       });
       const remove = el('button', {
         id: ids.remove,
         class: 'btn',
         type: 'button',
         text: 'Remove from screen',
+        title: 'Take this layer off screen; the library keeps the clip',
       });
       show.addEventListener('change', () => ((l.visible = show.checked), this.changed()));
       opacity.addEventListener('input', () => {
         l.opacity = layerOpacity(Number(opacity.value));
         readout.textContent = `${l.opacity}%`;
         this.dirty = true;
-        modules.OrvixSession?.settingsChanged();
+        this.h.library.settingsChanged();
       });
       response.addEventListener('change', () => {
         l.response = RESPONSES.find((r) => r === response.value) ?? 'none';
