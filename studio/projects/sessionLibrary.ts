@@ -360,7 +360,8 @@ export class OrvixSession implements Serializable {
     const plan = restorePlan(item.assets);
     if (plan.audio) await tr.loadFile(assetFile(plan.audio));
     const loops = modules as Record<string, unknown>;
-    if (plan.loops.length && hasOp(loops.OrvixLoopLibrary, 'restoreAssets')) {
+    // Also without clips of its own: the project's layers may play shipped clips.
+    if (hasOp(loops.OrvixLoopLibrary, 'restoreAssets')) {
       await this.call('OrvixLoopLibrary', 'restoreAssets', item.assets, item.settings.loopLibrarySettings);
     }
     let mediaLoaded = false;
