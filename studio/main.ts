@@ -37,6 +37,7 @@ import { registerLibrary } from './projects/sessionLibrary.ts';
 import { registerCreative } from './creative/registerCreative.ts';
 import { createMediaSyncModule } from './media/mediaSyncModule.ts';
 import { registerMedia } from './media/registerMedia.ts';
+import { registerLoops } from './loops/registerLoops.ts';
 import { VideoPalette } from './media/videoPalette.ts';
 import { registerParticleLooks, registerParticles } from './particles/registerParticles.ts';
 import { registerImagePatterns } from './imagePatterns/registerImagePatterns.ts';
@@ -161,6 +162,7 @@ function start(): void {
   registerImagePatterns({ stored, loop, panels: layout.intake });
   registerParticleLooks({ stored, gate: window.AudioGate, look, studio, panels: layout.intake });
   register('OrvixVideoPalette', VideoPalette);
+  registerLoops({ stored, store: storage(), studio, transport, loop });
   layout.adoptCards();
   registerMotionRecorder({ loop });
 

@@ -358,9 +358,12 @@ export class MediaBackground {
     p.fileInput.addEventListener('change', () => {
       const file = p.fileInput.files?.[0];
       p.fileInput.value = '';
-      if (file) void this.loadMedia(file);
+      // Through `studio`, so the modules that extend the load (the loop library keeps it) see it.
+      if (file) void (modules.studio?.loadMedia ?? ((f: File) => this.loadMedia(f)))(file);
     });
-    p.removeVideo.addEventListener('click', () => this.removeMedia());
+    p.removeVideo.addEventListener('click', () =>
+      (modules.studio?.removeMedia ?? (() => this.removeMedia()))(),
+    );
     p.useVideoAudio.addEventListener('change', () => {
       if (tr.hooks.recording()) {
         p.useVideoAudio.checked = !p.useVideoAudio.checked;

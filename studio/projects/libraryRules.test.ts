@@ -12,6 +12,7 @@ import {
   setName,
   videoName,
   usedUploads,
+  distinctNames,
 } from './libraryRules.ts';
 import type { StoredAsset } from './libraryItem.ts';
 
@@ -155,6 +156,32 @@ describe('checkUploadIds', () => {
     expect(settings.loopLibrarySettings.active).toBe('neon-tunnel');
   });
 
+  it('renames only clip mentions, and an id a different kept upload holds', () => {
+    n = 0;
+    const settings = {
+      loopLibrarySettings: { active: 'palette', colorMode: 'palette', layers: [{ id: UUID_A }] },
+    };
+    const stored = new Map([[UUID_A, { name: 'other.mp4', size: 9 }]]);
+    const out = checkUploadIds(
+      [asset('loop:palette'), asset(`loop:${UUID_A}`)],
+      settings,
+      catalog,
+      fresh,
+      stored,
+    );
+    expect(out.assets.map((a) => a.role)).toEqual(['loop:fresh-1', 'loop:fresh-2']);
+    expect(out.settings.loopLibrarySettings).toEqual({
+      active: 'fresh-1',
+      colorMode: 'palette',
+      layers: [{ id: 'fresh-2' }],
+    });
+    // The same clip (name and size) kept on this device keeps its id: one copy after the import.
+    const same = new Map([[UUID_A, { name: `loop:${UUID_A}`, size: 1 }]]);
+    expect(checkUploadIds([asset(`loop:${UUID_A}`)], settings, catalog, fresh, same).assets[0].role).toBe(
+      `loop:${UUID_A}`,
+    );
+  });
+
   it('leaves a project with good ids as it is', () => {
     const settings = { loopLibrarySettings: { active: UUID_B } };
     const assets = [asset(`loop:${UUID_B}`)];
@@ -179,6 +206,18 @@ describe('restoreSessionSettings', () => {
   ])('%j restores as %j', (stored, expected) =>
     expect(restoreSessionSettings(stored)).toMatchObject(expected),
   );
+});
+
+describe('distinctNames', () => {
+  it('renames a loop clip whose name is taken, and nothing else', () => {
+    const out = distinctNames([
+      asset('media', 'clip.mp4'),
+      asset(`loop:${UUID_A}`, 'clip.mp4'),
+      asset(`loop:${UUID_B}`, 'clip'),
+      asset(`loop:${UUID_B}x`, 'clip'),
+    ]);
+    expect(out.map((a) => a.name)).toEqual(['clip.mp4', 'clip (0f8fad5b).mp4', 'clip', 'clip (7c9e6679)']);
+  });
 });
 
 describe('usedUploads', () => {

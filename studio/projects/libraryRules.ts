@@ -155,20 +155,24 @@ export function restorePlan(assets: readonly StoredAsset[]): {
 }
 
 /**
- * Upload ids from a file must be UUIDs that no catalog clip uses; any other gets a fresh id,
- * and every mention of the old id inside the loop library's settings follows it.
+ * Upload ids from a file must be UUIDs that no catalog clip uses and that name no other kept
+ * upload (`stored`: the device's uploads by id; the same clip, by name and size, may keep its
+ * id). Any other gets a fresh id, and the active clip and the layers' clips follow it.
  */
 export function checkUploadIds(
   assets: readonly StoredAsset[],
   settings: ProjectSettingsRecord,
   catalogIds: ReadonlySet<string>,
   freshId: () => string,
+  stored: ReadonlyMap<string, { name: string; size: number }> = new Map(),
 ): { assets: StoredAsset[]; settings: ProjectSettingsRecord } {
   const renamed = new Map<string, string>();
   const out = assets.map((a) => {
     if (!a.role.startsWith(LOOP_PREFIX)) return a;
     const id = a.role.slice(LOOP_PREFIX.length);
-    if (isUuid(id) && !catalogIds.has(id)) return a;
+    const kept = stored.get(id);
+    const collides = kept !== undefined && (kept.name !== a.name || kept.size !== a.blob.size);
+    if (isUuid(id) && !catalogIds.has(id) && !collides) return a;
     const next = renamed.get(id) ?? freshId();
     renamed.set(id, next);
     return { ...a, role: LOOP_PREFIX + next };
@@ -177,8 +181,19 @@ export function checkUploadIds(
   const member = settings.loopLibrarySettings;
   return {
     assets: out,
-    settings: member === undefined ? settings : { ...settings, loopLibrarySettings: remap(member, renamed) },
+    settings:
+      member === undefined ? settings : { ...settings, loopLibrarySettings: remapClips(member, renamed) },
   };
+}
+
+/** Only the members that name clips are renamed: a bad id such as "palette" leaves the colour mode alone. */
+function remapClips(member: unknown, renamed: ReadonlyMap<string, string>): unknown {
+  if (typeof member !== 'object' || member === null || Array.isArray(member)) return member;
+  const m = member as Record<string, unknown>;
+  const out: Record<string, unknown> = { ...m };
+  if ('active' in m) out.active = remap(m.active, renamed);
+  if ('layers' in m) out.layers = remap(m.layers, renamed);
+  return out;
 }
 
 function remap(value: unknown, renamed: ReadonlyMap<string, string>): unknown {
@@ -223,4 +238,22 @@ export function usedUploads(assets: readonly StoredAsset[], loopSettings: unknow
   return assets.filter(
     (a) => a.role.startsWith(LOOP_PREFIX) && mentioned.has(a.role.slice(LOOP_PREFIX.length)),
   );
+}
+
+/**
+ * A project file names each asset once. A loop clip whose name another asset already has
+ * (the background video is often the active clip itself) is carried as "name (id8).ext".
+ */
+export function distinctNames(assets: readonly StoredAsset[]): StoredAsset[] {
+  const seen = new Set<string>();
+  return assets.map((a) => {
+    let name = a.name;
+    if (seen.has(name) && a.role.startsWith(LOOP_PREFIX)) {
+      const dot = name.lastIndexOf('.');
+      const tag = ` (${a.role.slice(LOOP_PREFIX.length, LOOP_PREFIX.length + 8)})`;
+      name = dot > 0 ? name.slice(0, dot) + tag + name.slice(dot) : name + tag;
+    }
+    seen.add(name);
+    return name === a.name ? a : { ...a, name };
+  });
 }

@@ -38,6 +38,8 @@ import {
   applyTransport,
   bytesText,
   checkUploadIds,
+  distinctNames,
+  LOOP_PREFIX,
   cleanName,
   openedText,
   projectName,
@@ -249,8 +251,12 @@ export class OrvixSession implements Serializable {
       this.status(`Reading “${file.name}”: ${bytesText(0, file.size)}…`);
       const unpacked = await unpack(file);
       const made = importedItem(unpacked, file.name, crypto.randomUUID(), Date.now());
-      const checked = checkUploadIds(made.assets, made.settings, this.catalogIds(), () =>
-        crypto.randomUUID(),
+      const checked = checkUploadIds(
+        made.assets,
+        made.settings,
+        this.catalogIds(),
+        () => crypto.randomUUID(),
+        this.keptUploads(),
       );
       made.assets = checked.assets;
       made.settings = checked.settings;
@@ -354,7 +360,8 @@ export class OrvixSession implements Serializable {
     const plan = restorePlan(item.assets);
     if (plan.audio) await tr.loadFile(assetFile(plan.audio));
     const loops = modules as Record<string, unknown>;
-    if (plan.loops.length && hasOp(loops.OrvixLoopLibrary, 'restoreAssets')) {
+    // Also without clips of its own: the project's layers may play shipped clips.
+    if (hasOp(loops.OrvixLoopLibrary, 'restoreAssets')) {
       await this.call('OrvixLoopLibrary', 'restoreAssets', item.assets, item.settings.loopLibrarySettings);
     }
     let mediaLoaded = false;
@@ -416,7 +423,7 @@ export class OrvixSession implements Serializable {
           uploads.push({ role: a.role, name: a.name, blob });
       }
     }
-    return [...assets, ...usedUploads(uploads, settings.loopLibrarySettings)];
+    return distinctNames([...assets, ...usedUploads(uploads, settings.loopLibrarySettings)]);
   }
 
   private transportRecord(): ProjectTransport {
@@ -531,6 +538,18 @@ export class OrvixSession implements Serializable {
 
   private recording(): boolean {
     return this.hosts.transport.hooks.recording();
+  }
+
+  /** The loop library's kept uploads by id, so an imported id cannot overwrite another clip. */
+  private keptUploads(): ReadonlyMap<string, { name: string; size: number }> {
+    const list = this.call('OrvixLoopLibrary', 'projectAssets');
+    const kept = new Map<string, { name: string; size: number }>();
+    if (!Array.isArray(list)) return kept;
+    for (const a of list as Array<{ role?: unknown; name?: unknown; blob?: unknown }>) {
+      if (typeof a.role === 'string' && typeof a.name === 'string' && a.blob instanceof Blob)
+        kept.set(a.role.slice(LOOP_PREFIX.length), { name: a.name, size: a.blob.size });
+    }
+    return kept;
   }
 
   private catalogIds(): ReadonlySet<string> {

@@ -1,0 +1,88 @@
+// Start-up of the loop library: the catalog module, the VIDEO LOOP LIBRARY card (before the
+// media card), the library joined to `studio`'s media operations, and its stored selection.
+import type { FrameLoop } from '../engine/frameLoop.ts';
+import type { ProjectSettings } from '../engine/settingsRecord.ts';
+import type { Transport } from '../engine/transport.ts';
+import { modules, register } from '../modules.ts';
+import { PENDING_KEY } from '../projects/sessionLibrary.ts';
+import type { SceneDirector } from '../scene/sceneDirector.ts';
+import { catalogEntry, LOOP_CATALOG, type LoopEntry } from './loopCatalog.ts';
+import { LoopLibrary } from './loopLibrary.ts';
+import { buildLoopPanel } from './loopPanel.ts';
+import { restoreLoopSettings } from './loopSettings.ts';
+import { UploadStore } from './uploadStore.ts';
+import { VideoLayers } from './videoLayers.ts';
+
+export interface LoopCatalogModule {
+  entries: readonly LoopEntry[];
+  ids(): string[];
+  get(id: string): LoopEntry | undefined;
+}
+
+declare module '../modules.ts' {
+  interface ModuleMap {
+    OrvixLoopCatalog: LoopCatalogModule;
+    OrvixLoopLibrary: LoopLibrary;
+    OrvixVideoLayers: VideoLayers;
+  }
+}
+
+export interface LoopHostsIn {
+  stored: ProjectSettings | null;
+  store: Storage | null;
+  studio: SceneDirector;
+  transport: Transport;
+  loop: FrameLoop;
+}
+
+export function registerLoops(h: LoopHostsIn): LoopLibrary | null {
+  register('OrvixLoopCatalog', {
+    entries: LOOP_CATALOG,
+    ids: () => LOOP_CATALOG.map((e) => e.id),
+    get: catalogEntry,
+  });
+  const slot = h.studio.mediaBackground;
+  if (!slot) return null;
+  const settings = restoreLoopSettings(h.stored?.loopLibrarySettings);
+  const panel = buildLoopPanel(settings, slot.panel);
+  slot.panel.root.before(panel.root);
+  const library = register(
+    'OrvixLoopLibrary',
+    new LoopLibrary(
+      {
+        studio: h.studio,
+        slot,
+        transport: h.transport,
+        store: new UploadStore(),
+        panel,
+        bands: () => h.loop.analysis.bandLevels,
+      },
+      settings,
+    ),
+  );
+  library.attach();
+  const bands = () => h.loop.analysis.bandLevels;
+  const layers = register(
+    'OrvixVideoLayers',
+    new VideoLayers({ studio: h.studio, transport: h.transport, library, panel, bands }),
+  );
+  layers.attach();
+  h.loop.addContributor({ name: 'OrvixLoopLibrary', tick: () => library.tick() });
+  let pending = false;
+  try {
+    pending = h.store?.getItem(PENDING_KEY) !== null && h.store !== null;
+  } catch {
+    pending = false;
+  }
+  void library.refresh().then(async () => {
+    if (pending) return;
+    library.restoring = true;
+    try {
+      if (settings.active && !modules.studio?.media) await library.select(settings.active);
+      await layers.restore(h.stored?.loopLibrarySettings);
+    } finally {
+      library.restoring = false;
+    }
+  });
+  return library;
+}
