@@ -158,7 +158,13 @@ test.describe('desktop app in a display', () => {
       await run.waitFor(/Orvix Studio state: recording/, 30_000);
       keys('ctrl+q');
       await expect.poll(asked, { timeout: 20_000 }).toContain(QUIT_TEXTS.message);
-      x(['key', '--delay', '120', 'Tab', 'Return']);
+      x(['key', 'Tab']);
+      // The app quits on this key and takes its display with it, so xdotool may lose its connection.
+      try {
+        x(['key', 'Return']);
+      } catch (e) {
+        if (!/X connection .* broken/.test(String(e))) throw e;
+      }
       await run.waitFor(DESKTOP_LOG.quitting);
       expect(await run.exit).toBe(0);
       expect(asked()).not.toContain(CLOSE_TEXTS.recording);

@@ -5,7 +5,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, openStudio, studioErrors, test } from './studio.ts';
+import { expect, openStudio, showPageOf, studioErrors, test } from './studio.ts';
 import { makeVideo } from './fixtures/testVideo.ts';
 
 type Studio = Window & {
@@ -54,6 +54,7 @@ const playingVideo = (page: Page) =>
 test('a shipped clip goes behind the patterns with its credit, and removal keeps the library', async ({
   studio,
 }) => {
+  await showPageOf(studio, '#videoLoopLibrary');
   const selector = studio.locator('#videoLoopLibrary');
   await expect(selector.locator('optgroup')).toHaveCount(2);
   await expect(selector.locator('option')).toHaveCount(25);
@@ -131,6 +132,7 @@ test('a project with an added video opens on a fresh profile with exactly one ke
   await studio.setInputFiles('#loopFileInput', files.mine);
   await expect.poll(() => lib(studio)).toMatchObject({ uploads: ['my-clip.mp4'] });
   const { active } = await lib(studio);
+  await showPageOf(studio, '#sessionName');
   await studio.fill('#sessionName', 'Clip night');
   await studio.click('#saveLibraryProject');
   const row = studio.locator('#sessionLibrary .library-row').first();
@@ -168,6 +170,7 @@ type Layers = {
 test('six videos play at once with per-layer opacity; the cached background is composed about 30 times a second', async ({
   studio,
 }) => {
+  await showPageOf(studio, '#videoLoopLibrary');
   await studio.locator('#videoLoopLibrary').selectOption('cosmic-current');
   await expect(studio.locator('#loopLibraryStatus')).toContainText('Cosmic Current', { timeout: 20_000 });
   const clips = ['orbital-halo', 'warm-bokeh', 'quorl-user-loop-09', 'quorl-user-loop-17', 'rising-embers'];
