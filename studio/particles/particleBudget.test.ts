@@ -132,7 +132,7 @@ describe('point alpha factor', () => {
     ['a burst within its light keeps the full factor', DRAW_MODES.glitter, 1, 12_000, 260_000, 0.7],
     ['a burst of more points spreads the same light', DRAW_MODES.glitter, 1, 24_000, 260_000, 0.35],
     ['a full firework', DRAW_MODES.firework, 1, 180_000, 180_000, (0.7 * 3000) / 180_000],
-  ])('%s', (_name, spec, weight, count, demand, factor) => {
-    expect(pointWeight(spec, weight, count, demand)).toBeCloseTo(factor, 12);
+  ])('%s', (_name, drawMode, weight, count, demand, factor) => {
+    expect(pointWeight(drawMode, weight, count, demand)).toBeCloseTo(factor, 12);
   });
 });

@@ -168,8 +168,8 @@ const MAX_THINNING = 64;
  * slower machine or a lower density shows fewer points, not a dimmer scene; a burst spreads its
  * fixed light over its points.
  */
-export function pointWeight(spec: DrawModeSpec, weight: number, count: number, demand: number): number {
-  const w = Math.min(1, Math.max(0, weight)) * spec.weight;
-  if (spec.light !== undefined) return count <= spec.light ? w : (w * spec.light) / count;
+export function pointWeight(drawMode: DrawModeSpec, weight: number, count: number, demand: number): number {
+  const w = Math.min(1, Math.max(0, weight)) * drawMode.weight;
+  if (drawMode.light !== undefined) return count <= drawMode.light ? w : (w * drawMode.light) / count;
   return count > 0 && demand > count ? w * Math.min(MAX_THINNING, demand / count) : w;
 }

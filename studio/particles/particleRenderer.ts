@@ -159,17 +159,17 @@ export class ParticleRenderer {
       const unit = Math.max(1, Math.min(RW, RH) / 600);
       let drawn = 0;
       for (const d of draws) {
-        const spec = DRAW_MODES[d.mode];
+        const drawMode = DRAW_MODES[d.mode];
         const count = Math.min(LIMIT, Math.max(0, Math.floor(d.count)));
         if (count === 0) continue;
-        gl.uniform1i(u.uMode, spec.index);
+        gl.uniform1i(u.uMode, drawMode.index);
         gl.uniform1f(u.uLayer, d.layer);
         gl.uniform1f(u.uEnergy, d.energy);
-        gl.uniform1f(u.uWeight, pointWeight(spec, d.weight, count, d.demand));
+        gl.uniform1f(u.uWeight, pointWeight(drawMode, d.weight, count, d.demand));
         gl.uniform1f(u.uAge, d.age);
         gl.uniform1f(u.uStrength, d.strength);
         gl.uniform2f(u.uOrigin, d.originX, d.originY);
-        gl.uniform1f(u.uBaseSize, unit * spec.size);
+        gl.uniform1f(u.uBaseSize, unit * drawMode.size);
         gl.drawArrays(gl.POINTS, 0, count);
         drawn += count;
       }
