@@ -6,10 +6,10 @@
 import type { Page } from 'playwright-core';
 import type { BenchRow, BrowserBench } from '../types.ts';
 import type { RenderOutcome, RenderSettings } from '../../studio/output/renderRules.ts';
+import { swellWav } from '../../tests/browser/fixtures/wav.ts';
 
 const SONG_SECONDS = 30;
 const FPS = 30;
-const RATE = 48000;
 
 interface BenchWindow {
   OrvixRender: { render(s: RenderSettings): Promise<RenderOutcome> };
@@ -17,37 +17,14 @@ interface BenchWindow {
   studio: { core: { setStack(on: boolean): void }; pickPattern(k: string): void };
 }
 
-/** 30 s of four swelling tones, one per band, as a 16-bit mono WAV. */
+/** 30 s of four swelling tones, one per band. */
 function song(): Buffer {
-  const n = SONG_SECONDS * RATE;
-  const data = Buffer.alloc(n * 2);
-  const tones = [
+  return swellWav(SONG_SECONDS, [
     [70, 0.9],
     [500, 1.3],
     [3000, 2.1],
     [10000, 2.9],
-  ];
-  for (let i = 0; i < n; i++) {
-    const t = i / RATE;
-    let v = 0;
-    for (const [f, pace] of tones)
-      v += Math.sin(2 * Math.PI * f * t) * (0.5 + 0.5 * Math.sin(2 * Math.PI * pace * t));
-    data.writeInt16LE(Math.round(v * 0.2 * 32767), i * 2);
-  }
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8, 'ascii');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(RATE, 24);
-  header.writeUInt32LE(RATE * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36, 'ascii');
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
+  ]);
 }
 
 async function renderRow(page: Page, width: number, height: number, look: string): Promise<BenchRow> {

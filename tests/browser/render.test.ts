@@ -10,7 +10,7 @@ import { promisify } from 'node:util';
 import { test, expect } from './studio.ts';
 import { decodeAudio, frameBrightness, probeTake } from './fixtures/mediaProbe.ts';
 import { flashOnsets, soundOnsets } from './fixtures/onsets.ts';
-import { clickWav } from './fixtures/wav.ts';
+import { clickWav, swellWav } from './fixtures/wav.ts';
 import type { RenderOutcome, RenderSettings } from '../../studio/output/renderRules.ts';
 
 const run = promisify(execFile);
@@ -70,45 +70,6 @@ async function renderToFile(
   const path = join(dir, `${Date.now()}-${d.suggestedFilename()}`);
   await d.saveAs(path);
   return { outcome, path };
-}
-
-/** 16-bit mono WAV: a tone in every band, each swelling and fading at its own pace. */
-function swellWav(seconds: number, rate = 48000): Buffer {
-  const tones = [
-    [80, 0.7],
-    [600, 1.1],
-    [3500, 1.7],
-    [11000, 2.3],
-  ];
-  const n = Math.round(seconds * rate);
-  const samples = new Float32Array(n);
-  for (let i = 0; i < n; i++) {
-    const t = i / rate;
-    let v = 0;
-    for (const [f, pace] of tones)
-      v += Math.sin(2 * Math.PI * f * t) * (0.5 + 0.5 * Math.sin(2 * Math.PI * pace * t));
-    samples[i] = v * 0.2;
-  }
-  return wavBuffer(samples, rate);
-}
-
-function wavBuffer(samples: Float32Array, rate: number): Buffer {
-  const data = Buffer.alloc(samples.length * 2);
-  for (let i = 0; i < samples.length; i++) data.writeInt16LE(Math.round(samples[i] * 32767), i * 2);
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8, 'ascii');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36, 'ascii');
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
 }
 
 async function loadSong(page: Page, name: string, buffer: Buffer): Promise<void> {
