@@ -93,7 +93,7 @@ export function buildLoopPanel(s: LoopSettings, media: MediaPanel): LoopPanel {
     el('h2', { text: 'VIDEO LOOP LIBRARY' }),
     el('label', { class: 'field-row' }, 'Video loop ', selector),
     el('div', { class: 'media-buttons' }, addVideos, pulse, clear, fileInput),
-    el('label', { class: 'field-row' }, 'Video colors ', media.colorMode),
+    rowOf(media.colorMode),
     el('label', { class: 'field-row' }, 'Video response ', response),
     react.row,
     rowOf(media.videoSongSync),
