@@ -34,22 +34,13 @@ export const AXIS_LETTERS = ['X', 'Y', 'Z'] as const;
 export const SPEED_LIMIT = 90;
 export const QUORL_SIZE_RANGE = { min: 20, max: 90 } as const;
 
-/** The saved `geometry` member. */
-export interface GeometrySettings {
+/** The saved `geometry` member: what turns, and how the shape looks. */
+export interface GeometrySettings extends RotationState {
   enabled: boolean;
   shape: string;
   animalView: 'wire';
   animalMaterial: 'palette';
   logoMaterial: LogoMaterial;
-  angles: Triple;
-  speeds: Triple;
-  paused: boolean;
-  logoAngles: Triple;
-  cubeAngles: Triple;
-  logoAxis: Axis;
-  cubeAxis: Axis;
-  logoSpeed: number;
-  cubeSpeed: number;
   /** Logo and cube size as a fraction of the canvas's smaller side. */
   quorlSize: number;
 }
