@@ -19,7 +19,7 @@ import { serveStudio } from './guard.ts';
 import { APP_URL } from './origin.ts';
 import { finish } from './outcome.ts';
 import { parseRenderArgs, type RenderArgs } from './renderArgs.ts';
-import type { RenderOutcome, RenderProgress, RenderSettings } from '../studio/output/renderRules.ts';
+import type { RenderOutcome, RenderProgress, RenderSettings } from '../studio/render/renderRules.ts';
 
 const POLL_MS = 200;
 const READY_TIMEOUT_MS = 60_000;

@@ -7,7 +7,7 @@ import {
   RENDER_FPS,
   type RenderContainer,
   type RenderSize,
-} from '../studio/output/renderRules.ts';
+} from '../studio/render/renderRules.ts';
 import type { Parsed } from './cliFlags.ts';
 
 export interface RenderArgs {

@@ -28,7 +28,7 @@ import { createVisualsModule } from './visuals/visualsModule.ts';
 import { createStudioModule } from './visuals/studioModule.ts';
 import { SceneDirector } from './scene/sceneDirector.ts';
 import { ColorSystem } from './scene/colorSystem.ts';
-import { registerRecording } from './output/recording.ts';
+import { registerRecording } from './recording/registerRecording.ts';
 import { registerOutput } from './output/output.ts';
 import { createProjection } from './output/projection.ts';
 import { DesktopAdapter } from './desktop/desktopAdapter.ts';
@@ -42,7 +42,7 @@ import { VideoPalette } from './media/videoPalette.ts';
 import { registerParticleLooks, registerParticles } from './particles/registerParticles.ts';
 import { registerImagePatterns } from './imagePatterns/registerImagePatterns.ts';
 import { OrvixLayout } from './desk/orvixLayout.ts';
-import { registerMotionRecorder } from './output/motionRecorder.ts';
+import { registerMotionRecorder } from './creative/motionRecorder.ts';
 
 declare global {
   interface Window {

@@ -5,7 +5,7 @@
 // manages per second at 1080p in the same run.
 import type { Page } from 'playwright-core';
 import type { BenchRow, BrowserBench } from '../types.ts';
-import type { RenderOutcome, RenderSettings } from '../../studio/output/renderRules.ts';
+import type { RenderOutcome, RenderSettings } from '../../studio/render/renderRules.ts';
 import { swellWav } from '../../tests/browser/fixtures/wav.ts';
 
 const SONG_SECONDS = 30;

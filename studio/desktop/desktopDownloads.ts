@@ -2,7 +2,7 @@
 // answers how it went, so the studio says "saved" only once the file is complete on disk;
 // in the browser edition the browser takes the file and there is nothing to wait for.
 import { clickDownload, download } from '../ui/dom.ts';
-import { errorText } from '../output/takeStore.ts';
+import { errorText } from '../recording/takeStore.ts';
 import {
   parseDownloadAnswer,
   parseDownloadProgress,

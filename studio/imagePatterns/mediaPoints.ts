@@ -6,7 +6,7 @@
 // drawing surface instead. On a software GL (no GPU) it declines as well: every frame would
 // then pay a round trip to the GL and a read-back of its surface, several times what the
 // drawing surface takes for the same points.
-import { webglPath } from '../output/renderPath.ts';
+import { webglPath } from '../engine/renderPath.ts';
 import type { SamplePoint } from './imageSampling.ts';
 import { GPU_SIDE, TIME_PERIOD, surfaceScale } from './treatmentRules.ts';
 import { linkProgram } from '../visuals/glProgram.ts';

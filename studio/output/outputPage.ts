@@ -4,7 +4,7 @@
 // and a double-click toggle fullscreen.
 import './outputPage.css';
 import { drawCalibrationGrid, GRID_SIZE } from './calibrationGrid.ts';
-import { FrameClock } from './frameClock.ts';
+import { FrameClock } from '../engine/frameClock.ts';
 import type { OutputLink } from './outputLink.ts';
 import { OUTPUT_TEXTS } from './outputRules.ts';
 import { OutputView } from './outputView.ts';

@@ -11,7 +11,7 @@ import { test, expect } from './studio.ts';
 import { decodeAudio, frameBrightness, probeTake } from './fixtures/mediaProbe.ts';
 import { flashOnsets, soundOnsets } from './fixtures/onsets.ts';
 import { clickWav, swellWav } from './fixtures/wav.ts';
-import type { RenderOutcome, RenderSettings } from '../../studio/output/renderRules.ts';
+import type { RenderOutcome, RenderSettings } from '../../studio/render/renderRules.ts';
 
 const run = promisify(execFile);
 const FPS = 30;

@@ -21,7 +21,7 @@ import {
   launchFailure,
   windowLine,
 } from '../../shell/launchMessages.ts';
-import { renderPathText } from '../../studio/output/renderPath.ts';
+import { renderPathText } from '../../studio/engine/renderPath.ts';
 import { APP_URL, CONTENT_SECURITY_POLICY } from '../../shell/origin.ts';
 import { CLOSE_LOG } from '../../shell/closeGuard.ts';
 import { CLOSE_TEXTS } from '../../shell/closeRules.ts';

@@ -7,7 +7,7 @@
 //   motionPosition ─→ scrub: stop, set time, apply lanes (not recorded)
 import { modules, register } from '../modules.ts';
 import type { FrameLoop } from '../engine/frameLoop.ts';
-import type { OrvixCreative } from '../creative/orvixCreative.ts';
+import type { OrvixCreative } from './orvixCreative.ts';
 import type { OrvixLayout } from '../desk/orvixLayout.ts';
 import { download, el } from '../ui/dom.ts';
 import { toast } from '../ui/toast.ts';

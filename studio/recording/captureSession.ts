@@ -11,7 +11,7 @@ import { download } from '../ui/dom.ts';
 import { desktopDownloads, offerDownload } from '../desktop/desktopDownloads.ts';
 import { progressText, savedText, takeNotSaved } from '../desktop/downloadAnswer.ts';
 import type { Transport } from '../engine/transport.ts';
-import type { FrameClock } from './frameClock.ts';
+import type { FrameClock } from '../engine/frameClock.ts';
 import type { RecordPanel } from './recordPanel.ts';
 import {
   RECORD_TYPES,
@@ -28,7 +28,7 @@ import {
 } from './recordFormat.ts';
 import { BUSY, DOWNLOADED, TakeMachine, type TakeInfo, type TakeOutcome } from './takeMachine.ts';
 import { errorText, openTakeSink, type TakeSink } from './takeStore.ts';
-import { FramePacer } from './framePacer.ts';
+import { FramePacer } from '../engine/framePacer.ts';
 import { takeCue } from './takeCue.ts';
 import { WEBM_HEAD_BYTES, fixWebmDuration } from './webmDuration.ts';
 

@@ -5,12 +5,12 @@ import type { Transport } from '../engine/transport.ts';
 import type { FrameLoop } from '../engine/frameLoop.ts';
 import { el } from '../ui/dom.ts';
 import { CaptureSession } from './captureSession.ts';
-import { FrameClock } from './frameClock.ts';
+import { FrameClock } from '../engine/frameClock.ts';
 import { FrameMeter } from './frameMeter.ts';
 import { idleExportStatus } from './recordFormat.ts';
 import { RecordPanel } from './recordPanel.ts';
-import { registerRender } from './renderControl.ts';
-import { renderPathNote } from './renderPathNote.ts';
+import { registerRender } from '../render/renderControl.ts';
+import { renderPathNote } from '../engine/renderPathNote.ts';
 import { recoverLeftoverTakes } from './takeRecovery.ts';
 
 declare module '../scene/colorSystem.ts' {
