@@ -94,6 +94,7 @@ export function registerOutput(h: OutputHosts): void {
         status(text);
         if (text.includes(OUTPUT_TEXTS.closedMark)) state.outputConnected = false;
       },
+      triggerKey: (key) => modules.OrvixTriggers?.handleKey(key) === true,
     }),
   );
 

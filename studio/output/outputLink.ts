@@ -45,6 +45,8 @@ export interface LinkHosts {
   idleVisual: () => boolean;
   connected: () => void;
   report: (text: string) => void;
+  /** Hands a key to the effect pads; true when a pad took it. */
+  triggerKey: (key: OutputKey) => boolean;
 }
 
 export function createOutputLink(h: LinkHosts): OutputLink {
@@ -73,7 +75,19 @@ export function createOutputLink(h: LinkHosts): OutputLink {
     report(text) {
       if (typeof text === 'string') h.report(text.slice(0, 300));
     },
-    // No effect pads are built yet to take a key.
-    triggerKey: () => false,
+    // The press comes from another window: only its checked fields go on.
+    triggerKey(key) {
+      if (typeof key !== 'object' || key === null) return false;
+      const k = key as Partial<Record<keyof OutputKey, unknown>>;
+      if (typeof k.code !== 'string' || typeof k.key !== 'string') return false;
+      return h.triggerKey({
+        code: k.code,
+        key: k.key,
+        repeat: k.repeat === true,
+        ctrlKey: k.ctrlKey === true,
+        altKey: k.altKey === true,
+        metaKey: k.metaKey === true,
+      });
+    },
   };
 }

@@ -450,7 +450,7 @@ export class CaptureSession {
     meta: Parameters<RecordingLibrary['saveRecording']>[1],
     message: string,
   ): boolean {
-    const library = optionalModule<RecordingLibrary>('OrvixSession', 'saveRecording');
+    const library: RecordingLibrary | undefined = modules.OrvixSession;
     let inLibrary: Promise<unknown> = Promise.resolve();
     if (library) {
       try {
@@ -554,13 +554,6 @@ export class CaptureSession {
     toast(text);
     this.panel?.showStatus(text, text);
   }
-}
-
-/** A later module, when it is present and offers the operation this session calls. */
-function optionalModule<T>(name: string, operation: keyof T & string): T | null {
-  const mod = (modules as Record<string, unknown>)[name];
-  if (typeof mod !== 'object' || mod === null) return null;
-  return typeof (mod as Record<string, unknown>)[operation] === 'function' ? (mod as T) : null;
 }
 
 function stopTracks(stream: MediaStream): void {
