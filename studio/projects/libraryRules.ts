@@ -87,14 +87,15 @@ export interface AppliedTransport {
 export const DEFAULT_VOLUME = 0.7;
 
 /**
- * Clamps a stored transport record against the restored song: volume 0…1 (else 0.7), both
+ * Clamps a stored transport record against the restored song: volume into 0…1 (0.7 when not a
+ * number), both
  * trims inside 0…duration, an IN at or after OUT gives the whole song, a video start of 0 or more.
  */
 export function applyTransport(session: ProjectTransport | undefined, duration: number): AppliedTransport {
   const s = session ?? {};
   const dur = Number.isFinite(duration) && duration > 0 ? duration : 0;
   const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-  const volume = finite(s.volume) && s.volume >= 0 && s.volume <= 1 ? s.volume : DEFAULT_VOLUME;
+  const volume = finite(s.volume) ? Math.min(1, Math.max(0, s.volume)) : DEFAULT_VOLUME;
   let trimIn = finite(s.trimIn) ? Math.min(dur, Math.max(0, s.trimIn)) : 0;
   let trimOut = finite(s.trimOut) && s.trimOut > 0 ? Math.min(dur, Math.max(0, s.trimOut)) : dur;
   if (trimIn >= trimOut) {

@@ -446,6 +446,29 @@ const manifest = (fields: Record<string, unknown>) =>
     }),
   );
 
+test('a project whose stored volume is beyond the slider opens at the nearest end of it', async ({
+  studio,
+}) => {
+  for (const [stored, shown] of [
+    [1.5, '1'],
+    [-2, '0'],
+  ] as const) {
+    const file = pack({ kind: 'project', name: 'Loud', settings: {}, session: { volume: stored } }, [
+      {
+        role: 'audio',
+        name: 'a.wav',
+        blob: new Blob([new Uint8Array(toneWav([220], 0.2))], { type: 'audio/wav' }),
+      },
+    ]);
+    const buffer = Buffer.from(await file.arrayBuffer());
+    await reloading(studio, () =>
+      studio.setInputFiles('#importProjectFile', { name: 'Loud.orvix', mimeType: '', buffer }),
+    );
+    await expect(status(studio)).toContainText('Opened “Loud”');
+    await expect(studio.locator('#volume')).toHaveValue(shown);
+  }
+});
+
 test('bad project files give one line and change nothing', async ({ studio }) => {
   const whole = Buffer.from(await good.arrayBuffer());
   const cases: Array<[string, Buffer, string]> = [
