@@ -367,6 +367,12 @@ test.describe('Chromium platform', () => {
       window.open('about:blank', 'blank');
       window.open('https://example.invalid/', 'outside');
       window.open('data:text/html,<p>x</p>', 'data');
+      const link = Object.assign(document.createElement('a'), {
+        href: 'https://www.pexels.com/',
+        target: '_blank',
+        rel: 'noopener',
+      });
+      link.click();
     });
     // The one page it may open is the clean output, once.
     await page.evaluate(() => {
@@ -376,6 +382,11 @@ test.describe('Chromium platform', () => {
     await page.evaluate(() => window.open('/output.html', 'first'));
     await expect
       .poll(() => platform.context.pages().map((p) => p.url()))
+      .toEqual([APP_URL, `${APP_URL}output.html`]);
+    // The browser's own list of windows: those the driver is never told of (a popup whose
+    // first load Chromium refused by itself, the data: one) are gone after the load time too.
+    await expect
+      .poll(async () => (await platform.browserWindows()).sort(), { timeout: 20_000 })
       .toEqual([APP_URL, `${APP_URL}output.html`]);
     const output = platform.context.pages()[1];
     await expect.poll(() => output.evaluate(() => [outerWidth, outerHeight])).toEqual([1280, 720]);
