@@ -60,7 +60,7 @@ async function open(
       executablePath,
       userDataDir: dataDir,
       root,
-      args: appWindowArgs({ url: APP_URL, rendering }),
+      args: appWindowArgs({ url: APP_URL, rendering, hidden: true }),
       prepare,
     });
   } catch (error) {

@@ -1,7 +1,7 @@
 // The launcher, the browser edition and the Chromium platform under them, each run for real:
 // the launcher as a child process in its own Xvfb display, the platform headless in-process.
 import { test, expect } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { copyFile, cp, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
@@ -32,6 +32,7 @@ import {
   TSX,
   launchUnderXvfb,
   launcherEnv,
+  displayEnv,
   launcherPid,
   start,
   stopUnderXvfb,
@@ -41,6 +42,18 @@ import {
 } from './fixtures/launcher.ts';
 
 type Spot = { x: number; y: number };
+
+/** The size the screen is shrunk to for watching what it shows. */
+const GRAB = { width: 48, height: 27 };
+
+/** Whether xvfb-run has started the launcher (and so its display exists). */
+function launcherRunning(run: Child): boolean {
+  try {
+    return launcherPid(run) > 0;
+  } catch {
+    return false;
+  }
+}
 
 /**
  * Where the controls the close test presses sit in the app window: read from the same build
@@ -196,6 +209,56 @@ test.describe('launcher in a display', () => {
       }
     });
   }
+
+  test("shows the studio as its first picture, never the browser's error page", async () => {
+    const dataDir = await tempDir('launch');
+    const run = launchUnderXvfb(dataDir, ['--print-ready'], { screen: '1920x1080' });
+    let grab: ChildProcess | null = null;
+    const frames: Buffer[] = [];
+    try {
+      // The screen, 25 times a second from the moment the display exists, as tiny grey frames.
+      await expect.poll(() => launcherRunning(run)).toBe(true);
+      const env = displayEnv(run);
+      grab = spawn(
+        'ffmpeg',
+        [
+          '-loglevel',
+          'error',
+          '-f',
+          'x11grab',
+          '-framerate',
+          '25',
+          '-video_size',
+          '1920x1080',
+          '-i',
+          env.DISPLAY ?? '',
+          '-vf',
+          `scale=${GRAB.width}:${GRAB.height},format=gray`,
+          '-f',
+          'rawvideo',
+          'pipe:1',
+        ],
+        { env, stdio: ['ignore', 'pipe', 'ignore'] },
+      );
+      grab.stdout?.on('data', (chunk: Buffer) => frames.push(chunk));
+      await run.waitFor(READY_LINE, 40_000);
+    } finally {
+      grab?.kill('SIGKILL');
+      await stopUnderXvfb(run);
+      await rm(dataDir, { recursive: true, force: true });
+    }
+    const all = Buffer.concat(frames);
+    const size = GRAB.width * GRAB.height;
+    const means = [];
+    for (let at = 0; at + size <= all.length; at += size) {
+      let sum = 0;
+      for (let i = at; i < at + size; i++) sum += all[i];
+      means.push(Math.round(sum / size));
+    }
+    expect(means.length).toBeGreaterThan(5);
+    // The error page is white over much of the screen; the studio and the empty screen are dark.
+    expect(means.filter((m) => m > 60)).toEqual([]);
+  });
 
   test("draws in the launcher's configuration as Chromium reports it", async () => {
     const run = start(
