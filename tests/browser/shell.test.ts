@@ -1,6 +1,6 @@
 // The launcher, the browser edition and the Chromium platform under them, each run for real:
 // the launcher as a child process in its own Xvfb display, the platform headless in-process.
-import { test, expect } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { copyFile, cp, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
@@ -28,6 +28,7 @@ import { CLOSE_TEXTS } from '../../shell/closeRules.ts';
 import { launchAppHeadless, launchOptions, openStudio } from './studio.ts';
 import { chromium } from 'playwright-core';
 import { superviseWindows } from '../../shell/supervisor.ts';
+import { keepLeastSizes } from '../../shell/windowLimits.ts';
 import {
   TSX,
   launchUnderXvfb,
@@ -45,6 +46,17 @@ type Spot = { x: number; y: number };
 
 /** The size the screen is shrunk to for watching what it shows. */
 const GRAB = { width: 48, height: 27 };
+
+/** Resizes a page's window as the window manager would when the user drags its edge. */
+async function setWindowSize(page: Page, width: number, height: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { windowId } = await session.send('Browser.getWindowForTarget');
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+  } finally {
+    await session.detach();
+  }
+}
 
 /** Whether xvfb-run has started the launcher (and so its display exists). */
 function launcherRunning(run: Child): boolean {
@@ -464,6 +476,34 @@ test.describe('Chromium platform', () => {
     await page.close();
     await exited;
     expect(output.isClosed()).toBe(true);
+  });
+
+  test('a window shrunk below its least size grows back to it: studio 920 × 640, output 320 × 180', async () => {
+    const platform = await headless('');
+    try {
+      superviseWindows(platform);
+      await keepLeastSizes(platform.context, platform.studioPage);
+      const page = platform.studioPage;
+      await page.reload();
+      await platform.whenStudioReady();
+      const [output] = await Promise.all([
+        platform.context.waitForEvent('page'),
+        page.evaluate(() => window.open('/output.html', 'orvixOutput')),
+      ]);
+      await output.waitForLoadState('load');
+      await expect.poll(() => output.evaluate(() => [outerWidth, outerHeight])).toEqual([1280, 720]);
+      for (const [win, small, least] of [
+        [page, [460, 320], [920, 640]],
+        // Chromium keeps a popup at least 500 wide by itself; the height is the shell's.
+        [output, [600, 90], [600, 180]],
+        [page, [1200, 300], [1200, 640]],
+      ] as const) {
+        await setWindowSize(win, small[0], small[1]);
+        await expect.poll(() => win.evaluate(() => [outerWidth, outerHeight])).toEqual(least);
+      }
+    } finally {
+      await platform.quit();
+    }
   });
 
   test('a second headless launch on a held profile is refused; the first keeps its one window', async () => {
