@@ -1,5 +1,5 @@
 // Start-up of the loop library: the catalog module, the VIDEO LOOP LIBRARY card (before the
-// media card), the library joined to `studio`'s media operations, and its stored selection.
+// media card, or first on the desk's Media page), the library joined to `studio`'s media operations, and its stored selection.
 import type { FrameLoop } from '../engine/frameLoop.ts';
 import type { ProjectSettings } from '../engine/settingsRecord.ts';
 import type { Transport } from '../engine/transport.ts';
@@ -46,6 +46,8 @@ export function registerLoops(h: LoopHostsIn): LoopLibrary | null {
   const settings = restoreLoopSettings(h.stored?.loopLibrarySettings);
   const panel = buildLoopPanel(settings, slot.panel);
   slot.panel.root.before(panel.root);
+  // On the desk the card takes its listed place on the Media page, first.
+  modules.OrvixLayout?.addCard(panel.root, 'media');
   const library = register(
     'OrvixLoopLibrary',
     new LoopLibrary(
