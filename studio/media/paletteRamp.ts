@@ -1,11 +1,10 @@
 // The recolouring's pure parts: the looping colour ramp built from a palette, and the size the
 // picture is recoloured at.
+import { isColourText, rgbOf } from '../visuals/colorText.ts';
 
 export const RAMP_TEXELS = 256;
 /** Pictures wider than this are recoloured at this width (the caller scales like the video). */
 export const MAX_RECOLOUR_WIDTH = 960;
-
-const COLOR_RE = /^#([0-9a-fA-F]{2})([0-9a-fA-F]{2})([0-9a-fA-F]{2})$/;
 
 /**
  * 256 RGBA texels running through every colour and blending the last back into the first; null
@@ -14,8 +13,7 @@ const COLOR_RE = /^#([0-9a-fA-F]{2})([0-9a-fA-F]{2})([0-9a-fA-F]{2})$/;
 export function paletteRamp(palette: readonly string[]): Uint8Array | null {
   const colours: number[][] = [];
   for (const text of palette) {
-    const m = COLOR_RE.exec(text);
-    if (m) colours.push([parseInt(m[1], 16), parseInt(m[2], 16), parseInt(m[3], 16)]);
+    if (isColourText(text)) colours.push(rgbOf(text));
   }
   const L = colours.length;
   if (!L) return null;
