@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Bursts, DEFAULT_BURST_PALETTE, MAX_FLARES, MAX_PARTICLES } from './bursts.ts';
-import { seededRandom } from './seededRandom.ts';
+import { seededRandom } from '../visuals/seededRandom.ts';
 
 /** Returns 0.01, 0.02, … so each field shows which draw it came from. */
 function countingSource(): { random: () => number; draws: () => number } {
