@@ -33,6 +33,7 @@ import {
   TSX,
   launchUnderXvfb,
   launcherEnv,
+  descendants,
   displayEnv,
   launcherPid,
   start,
@@ -316,8 +317,16 @@ test.describe('launcher in a display', () => {
     let second: Child | null = null;
     try {
       await first.waitFor(READY_LINE);
-      // The private origin needs no listening socket.
-      expect(execFileSync('ss', ['-ltnup']).toString()).not.toMatch(/chrom/i);
+      // The private origin needs no listening socket: none of the launcher's own processes has
+      // one (other programs on this machine, other Chromiums included, may).
+      const own = new Set(descendants(launcherPid(first)).map((p) => p.pid));
+      expect(own.size).toBeGreaterThan(2);
+      const listening = [
+        ...execFileSync('ss', ['-ltnupH'])
+          .toString()
+          .matchAll(/pid=(\d+)/g),
+      ].map((m) => Number(m[1]));
+      expect(listening.filter((pid) => own.has(pid))).toEqual([]);
 
       second = launchUnderXvfb(dataDir, ['--print-ready']);
       expect(await second.exit).toBe(0);
