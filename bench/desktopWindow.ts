@@ -18,11 +18,12 @@ import { APP_URL } from '../shell/origin.ts';
 import { fullFrame, playDemo } from './fullFrame.ts';
 import { coresBusy } from './processCpu.ts';
 import { quantiles, type BenchRow } from './types.ts';
+import { span } from './quick.ts';
 
-const SETTLE_MS = 3000;
-const IDLE_MS = 5000;
-const WARM_UP_MS = 5000;
-const LIVE_MS = 10_000;
+const SETTLE_MS = span(3000, 300);
+const IDLE_MS = span(5000, 300);
+const WARM_UP_MS = span(5000, 300);
+const LIVE_MS = span(10_000, 500);
 
 interface Live {
   stamps: number[];

@@ -1,6 +1,7 @@
 // The full studio frame as both the headless bench and the desktop-window bench time it:
 // the demo playing, `draw()` on a manual clock, each frame's raster forced by a 1-pixel read.
 import type { Page } from 'playwright-core';
+import { count as quickCount } from './quick.ts';
 
 export interface FullFrame {
   /** Milliseconds per frame, warm-up left out. */
@@ -16,7 +17,9 @@ export async function playDemo(page: Page): Promise<void> {
   );
 }
 
-export async function fullFrame(page: Page, count = 150, warmUp = 30): Promise<FullFrame> {
+export async function fullFrame(page: Page, frames = 150, warm = 30): Promise<FullFrame> {
+  const count = quickCount(frames);
+  const warmUp = quickCount(warm, 1);
   return page.evaluate(
     ({ count, warmUp }) => {
       const loop = (
