@@ -28,12 +28,14 @@ export async function fullFrame(page: Page, frames = 150, warm = 30): Promise<Fu
             draw(now: number, external: boolean): void;
             effect: HTMLCanvasElement;
             canvas: HTMLCanvasElement;
+            last: number;
           };
         }
       ).OrvixFrameLoop;
       const ctx = loop.canvas.getContext('2d') as CanvasRenderingContext2D;
       const frames: number[] = [];
-      let now = performance.now() + 1000;
+      // Ahead of the display clock and of any earlier run's manual clock: every frame is drawn.
+      let now = Math.max(performance.now(), loop.last) + 1000;
       for (let i = 0; i < count; i++) {
         now += 1000 / 60;
         const t0 = performance.now();
