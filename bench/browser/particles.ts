@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import type { BrowserBench, BenchRow } from '../types.ts';
 import { quantiles } from '../types.ts';
 import { playDemo } from '../fullFrame.ts';
+import { count } from '../quick.ts';
 
 interface Particles {
   density: number;
@@ -99,7 +100,14 @@ export const run: BrowserBench = async (page) => {
 
   for (const scene of SCENES) {
     // The budget falls at most to 0.45 of itself per frame: 60 frames are ample to settle.
-    const r = await block(page, { scene, frames: 40, warmUp: 60, density: FULL, fixed: false, cpu: false });
+    const r = await block(page, {
+      scene,
+      frames: count(40),
+      warmUp: count(60),
+      density: FULL,
+      fixed: false,
+      cpu: false,
+    });
     rows.push({
       group: 'particles',
       name: `${scene}: full frame 1920×1080, adaptive budget`,
@@ -108,18 +116,18 @@ export const run: BrowserBench = async (page) => {
     });
   }
 
-  for (const count of CURVE) {
+  for (const points of CURVE) {
     const r = await block(page, {
       scene: 'particles',
-      frames: 6,
-      warmUp: 2,
-      density: count,
+      frames: count(6, 2),
+      warmUp: count(2, 1),
+      density: points,
       fixed: true,
       cpu: false,
     });
     rows.push({
       group: 'particles',
-      name: `fixed ${grouped(count)} points: particle drawing`,
+      name: `fixed ${grouped(points)} points: particle drawing`,
       ...quantiles(r.particle),
       note: `${grouped(median(r.points))} drawn; full frame median ${median(r.frame).toFixed(1)} ms`,
     });
@@ -127,16 +135,16 @@ export const run: BrowserBench = async (page) => {
 
   const g = await block(page, {
     scene: 'particles',
-    frames: 50,
-    warmUp: 60,
+    frames: count(50),
+    warmUp: count(60),
     density: FULL,
     fixed: false,
     cpu: false,
   });
   const c = await block(page, {
     scene: 'particles',
-    frames: 50,
-    warmUp: 10,
+    frames: count(50),
+    warmUp: count(10),
     density: FULL,
     fixed: false,
     cpu: true,
