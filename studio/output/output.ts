@@ -99,6 +99,7 @@ export function registerOutput(h: OutputHosts): void {
         if (text.includes(OUTPUT_TEXTS.closedMark)) state.outputConnected = false;
       },
       triggerKey: (key) => modules.OrvixTriggers?.handleKey(key) === true,
+      menuKey: (key) => modules.OrvixMac?.menuKey(key) === true,
     }),
   );
 
