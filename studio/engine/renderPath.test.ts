@@ -34,12 +34,12 @@ describe('readCanvasPath', () => {
 describe('render path line and hint', () => {
   it.each([
     // Desktop without a GPU, as the shell starts it.
-    ['software', 'swiftshader', 'Canvas: software raster · WebGL: SwiftShader', false],
+    ['software', 'swiftshader', 'Canvas: software raster · WebGL: SwiftShader · particles on the CPU', false],
     ['gpu', 'gpu', 'Canvas: GPU · WebGL: GPU', false],
     ['gpu', 'none', 'Canvas: GPU · WebGL: unavailable', false],
     // The browser edition cannot know its Canvas 2D path; software GL earns the hint.
-    [null, 'swiftshader', 'WebGL: SwiftShader', true],
-    [null, 'software', 'WebGL: software GL', true],
+    [null, 'swiftshader', 'WebGL: SwiftShader · particles on the CPU', true],
+    [null, 'software', 'WebGL: software GL · particles on the CPU', true],
     [null, 'gpu', 'WebGL: GPU', false],
     [null, 'none', 'WebGL: unavailable', false],
   ] as const)('canvas %s, webgl %s → "%s", hint %s', (canvas, webgl, text, hint) => {

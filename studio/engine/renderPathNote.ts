@@ -9,6 +9,7 @@ import {
   webglPath,
   SOFTWARE_GL_HINT,
 } from './renderPath.ts';
+import { webglRenderer } from './webglRenderer.ts';
 
 declare global {
   interface Window {
@@ -24,18 +25,4 @@ export function renderPathNote(): HTMLElement {
   if (renderer) note.title = renderer;
   if (wantsSoftwareHint(path)) toast(SOFTWARE_GL_HINT);
   return note;
-}
-
-/** The unmasked WebGL2 renderer, from a throw-away context that is released at once. */
-function webglRenderer(): string | null {
-  try {
-    const gl = document.createElement('canvas').getContext('webgl2');
-    if (!gl) return null;
-    const info = gl.getExtension('WEBGL_debug_renderer_info');
-    const name: unknown = gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER);
-    gl.getExtension('WEBGL_lose_context')?.loseContext();
-    return typeof name === 'string' ? name.slice(0, 200) : null;
-  } catch {
-    return null;
-  }
 }
