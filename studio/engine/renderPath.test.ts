@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { readCanvasPath, renderPathText, wantsSoftwareHint, webglPath } from './renderPath.ts';
+import {
+  canvasOnCpu,
+  pointsOnCpu,
+  readCanvasPath,
+  renderPathText,
+  wantsSoftwareHint,
+  webglPath,
+} from './renderPath.ts';
 
 describe('webglPath', () => {
   it.each([
@@ -45,5 +52,21 @@ describe('render path line and hint', () => {
   ] as const)('canvas %s, webgl %s → "%s", hint %s', (canvas, webgl, text, hint) => {
     expect(renderPathText({ canvas, webgl })).toBe(text);
     expect(wantsSoftwareHint({ canvas, webgl })).toBe(hint);
+  });
+});
+
+describe('cheaper paths on a software renderer', () => {
+  it.each([
+    // canvas, webgl → points on the CPU, canvas work at the effect size
+    ['software', 'swiftshader', true, true],
+    ['gpu', 'gpu', false, false],
+    ['gpu', 'none', false, false],
+    [null, 'swiftshader', true, true],
+    [null, 'software', true, true],
+    [null, 'gpu', false, false],
+    [null, 'none', false, false],
+  ] as const)('canvas %s, webgl %s → points %s, canvas %s', (canvas, webgl, points, cpu) => {
+    expect(pointsOnCpu(webgl)).toBe(points);
+    expect(canvasOnCpu({ canvas, webgl })).toBe(cpu);
   });
 });

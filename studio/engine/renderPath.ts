@@ -47,6 +47,15 @@ export interface RenderPath {
   webgl: WebglPath;
 }
 
+/**
+ * Whether Canvas 2D pays per pixel on the CPU: the shell chose software raster, or the browser
+ * edition runs on a software GL (its canvas then draws on that GL, slower still). Large canvas
+ * work is then done at the effect size and scaled up once.
+ */
+export function canvasOnCpu(path: Readonly<RenderPath>): boolean {
+  return path.canvas === 'software' || (path.canvas === null && pointsOnCpu(path.webgl));
+}
+
 export function renderPathText(path: Readonly<RenderPath>): string {
   const cpu = pointsOnCpu(path.webgl) ? ' · particles on the CPU' : '';
   const webgl = `WebGL: ${WEBGL_TEXT[path.webgl]}${cpu}`;

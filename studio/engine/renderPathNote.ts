@@ -2,25 +2,12 @@
 // draws on software GL.
 import { el } from '../ui/dom.ts';
 import { toast } from '../ui/toast.ts';
-import {
-  readCanvasPath,
-  renderPathText,
-  wantsSoftwareHint,
-  webglPath,
-  SOFTWARE_GL_HINT,
-} from './renderPath.ts';
-import { webglRenderer } from './webglRenderer.ts';
-
-declare global {
-  interface Window {
-    /** Set by the desktop shell before the studio starts. */
-    orvixCanvasPath?: unknown;
-  }
-}
+import { renderPathText, wantsSoftwareHint, SOFTWARE_GL_HINT } from './renderPath.ts';
+import { currentRenderPath, webglRenderer } from './renderPathProbe.ts';
 
 export function renderPathNote(): HTMLElement {
   const renderer = webglRenderer();
-  const path = { canvas: readCanvasPath(window.orvixCanvasPath), webgl: webglPath(renderer) };
+  const path = currentRenderPath();
   const note = el('span', { id: 'renderPath', class: 'runtime-stats', text: renderPathText(path) });
   if (renderer) note.title = renderer;
   if (wantsSoftwareHint(path)) toast(SOFTWARE_GL_HINT);

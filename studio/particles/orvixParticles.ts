@@ -22,7 +22,7 @@ import type { OrvixParticleLooks } from './orvixParticleLooks.ts';
 import { FALLBACK_WARNING, ParticleRenderer, type PointDraw } from './particleRenderer.ts';
 import { LIMIT } from './seedBuffer.ts';
 import { pointsOnCpu, webglPath } from '../engine/renderPath.ts';
-import { webglRenderer } from '../engine/webglRenderer.ts';
+import { webglRenderer } from '../engine/renderPathProbe.ts';
 
 declare module '../modules.ts' {
   interface ModuleMap {
