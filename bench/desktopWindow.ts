@@ -233,7 +233,10 @@ async function main(): Promise<void> {
     const path = (await page.textContent('#renderPath')) ?? '?';
     await page.waitForTimeout(SETTLE_MS);
     const rows: BenchRow[] = [];
+    // ORVIX_BENCH_STATES=video measures only the states whose name holds that text.
+    const only = process.env.ORVIX_BENCH_STATES;
     for (const [i, state] of STATES.entries()) {
+      if (only && !state.name.includes(only)) continue;
       try {
         if (i > 0) await fromStart(page);
         await state.enter?.(page);

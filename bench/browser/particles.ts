@@ -8,6 +8,7 @@ import { playDemo } from '../fullFrame.ts';
 import { count } from '../quick.ts';
 
 interface Particles {
+  useSoftwareGl: boolean;
   density: number;
   available(): boolean;
   stats: { framePoints: number; frameMs: number; quality: number };
@@ -64,6 +65,8 @@ async function block(page: Page, b: Block): Promise<BlockResult> {
     const loop = w.OrvixFrameLoop;
     const ctx = loop.canvas.getContext('2d') as CanvasRenderingContext2D;
     const own = p.available;
+    // The GPU rows measure the GPU path even on software GL, where the studio leaves it.
+    p.useSoftwareGl = true;
     if (b.cpu) p.available = () => false;
     p.density = b.density;
     p.stats.quality = 1;
@@ -83,6 +86,7 @@ async function block(page: Page, b: Block): Promise<BlockResult> {
       if (w.AudioGate.audible) r.audible++;
     }
     p.available = own;
+    p.useSoftwareGl = false;
     p.density = 1_280_000;
     r.quality = p.stats.quality;
     return r;
@@ -95,7 +99,13 @@ const grouped = (n: number): string => n.toLocaleString('en-US');
 export const run: BrowserBench = async (page) => {
   await playDemo(page);
   const rows: BenchRow[] = [];
-  const gpu = await page.evaluate(() => (window as unknown as Win).OrvixParticles.available());
+  const gpu = await page.evaluate(() => {
+    const p = (window as unknown as Win).OrvixParticles;
+    p.useSoftwareGl = true;
+    const ok = p.available();
+    p.useSoftwareGl = false;
+    return ok;
+  });
   if (!gpu) return [{ group: 'particles', name: 'GPU particles', median: NaN, p95: NaN, note: 'no WebGL2' }];
 
   for (const scene of SCENES) {

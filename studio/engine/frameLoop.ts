@@ -104,6 +104,9 @@ export interface ManualFrameInput {
   sampleRate: number;
 }
 
+/** The display clock counts as stopped after this long without a frame callback. */
+const DISPLAY_STALL_MS = 100;
+
 export type AudioState = 'active' | 'silent';
 export type VisualState = 'audio' | 'patterns-off' | 'image-still' | 'quorl-idle';
 
@@ -137,7 +140,12 @@ export class FrameLoop {
   private readonly active = [true, true, true, true];
   private readonly scaled = [0, 0, 0, 0];
   private readonly layerModes: string[] = ['', '', '', ''];
-  private readonly tick = (now: number) => this.draw(now, false);
+  private readonly tick = (now: number) => {
+    this.displayTick = performance.now();
+    this.draw(now, false);
+  };
+  /** When the display's frame callback last ran (page clock), -Infinity before the first. */
+  private displayTick = -Infinity;
   /** While an offline render holds the loop, live ticks draw nothing. */
   private held = false;
   private manual: ManualFrameInput | null = null;
@@ -184,6 +192,15 @@ export class FrameLoop {
       }
       return undefined;
     }
+  }
+
+  /**
+   * A frame from the background frame clock: drawn only while the display's frame callbacks
+   * have stopped (a hidden window). Two drivers racing each other would land frames between
+   * display refreshes and lose some to the frame cap.
+   */
+  drawBackup(now: number): void {
+    if (!(performance.now() - this.displayTick < DISPLAY_STALL_MS)) this.draw(now, true);
   }
 
   /** An offline render takes the loop (true) or gives it back to the live clock (false). */
