@@ -116,7 +116,7 @@ const SAVED = {
 test('a saved project is listed after a restart and opens with its settings and song', async ({ studio }) => {
   await expect(rows(studio)).toHaveCount(0);
   await expect(studio.locator('#sessionLibrary')).toHaveText(LIBRARY_TEXT.empty);
-  await expect(studio.locator('#projectLabel')).toHaveText('Untitled session • Saved on this device');
+  await expect(studio.locator('#projectLabel')).toHaveText('Untitled session · Saved on this device');
   await makeProject(studio);
   await showPageOf(studio, '#saveLibraryProject');
   await studio.click('#saveLibraryProject');
@@ -487,7 +487,9 @@ test('a set dropped on the studio replays at once, and × removes it after the q
   await studio.click('#returnStudio');
 
   await rows(studio).first().getByRole('button', { name: 'Remove Dropped' }).click();
-  await expect(studio.locator('dialog.question')).toContainText('Remove “Dropped” from this device?');
+  await expect(studio.locator('dialog.question')).toContainText(
+    'Remove the recorded set “Dropped” (recorded ',
+  );
   await studio.locator('dialog.question').getByRole('button', { name: 'Cancel' }).click();
   await expect(rows(studio)).toHaveCount(1);
   await rows(studio).first().getByRole('button', { name: 'Remove Dropped' }).click();
