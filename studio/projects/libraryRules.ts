@@ -58,8 +58,11 @@ export function savedSetText(name: string): string {
   return `Saved recorded set “${name}”. Use Play to replay it.`;
 }
 
-export function removeQuestion(name: string): string {
-  return `Remove “${name}” from this device?`;
+/** Names the item and when it was made, so two of the same name are told apart. */
+export function removeQuestion(name: string, kind: 'project' | 'set', when: string): string {
+  return kind === 'set'
+    ? `Remove the recorded set “${name}” (recorded ${when}) from this device?`
+    : `Remove the project “${name}” (saved ${when}) from this device?`;
 }
 
 /** The second line of a library row. */
