@@ -182,7 +182,7 @@ export class DownloadKeeper {
     try {
       await mkdir(folder, { recursive: true });
     } catch (error) {
-      throw new Error(`the folder ${folder} could not be created (${reason(error)})`, { cause: error });
+      throw new SaveFailure(`the folder ${folder} could not be created (${reason(error)})`, { cause: error });
     }
     const parts: string[] = [];
     const part = (): string => {
@@ -195,7 +195,9 @@ export class DownloadKeeper {
       try {
         await download.saveAs(ready);
       } catch (error) {
-        throw new Error(`${name} could not be written to ${folder} (${reason(error)})`, { cause: error });
+        throw new SaveFailure(`${name} could not be written to ${folder} (${reason(error)})`, {
+          cause: error,
+        });
       }
       await download.discard();
       let note: string | undefined;
@@ -258,19 +260,23 @@ async function publish(from: string, folder: string, name: string, replace: bool
       const code = errorCode(error);
       if (code === 'EEXIST') continue;
       if (!NO_LINKS.has(code))
-        throw new Error(`${candidate} could not be saved in ${folder} (${reason(error)})`, { cause: error });
+        throw new SaveFailure(`${candidate} could not be saved in ${folder} (${reason(error)})`, {
+          cause: error,
+        });
     }
     // No hard links here: claim the name with an empty file, then move the complete file onto it.
     try {
       await (await open(target, 'wx')).close();
     } catch (error) {
       if (errorCode(error) === 'EEXIST') continue;
-      throw new Error(`${candidate} could not be saved in ${folder} (${reason(error)})`, { cause: error });
+      throw new SaveFailure(`${candidate} could not be saved in ${folder} (${reason(error)})`, {
+        cause: error,
+      });
     }
     await rename(from, target);
     return candidate;
   }
-  throw new Error(`${folder} already holds ${name} and ${MAX_NUMBERED - 1} numbered copies`);
+  throw new SaveFailure(`${folder} already holds ${name} and ${MAX_NUMBERED - 1} numbered copies`);
 }
 
 async function readUserDirs(path: string): Promise<string | null> {
@@ -292,6 +298,9 @@ function errorCode(error: unknown): string {
   return typeof code === 'string' ? code : '';
 }
 
+/** A failure told in our own words, naming only the user's file and folder. */
+class SaveFailure extends Error {}
+
 /** File-system failures in words; the path is already in the message around them. */
 const FS_REASONS: Readonly<Record<string, string>> = {
   EACCES: 'permission denied',
@@ -303,11 +312,28 @@ const FS_REASONS: Readonly<Record<string, string>> = {
   ENOTDIR: 'a file is in the way',
   ENAMETOOLONG: 'the path is too long',
   EIO: 'the disk reported an error',
+  ENOENT: 'a folder on the way is missing',
 };
 
-function reason(error: unknown): string {
+/**
+ * A failure in words for the user. The messages around it name the user's own file and
+ * folder; a raw error would add the browser's and the driver's temporary paths.
+ */
+export function reason(error: unknown): string {
+  if (error instanceof SaveFailure) return error.message;
   const code = errorCode(error);
   if (Object.hasOwn(FS_REASONS, code)) return FS_REASONS[code];
   const text = error instanceof Error ? error.message : String(error);
-  return text.split('\n')[0].slice(0, 240);
+  return withoutPaths(text.split('\n')[0]).slice(0, 160) || 'an unexpected error';
+}
+
+/** A driver's "method: " prefix, the system call's words and every absolute path go. */
+function withoutPaths(line: string): string {
+  return line
+    .replace(/^[\w.]+\.\w+: /, '')
+    .replace(/,?\s*\w*\s*'[^']*[/\\][^']*'(\s*->\s*'[^']*')?/g, '')
+    .replace(/(^|\s)(~|[A-Za-z]:)?[/\\]\S*/g, '')
+    .replace(/\s+/g, ' ')
+    .replace(/[\s,:;(]+$/, '')
+    .trim();
 }

@@ -68,6 +68,10 @@ const TEXT = Object.freeze({
   recordTip: 'Start or stop recording a live set',
   badge: 'SAVED ON THIS DEVICE',
   mappings: 'Effect mappings',
+  displayLabel: 'Display',
+  displayTip: 'What this window draws: frames per second, patterns and time per frame',
+  takeLabel: 'Take',
+  takeTip: 'What a recording is made at: picture size and frame rate',
 });
 
 export class OrvixLayout {
@@ -295,6 +299,9 @@ export class OrvixLayout {
       line.classList.add('scene-line');
       if (resolution) line.append(resolution);
       preview?.after(line);
+      // The display's frame rate and the take's format stand side by side: each says which it is.
+      labelReadout(document.getElementById('runtimeStats'), TEXT.displayLabel, TEXT.displayTip);
+      labelReadout(resolution, TEXT.takeLabel, TEXT.takeTip);
     }
     (line ?? preview)?.after(tools);
     if (source) tools.after(source);
@@ -341,6 +348,14 @@ export class OrvixLayout {
       // The desk works the same without remembering.
     }
   }
+}
+
+/** Puts a small label before a readout, inside one group that carries the tooltip. */
+function labelReadout(node: HTMLElement | null, label: string, tip: string): void {
+  if (!node) return;
+  const group = el('span', { class: 'readout', title: tip });
+  node.replaceWith(group);
+  group.append(el('span', { class: 'readout-label', text: label }), node);
 }
 
 /** A card's title: its first heading's text. */

@@ -1,7 +1,7 @@
 // `OrvixRender`: starts exact renders of the current project and song, from the export
 // dialog or from the command line (through `render`), shows their progress, hands the
 // finished file over as a download and removes stored renders once they are delivered.
-import { register } from '../modules.ts';
+import { modules, register } from '../modules.ts';
 import type { FrameLoop } from '../engine/frameLoop.ts';
 import type { Transport } from '../engine/transport.ts';
 import { toast } from '../ui/toast.ts';
@@ -90,6 +90,7 @@ export class RenderControl {
     this.job = job;
     this.panel.running(true);
     for (const b of this.hosts.takeButtons) b.disabled = true;
+    modules.captureSession?.clearOutcome();
     this.panel.showStatus('Starting the render…');
     try {
       const result = await job.run();
@@ -106,7 +107,7 @@ export class RenderControl {
           ? e
           : new RenderStopped('failed', `Render failed: ${String(e).split('\n')[0]}`);
       this.panel.showStatus(stop.message);
-      toast(stop.message);
+      toast(stop.message, stop.reason === 'cancelled' ? 'info' : 'error');
       return { ok: false, reason: stop.reason, message: stop.message };
     } finally {
       this.job = null;

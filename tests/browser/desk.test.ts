@@ -197,6 +197,30 @@ test.describe('performance desk', () => {
     await page.evaluate(() => document.getElementById('recordBar')?.removeAttribute('hidden'));
     await expect(page.locator('#quickRecordSet')).toHaveText('■ Stop recording');
   });
+
+  test("the export dialog's Record mode is kept through a live set and a reload", async ({
+    studio: page,
+  }) => {
+    const ready = () =>
+      page.waitForFunction(() => (window as unknown as { orvixReady?: boolean }).orvixReady === true);
+    await page.click('#export');
+    await page.selectOption('#recordMode', 'clip');
+    await page.click('#cancelExport');
+    // A live set from the header records a set without taking over the dialog's choice.
+    await page.click('#quickRecordSet');
+    await expect(page.locator('#recordBar')).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('#recordMode')).toHaveValue('clip');
+    await page.click('#quickRecordSet');
+    await expect(page.locator('#recordBar')).toBeHidden({ timeout: 20_000 });
+    await page.reload();
+    await ready();
+    await expect(page.locator('#recordMode')).toHaveValue('clip');
+
+    await page.evaluate(() => localStorage.setItem('orvix-record-mode', 'Clip'));
+    await page.reload();
+    await ready();
+    await expect(page.locator('#recordMode')).toHaveValue('set');
+  });
 });
 
 test.describe('motion recorder', () => {
