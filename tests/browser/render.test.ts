@@ -202,6 +202,41 @@ test.describe('exact renders', () => {
     expect(await frameHashes(second.path)).toEqual(a);
   });
 
+  test('a title is drawn into the render where it is placed', async ({ studio }) => {
+    await clickSong(studio, [], 1);
+    await studio.evaluate(() => {
+      const set = (id: string, value: string) => {
+        const input = document.getElementById(id) as HTMLInputElement;
+        input.value = value;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      };
+      (window as unknown as { OrvixTitles: { setText(t: string, a: string): void } }).OrvixTitles.setText(
+        'NIGHT DRIVE',
+        'Ana',
+      );
+      set('titlePosition', 'top-left');
+      set('titleSize', '12');
+      set('titleFadeIn', '0');
+    });
+    const { path } = await renderToFile(studio, { ...SMALL, fps: 30 });
+    // The song is silent, so the picture is black but for the title in its corner.
+    const { stdout } = await run(
+      'ffmpeg',
+      ['-v', 'error', '-ss', '0.5', '-i', path, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'gray', '-'],
+      { encoding: 'buffer', maxBuffer: 4 * 1024 * 1024 },
+    );
+    const luma = (x0: number, y0: number, x1: number, y1: number): number => {
+      let sum = 0;
+      for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) sum += stdout[y * 640 + x];
+      return sum / ((x1 - x0) * (y1 - y0));
+    };
+    // Top left: 6 % margin, 12 % high title (43 px) with the artist under it.
+    expect(luma(22, 22, 320, 70)).toBeGreaterThan(40);
+    expect(luma(22, 72, 120, 100)).toBeGreaterThan(20);
+    expect(luma(0, 180, 640, 360)).toBeLessThan(2);
+    expect(luma(400, 0, 640, 120)).toBeLessThan(2);
+  });
+
   test('a render plays the recorded moves on its own clock and gives the sliders back', async ({
     studio,
   }) => {
