@@ -8,7 +8,7 @@
 import { modules } from '../modules.ts';
 import { toast } from '../ui/toast.ts';
 import { download } from '../ui/dom.ts';
-import { desktopDownloads, offerDownload } from '../desktop/desktopDownloads.ts';
+import { desktopDownloads, offerDownload, toastSaved } from '../desktop/desktopDownloads.ts';
 import { progressText, savedText, takeNotSaved } from '../desktop/downloadAnswer.ts';
 import type { Transport } from '../engine/transport.ts';
 import type { FrameClock } from '../engine/frameClock.ts';
@@ -484,7 +484,9 @@ export class CaptureSession {
       });
       if (answer?.ok) {
         if (this.unsaved.includes(take)) this.unsaved.splice(this.unsaved.indexOf(take), 1);
-        this.say(message + savedText(answer));
+        const text = message + savedText(answer);
+        this.panel?.showStatus(text, text);
+        toastSaved(text, answer);
         take.sink.delivered();
         void take.inLibrary.then(() => take.sink.discard());
         return;

@@ -376,6 +376,11 @@ test.describe('exact renders', () => {
       let asked = 0;
       const w = window as unknown as Record<string, unknown>;
       w.orvixDownloadFacts = async () => ({ aac: true });
+      w.shownFolders = [];
+      w.orvixShowInFolder = async (folder: string) => {
+        (w.shownFolders as string[]).push(folder);
+        return { ok: true };
+      };
       w.orvixDownloadResult = async () =>
         ++asked === 1
           ? { ok: false, message: 'the disk is full' }
@@ -408,5 +413,13 @@ test.describe('exact renders', () => {
       'Rendered 30 frames · Saved as swell-1080x1920-30fps.mp4 in /home/ana/Downloads.',
     );
     await expect(studio.locator('#renderSaveAgain')).toBeHidden();
+    // The toast names the folder and offers it to the file manager.
+    await expect(studio.locator('#toast')).toHaveText(
+      'Render saved as swell-1080x1920-30fps.mp4 in /home/ana/Downloads.',
+    );
+    await studio.click('#toastAction');
+    expect(
+      await studio.evaluate(() => (window as unknown as { shownFolders: string[] }).shownFolders),
+    ).toEqual(['/home/ana/Downloads']);
   });
 });
