@@ -7,6 +7,7 @@
 //        ─► (MP4: ffmpeg to a second part) ─► link to the first free name ─► answer
 //   page ─► orvixDownloadResult(url) ─► the answer;  orvixDownloadProgress(url) ─► phase, percent
 //   page ─► orvixDownloadFacts() ─► whether MP4 files get AAC sound (ffmpeg and ffprobe installed)
+//   page ─► orvixShowInFolder(folder) ─► xdg-open on a folder a download was saved in
 import { randomBytes } from 'node:crypto';
 import { link, mkdir, open, readFile, rename, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -22,10 +23,12 @@ import {
   userDirsFile,
 } from './downloadRules.ts';
 import type { ShellDownload, ShellPlatform } from './platform.ts';
+import { openWithSystem } from './systemPrograms.ts';
 
 export const RESULT_BINDING = 'orvixDownloadResult';
 export const PROGRESS_BINDING = 'orvixDownloadProgress';
 export const FACTS_BINDING = 'orvixDownloadFacts';
+export const SHOW_BINDING = 'orvixShowInFolder';
 
 export type DownloadAnswer =
   { ok: true; name: string; folder: string; note?: string } | { ok: false; message: string };
@@ -54,6 +57,9 @@ export const DOWNLOAD_MESSAGES = Object.freeze({
   notStarted: 'the download did not start',
   cancelled: 'saving was cancelled',
   refused: 'Downloads are answered only for the studio window.',
+  notSavedHere: 'Orvix saved nothing in that folder.',
+  noOpener: (folder: string) =>
+    `No file manager could be opened (xdg-open is missing); the file is in ${folder}.`,
   badRequest: 'the request named no download',
 });
 
@@ -90,6 +96,8 @@ export interface DownloadOptions {
   /** A download that could not be saved (not one the user cancelled). */
   onInterrupted?: (message: string) => void;
   tools?: ConvertTools;
+  /** Hands a folder to the desktop's file manager; false when there is none. */
+  openFolder?: (folder: string) => boolean;
 }
 
 interface Entry {
@@ -103,6 +111,8 @@ export class DownloadKeeper {
   private readonly entries = new Map<string, Entry>();
   private toldNoFfmpeg = false;
   private readonly inFlight = new Set<Promise<DownloadAnswer>>();
+  /** Folders this run saved files in: the only ones Show in folder opens. */
+  private readonly savedFolders = new Set<string>();
 
   constructor(private readonly options: DownloadOptions) {}
 
@@ -149,6 +159,14 @@ export class DownloadKeeper {
     const answer = await entry.answer;
     if (this.entries.get(url) === entry) this.entries.delete(url);
     return answer;
+  }
+
+  /** Opens a folder a download of this run was saved in with the desktop's file manager. */
+  showInFolder(folder: unknown): { ok: true } | { ok: false; message: string } {
+    if (typeof folder !== 'string' || !this.savedFolders.has(folder))
+      return { ok: false, message: DOWNLOAD_MESSAGES.notSavedHere };
+    const open = this.options.openFolder ?? ((f: string) => openWithSystem(f));
+    return open(folder) ? { ok: true } : { ok: false, message: DOWNLOAD_MESSAGES.noOpener(folder) };
   }
 
   progress(url: unknown): DownloadProgress | null {
@@ -221,6 +239,7 @@ export class DownloadKeeper {
         }
       }
       const saved = await publish(ready, folder, name, placement.replace);
+      this.savedFolders.add(folder);
       return note ? { ok: true, name: saved, folder, note } : { ok: true, name: saved, folder };
     } finally {
       for (const path of parts) await unlink(path).catch(() => undefined);
@@ -240,6 +259,10 @@ export async function registerDownloads(
     message: DOWNLOAD_MESSAGES.refused,
   });
   await platform.answerStudio(PROGRESS_BINDING, async (url) => keeper.progress(url), null);
+  await platform.answerStudio(SHOW_BINDING, async (folder) => keeper.showInFolder(folder), {
+    ok: false,
+    message: DOWNLOAD_MESSAGES.refused,
+  });
   // Asked again each time: ffmpeg may be installed while the app runs.
   await platform.answerStudio(
     FACTS_BINDING,

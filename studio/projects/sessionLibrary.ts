@@ -7,7 +7,7 @@ import { modules } from '../modules.ts';
 import { el } from '../ui/dom.ts';
 import { toast } from '../ui/toast.ts';
 import { ask } from '../ui/question.ts';
-import { offerDownload } from '../desktop/desktopDownloads.ts';
+import { offerDownload, toastSaved } from '../desktop/desktopDownloads.ts';
 import type { Transport } from '../engine/transport.ts';
 import type { LookPanel } from '../engine/lookPanel.ts';
 import type { AudioGate } from '../engine/signalLevel.ts';
@@ -233,7 +233,11 @@ export class OrvixSession implements Serializable {
         if (progress.percent !== null) this.status(`Exporting “${item.name}”: ${progress.percent}%…`);
       });
       if (answer && !answer.ok) throw new Error(answer.message);
-      this.status(`Exported “${item.name}” as ${answer?.ok ? answer.name : name}.`);
+      const done = answer?.ok
+        ? `Exported “${item.name}” as ${answer.name} in ${answer.folder}.`
+        : `Exported “${item.name}” as ${name}.`;
+      this.status(done);
+      if (answer?.ok) toastSaved(done, answer);
     });
   }
 

@@ -8,7 +8,7 @@
 import { modules } from '../modules.ts';
 import { toast } from '../ui/toast.ts';
 import { download } from '../ui/dom.ts';
-import { desktopDownloads, offerDownload } from '../desktop/desktopDownloads.ts';
+import { desktopDownloads, offerDownload, toastSaved } from '../desktop/desktopDownloads.ts';
 import { progressText, savedText, takeNotSaved } from '../desktop/downloadAnswer.ts';
 import type { Transport } from '../engine/transport.ts';
 import type { FrameClock } from '../engine/frameClock.ts';
@@ -512,7 +512,9 @@ export class CaptureSession {
       });
       if (answer?.ok) {
         if (this.unsaved.includes(take)) this.unsaved.splice(this.unsaved.indexOf(take), 1);
-        this.tell(message + savedText(answer));
+        const text = message + savedText(answer);
+        this.panel?.showStatus(text, text);
+        toastSaved(text, answer);
         take.sink.delivered();
         void take.inLibrary.then(() => take.sink.discard());
         return;
@@ -581,12 +583,6 @@ export class CaptureSession {
   private say(text: string): void {
     toast(text, 'error');
     this.panel?.showStatus(text, text, true);
-  }
-
-  /** A take's good outcome: the toast and both status lines. */
-  private tell(text: string): void {
-    toast(text);
-    this.panel?.showStatus(text, text);
   }
 }
 

@@ -8,7 +8,7 @@ import type { FrameLoop } from '../engine/frameLoop.ts';
 import type { FrameRatio } from '../engine/canvasSize.ts';
 import type { Transport } from '../engine/transport.ts';
 import { toast } from '../ui/toast.ts';
-import { mp4Sound, offerDownload, type Mp4Sound } from '../desktop/desktopDownloads.ts';
+import { mp4Sound, offerDownload, toastSaved, type Mp4Sound } from '../desktop/desktopDownloads.ts';
 import { savedText, type DownloadAnswer } from '../desktop/downloadAnswer.ts';
 import { RENDER_FOLDER, RenderJob, RenderStopped } from './renderJob.ts';
 import { RenderPanel, type RenderChoices } from './renderPanel.ts';
@@ -184,7 +184,7 @@ export class RenderControl {
     setTimeout(() => void removeStored(render.name), KEEP_MS);
     const saved = answer ? savedText(answer).trim() : render.name;
     this.panel.showStatus(`Rendered ${render.frames} frames · ${saved}`);
-    if (answer) toast(`Render saved as ${answer.name} in ${answer.folder}.`);
+    if (answer) toastSaved(`Render saved as ${answer.name} in ${answer.folder}.`, answer);
     return answer;
   }
 
