@@ -7,7 +7,7 @@ import { modules } from '../modules.ts';
 import { el } from '../ui/dom.ts';
 import { toast } from '../ui/toast.ts';
 import { ask } from '../ui/question.ts';
-import { offerDownload } from '../desktop/desktopDownloads.ts';
+import { offerDownload, toastSaved } from '../desktop/desktopDownloads.ts';
 import type { Transport } from '../engine/transport.ts';
 import type { LookPanel } from '../engine/lookPanel.ts';
 import type { AudioGate } from '../engine/signalLevel.ts';
@@ -49,6 +49,7 @@ import {
   savedSetText,
   savedText,
   setName,
+  takeKindOf,
   videoName,
   type SessionSettings,
   usedUploads,
@@ -65,6 +66,18 @@ import {
   type LibraryPanel,
 } from './libraryPanel.ts';
 import { SetReplay } from './setReplay.ts';
+import { SessionKeeper, type SessionSnapshot } from './sessionKeeper.ts';
+import {
+  KEPT_ROLES,
+  SESSION_TEXT,
+  UNTITLED_SESSION,
+  baseTitle,
+  comparableSettings,
+  saveTarget,
+  sessionLabel,
+  sessionTitle,
+  type KeptRole,
+} from './sessionMark.ts';
 
 declare module '../modules.ts' {
   interface ModuleMap {
@@ -107,7 +120,14 @@ export class OrvixSession implements Serializable {
   readonly library = new LibraryStore();
   readonly panel: LibraryPanel;
   readonly saver: SettingsSaver;
+  /** The open session: its unsaved changes, and the copy the next start reopens. */
+  readonly keeper: SessionKeeper;
   private readonly label: HTMLElement;
+  private labelName = UNTITLED_SESSION;
+  private labelState: string = SESSION_TEXT.saved;
+  /** The window title this module last set, and the application's own under it. */
+  private madeTitle: string | null = null;
+  private appTitle = document.title;
   private readonly headerSave: HTMLButtonElement;
   /** A save, export or import is running: the library takes one at a time. */
   private busy = false;
@@ -125,7 +145,8 @@ export class OrvixSession implements Serializable {
     });
     this.headerSave.dataset.transient = '';
     hosts.header.prepend(this.label, this.headerSave);
-    this.label.textContent = 'Untitled session • Saved on this device';
+    this.keeper = new SessionKeeper({ snapshot: () => this.snapshot(), marked: () => this.renderLabel() });
+    this.renderLabel();
 
     const restored = restoreSessionSettings(hosts.stored?.sessionSettings);
     this.applySessionSettings(restored);
@@ -173,10 +194,12 @@ export class OrvixSession implements Serializable {
     return this.exclusive(async () => {
       await modules.OrvixLoopLibrary?.ready();
       const name = projectName(this.panel.name.value);
+      const id = await this.saveId(name);
+      if (id === null) return null;
       const settings = jsonCopy(this.settings());
       const assets = this.collectAssets(settings);
       const item: LibraryItem = {
-        id: crypto.randomUUID(),
+        id,
         kind: 'project',
         name,
         created: Date.now(),
@@ -192,7 +215,8 @@ export class OrvixSession implements Serializable {
       await this.library.put(item);
       await this.writeOrUndo(item.id, () => this.hosts.store?.setItem(SETTINGS_KEY, text));
       this.status(savedText(name, assets.length));
-      this.setLabel(name, 'Saved on this device');
+      this.setLabel(name, SESSION_TEXT.saved);
+      this.keeper.saved(item.id);
       await this.refresh();
       return item;
     });
@@ -209,7 +233,11 @@ export class OrvixSession implements Serializable {
         if (progress.percent !== null) this.status(`Exporting “${item.name}”: ${progress.percent}%…`);
       });
       if (answer && !answer.ok) throw new Error(answer.message);
-      this.status(`Exported “${item.name}” as ${answer?.ok ? answer.name : name}.`);
+      const done = answer?.ok
+        ? `Exported “${item.name}” as ${answer.name} in ${answer.folder}.`
+        : `Exported “${item.name}” as ${name}.`;
+      this.status(done);
+      if (answer?.ok) toastSaved(done, answer);
     });
   }
 
@@ -269,29 +297,105 @@ export class OrvixSession implements Serializable {
     else await this.openProject(item.id);
   }
 
+  /** At start-up: opens the project being opened, or else brings back the session kept at the last close. */
   async restorePending(): Promise<void> {
     const store = this.hosts.store;
     let id: string | null;
     try {
       id = store?.getItem(PENDING_KEY) ?? null;
-      if (id === null) return;
       // Removed at once: a restore that fails is not tried again at the next start.
-      store?.removeItem(PENDING_KEY);
+      if (id !== null) store?.removeItem(PENDING_KEY);
     } catch {
-      return;
+      id = null;
     }
+    if (id === null) return this.reopenKept();
+    let opened: string | null = null;
     try {
       const item = isUuid(id) ? await this.library.get(id) : null;
       if (!item) throw new Error(LIBRARY_TEXT.pendingNotFound);
       await this.restoreItem(item);
+      opened = item.id;
     } catch (e) {
       this.error(e);
+    } finally {
+      this.keeper.start({ projectId: opened, modified: false });
     }
   }
 
-  async saveRecording(file: File, meta: { seconds?: unknown }): Promise<LibraryItem | null> {
+  /** The session as it was when the studio last closed, saved or not. */
+  private async reopenKept(): Promise<void> {
+    const kept = await this.keeper.read();
+    if (!kept) return this.keeper.start({ projectId: null, modified: false });
+    const { session, files } = kept;
     try {
-      const name = setName(this.panel.name.value, new Date().toLocaleTimeString());
+      const item: LibraryItem = {
+        id: crypto.randomUUID(),
+        kind: 'project',
+        name: session.name,
+        created: Date.now(),
+        settings: this.settings(),
+        session: session.transport,
+        assets: files.map(({ role, file }) => ({ role, name: file.name, blob: file })),
+      };
+      const project = session.projectId === null ? null : await this.library.get(session.projectId);
+      const linked = project !== null;
+      // A session of the demo song alone, unnamed, starts as any first start does.
+      if (files.length > 0 || linked || session.name) {
+        await this.restoreItem(item, { loops: false, state: SESSION_TEXT.saved });
+        // An unnamed field saved as "Untitled project": the header names the project it was saved as.
+        if (!session.name && project) this.setLabel(project.name, SESSION_TEXT.saved);
+        this.status(SESSION_TEXT.reopened(this.sessionName()));
+      }
+      this.keeper.start({ projectId: linked ? session.projectId : null, modified: session.modified });
+    } catch (e) {
+      this.error(e);
+      this.keeper.start({ projectId: null, modified: true });
+    }
+  }
+
+  /** File → New session: asks about unsaved changes, forgets the kept session and starts with the defaults. */
+  async newSession(): Promise<void> {
+    if (this.recording()) return toast(SESSION_TEXT.newSessionRecording);
+    if (this.keeper.check()) {
+      const answer = await ask({
+        id: 'newSessionQuestion',
+        message: `Save changes to “${this.sessionName()}” before closing?`,
+        detail: 'Save keeps them as a project in this device’s library.',
+        buttons: [
+          { answer: 'save', label: 'Save' },
+          { answer: 'discard', label: 'Don’t save' },
+          { answer: 'cancel', label: 'Cancel' },
+        ],
+        escape: 'cancel',
+      });
+      if (answer === 'cancel') return;
+      if (answer === 'save' && !(await this.saveProject())) return;
+    }
+    await this.keeper.clear();
+    this.saver.cancel();
+    try {
+      this.hosts.store?.removeItem(SETTINGS_KEY);
+      this.hosts.store?.removeItem(PENDING_KEY);
+    } catch {
+      // A store that cannot forget keeps its settings; the session itself is new all the same.
+    }
+    this.replay.stop();
+    this.hosts.transport.pause();
+    const desktop = modules.OrvixMac;
+    if (this.hosts.reload) this.hosts.reload();
+    else if (desktop) desktop.reload();
+    else location.reload();
+  }
+
+  /** The session's name as the save question says it: the name field, or the header's. */
+  sessionName(): string {
+    return this.panel.name.value.trim() || this.labelName;
+  }
+
+  async saveRecording(file: File, meta: { seconds?: unknown; mode?: unknown }): Promise<LibraryItem | null> {
+    try {
+      const take = takeKindOf(meta.mode);
+      const name = setName(this.panel.name.value, new Date().toLocaleTimeString(), take);
       const seconds = meta.seconds;
       const item: LibraryItem = {
         id: crypto.randomUUID(),
@@ -300,6 +404,7 @@ export class OrvixSession implements Serializable {
         created: Date.now(),
         settings: jsonCopy(this.settings()),
         ...(typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 && { seconds }),
+        take,
         assets: [{ role: 'recording', name: videoName(name, file.type), blob: file }],
       };
       pack(bodyOf(item), item.assets);
@@ -353,16 +458,25 @@ export class OrvixSession implements Serializable {
     toast(text);
   }
 
-  private async restoreItem(item: LibraryItem): Promise<void> {
+  /**
+   * Loads an item's media and transport. A kept session leaves the loop clips and layers to the
+   * loop library, which restores them from its own store when no project is being opened.
+   */
+  private async restoreItem(
+    item: LibraryItem,
+    how: { loops: boolean; state: string } = { loops: true, state: SESSION_TEXT.loaded },
+  ): Promise<void> {
     const tr = this.hosts.transport;
     this.panel.name.value = item.name;
     const plan = restorePlan(item.assets);
-    if (plan.audio) await tr.loadFile(assetFile(plan.audio));
+    if (plan.audio)
+      await tr.loadFile(plan.audio.blob instanceof File ? plan.audio.blob : assetFile(plan.audio));
     // Also without clips of its own: the project's layers may play shipped clips.
-    await modules.OrvixLoopLibrary?.restoreAssets(item.assets, item.settings.loopLibrarySettings);
+    if (how.loops)
+      await modules.OrvixLoopLibrary?.restoreAssets(item.assets, item.settings.loopLibrarySettings);
     let mediaLoaded = false;
     for (const { role, asset } of plan.singles) {
-      const loading = LOADERS[role](assetFile(asset));
+      const loading = LOADERS[role](asset.blob instanceof File ? asset.blob : assetFile(asset));
       if (!loading) continue;
       await loading;
       if (role === 'media') mediaLoaded = true;
@@ -379,7 +493,49 @@ export class OrvixSession implements Serializable {
     tr.view.trimOut.value = String(applied.trimOut);
     tr.offset = applied.trimIn;
     this.status(openedText(item.name));
-    this.setLabel(item.name, 'Loaded project');
+    this.setLabel(item.name, how.state);
+  }
+
+  /** What the open session is made of, for its unsaved-changes mark and the copy kept for the next start. */
+  private snapshot(): SessionSnapshot {
+    const transport = this.transportRecord();
+    const files: SessionSnapshot['files'] = [];
+    const song = this.hosts.transport.audioFile;
+    if (song) files.push({ role: 'audio', file: song });
+    for (const role of KEPT_ROLES) {
+      if (role === 'audio') continue;
+      const file = SOURCES[role]();
+      if (file instanceof File) files.push({ role: role satisfies KeptRole, file });
+    }
+    return {
+      text: JSON.stringify({ settings: comparableSettings(this.settings()), transport }),
+      name: this.panel.name.value.trim(),
+      transport,
+      files,
+    };
+  }
+
+  /**
+   * The id a save stores under: the linked project's when the name is its own, a fresh one
+   * for a new name; another project of the same name asks Replace or Keep both. Null: cancelled.
+   */
+  private async saveId(name: string): Promise<string | null> {
+    const target = saveTarget(name, this.keeper.projectId, await this.library.all());
+    if (!target.ask) return target.replace ?? crypto.randomUUID();
+    const T = SESSION_TEXT;
+    const answer = await ask({
+      id: 'nameClash',
+      message: T.clashMessage(name),
+      detail: T.clashDetail,
+      buttons: [
+        { answer: 'keep', label: T.keepBoth },
+        { answer: 'replace', label: T.replace },
+        { answer: 'cancel', label: T.cancel },
+      ],
+      escape: 'cancel',
+    });
+    if (answer === 'cancel') return null;
+    return answer === 'replace' ? target.clash : crypto.randomUUID();
   }
 
   /** The video start and "use video's audio" controls of the background media, when present. */
@@ -442,7 +598,7 @@ export class OrvixSession implements Serializable {
   private async remove(item: LibraryItem): Promise<void> {
     const answer = await ask({
       id: 'removeItem',
-      message: removeQuestion(item.name),
+      message: removeQuestion(item.name, item.kind, new Date(item.created).toLocaleString()),
       detail: 'It is removed from this device only; exported files stay where they are.',
       buttons: [
         { answer: 'cancel', label: 'Cancel' },
@@ -522,7 +678,19 @@ export class OrvixSession implements Serializable {
   }
 
   private setLabel(name: string, state: string): void {
-    this.label.textContent = `${name} · ${state}`;
+    this.labelName = name;
+    this.labelState = state;
+    this.renderLabel();
+  }
+
+  /** The header label and the window title, marked while the session has unsaved changes. */
+  private renderLabel(): void {
+    const modified = this.keeper.modified;
+    const label = sessionLabel(this.sessionName(), this.labelState, modified);
+    if (this.label.textContent !== label) this.label.textContent = label;
+    this.appTitle = baseTitle(document.title, this.madeTitle, this.appTitle);
+    this.madeTitle = sessionTitle(this.appTitle, this.sessionName(), modified);
+    if (document.title !== this.madeTitle) document.title = this.madeTitle;
   }
 
   private status(text: string): void {
@@ -560,6 +728,7 @@ function bodyOf(item: LibraryItem): ProjectBody {
     settings: item.settings,
     ...(item.session && { session: item.session }),
     ...(item.seconds !== undefined && { seconds: item.seconds }),
+    ...(item.take !== undefined && { take: item.take }),
     ...(item.carried && { carried: item.carried }),
   };
 }

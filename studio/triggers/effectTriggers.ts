@@ -57,6 +57,7 @@ export interface KeyPress {
 export const TRIGGER_STATUS = Object.freeze({
   patternsOff: 'Patterns are off · select a visual style to enable effects.',
   replay: 'Recorded-set playback · return to studio to trigger new effects',
+  rendering: 'An exact render is running · live keys and pads wait until it ends',
   waiting: 'Waiting for audio · QUORL idle visual is running',
   keyCancelled: 'Keyboard mapping cancelled.',
   keyUpdated: 'Keyboard mapping updated. Save project to keep it.',
@@ -69,6 +70,8 @@ const FIRED_MS = 150;
 
 export class EffectTriggers {
   readonly router = new Router();
+  /** Set while an exact render runs: its frames hold only what the project holds. */
+  liveHeld = false;
   /** Where bursts draw their randomness; an offline render seeds it so its bursts repeat. */
   private random: RandomSource = Math.random;
   readonly bursts = new Bursts(() => this.random());
@@ -135,6 +138,7 @@ export class EffectTriggers {
     if (!isEffectKey(action)) return;
     if (this.hosts.patternsOff()) return this.effectStatus(TRIGGER_STATUS.patternsOff);
     if (replaying()) return this.effectStatus(TRIGGER_STATUS.replay);
+    if (this.liveHeld) return this.effectStatus(TRIGGER_STATUS.rendering);
     // Without the particle looks nothing keeps the picture alive through silence, so a MIDI
     // trigger then waits for audio like the others.
     if (!this.hosts.audible() && (from !== 'MIDI' || particleResponse() === 'audio')) {

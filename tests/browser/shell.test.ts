@@ -24,7 +24,7 @@ import {
 import { renderPathText } from '../../studio/engine/renderPath.ts';
 import { APP_URL, CONTENT_SECURITY_POLICY } from '../../shell/origin.ts';
 import { CLOSE_LOG } from '../../shell/closeGuard.ts';
-import { CLOSE_TEXTS } from '../../shell/closeRules.ts';
+import { CLOSE_TEXTS, SAVE_TEXTS } from '../../shell/closeRules.ts';
 import { launchAppHeadless, launchOptions, openStudio } from './studio.ts';
 import { chromium } from 'playwright-core';
 import { superviseWindows } from '../../shell/supervisor.ts';
@@ -116,7 +116,7 @@ test.describe('launcher in a display', () => {
     }
   });
 
-  test('asks before closing while playing or recording; Close studio hands the take over first', async () => {
+  test('asks before closing while playing or recording; Stop, save and quit hands the take over first', async () => {
     // Two studio starts (one headless for the layout) and a take, on a machine others share.
     test.setTimeout(120_000);
     const spots = await controlSpots();
@@ -179,9 +179,9 @@ test.describe('launcher in a display', () => {
         click(spots.export);
         click(spots.record);
       });
-      expect(await close()).toBe(CLOSE_TEXTS.recording);
-      // Tab moves from the default Keep working to Close studio.
-      x(['key', 'Tab', 'Return']);
+      expect(await close()).toBe(SAVE_TEXTS.message('Untitled session'));
+      // Stop, save and quit is the default.
+      x(['key', 'Return']);
       await run.waitFor(
         /the recording orvix-music-video\.(mp4|webm) was finished and handed to downloads\./,
         40_000,
