@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, studioErrors, test, showPageOf } from './studio.ts';
+import { expect, framesPass, studioErrors, test, showPageOf } from './studio.ts';
 import { sampleCanvas } from './fixtures/pixels.ts';
 import { makeVideo } from './fixtures/testVideo.ts';
 
@@ -421,7 +421,7 @@ test('an image sits behind the patterns at the stored opacities; the overlay sca
   await studio.fill('#visualOpacity', '0');
   await expect(studio.locator('#visualOpacityVal')).toHaveText('0%');
   const still = await sampleCanvas(studio, '#visual', 160);
-  await studio.waitForTimeout(200);
+  await framesPass(studio, 0.2);
   expect(changedShare(still.data, (await sampleCanvas(studio, '#visual', 160)).data)).toBeLessThan(0.002);
   await showPageOf(studio, '#visualOpacity');
   await studio.fill('#visualOpacity', '100');
@@ -491,7 +491,7 @@ test('the background video is recoloured in the palette on the GPU, with no pixe
       w.performanceStudio.colorMotion = 0;
       w.pixelReads = 0;
     }, palette);
-    await studio.waitForTimeout(300);
+    await framesPass(studio, 0.3);
     const reads = await studio.evaluate(() => (window as unknown as { pixelReads: number }).pixelReads);
     expect(reads, 'pixels read back while recolouring').toBe(0);
     const bins = hueBins((await sampleCanvas(studio, '#visual', 96)).data);

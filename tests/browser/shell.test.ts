@@ -438,11 +438,12 @@ test.describe('Chromium platform', () => {
     expect(page.url()).toBe(APP_URL);
 
     // Leaving the origin is answered with 204: the same document stays, state and all.
+    const leaving = page.waitForEvent('request', (r) => r.url().startsWith('https://example.invalid/'));
     await page.evaluate(() => {
       (window as unknown as { marker: number }).marker = 7;
       location.href = 'https://example.invalid/';
     });
-    await page.waitForTimeout(200);
+    await (await leaving).response();
     expect(
       await page.evaluate(() => [location.href, (window as unknown as { marker: number }).marker]),
     ).toEqual([APP_URL, 7]);
@@ -474,9 +475,12 @@ test.describe('Chromium platform', () => {
       .toEqual([APP_URL, `${APP_URL}output.html`]);
     const output = platform.context.pages()[1];
     await expect.poll(() => output.evaluate(() => [outerWidth, outerHeight])).toEqual([1280, 720]);
+    // Both further requests open a window, which the rules close at once.
+    const refused: Page[] = [];
+    platform.context.on('page', (p) => refused.push(p));
     await page.evaluate(() => window.open('/output.html', 'second'));
     await output.evaluate(() => window.open('/output.html', 'fromOutput'));
-    await page.waitForTimeout(500);
+    await expect.poll(() => refused.length === 2 && refused.every((p) => p.isClosed())).toBe(true);
     await expect
       .poll(() => platform.context.pages().map((p) => p.url()))
       .toEqual([APP_URL, `${APP_URL}output.html`]);
