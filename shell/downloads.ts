@@ -6,15 +6,17 @@
 //   page <a download> ─► download event ─► place (folder, clean name) ─► saveAs hidden part
 //        ─► (MP4: ffmpeg to a second part) ─► link to the first free name ─► answer
 //   page ─► orvixDownloadResult(url) ─► the answer;  orvixDownloadProgress(url) ─► phase, percent
+//   page ─► orvixDownloadFacts() ─► whether MP4 files get AAC sound (ffmpeg and ffprobe installed)
 import { randomBytes } from 'node:crypto';
 import { link, mkdir, open, readFile, rename, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { convertToAac, SYSTEM_TOOLS, type ConvertTools } from './aacConvert.ts';
+import { convertToAac, SYSTEM_TOOLS, toolsInstalled, type ConvertTools } from './aacConvert.ts';
 import {
   MAX_NUMBERED,
   USER_DIRS_MAX_BYTES,
   cleanFileName,
   downloadsFolder,
+  fileErrorReason,
   numberedName,
   partName,
   userDirsFile,
@@ -23,6 +25,7 @@ import type { ShellDownload, ShellPlatform } from './platform.ts';
 
 export const RESULT_BINDING = 'orvixDownloadResult';
 export const PROGRESS_BINDING = 'orvixDownloadProgress';
+export const FACTS_BINDING = 'orvixDownloadFacts';
 
 export type DownloadAnswer =
   { ok: true; name: string; folder: string; note?: string } | { ok: false; message: string };
@@ -235,6 +238,12 @@ export async function registerDownloads(
     message: DOWNLOAD_MESSAGES.refused,
   });
   await platform.answerStudio(PROGRESS_BINDING, async (url) => keeper.progress(url), null);
+  // Asked again each time: ffmpeg may be installed while the app runs.
+  await platform.answerStudio(
+    FACTS_BINDING,
+    async () => ({ aac: toolsInstalled(options.tools ?? SYSTEM_TOOLS) }),
+    null,
+  );
   return keeper;
 }
 
@@ -292,22 +301,6 @@ function errorCode(error: unknown): string {
   return typeof code === 'string' ? code : '';
 }
 
-/** File-system failures in words; the path is already in the message around them. */
-const FS_REASONS: Readonly<Record<string, string>> = {
-  EACCES: 'permission denied',
-  EPERM: 'permission denied',
-  ENOSPC: 'the disk is full',
-  EDQUOT: 'the disk quota is used up',
-  EROFS: 'the disk is read-only',
-  EEXIST: 'a file of that name is in the way',
-  ENOTDIR: 'a file is in the way',
-  ENAMETOOLONG: 'the path is too long',
-  EIO: 'the disk reported an error',
-};
-
 function reason(error: unknown): string {
-  const code = errorCode(error);
-  if (Object.hasOwn(FS_REASONS, code)) return FS_REASONS[code];
-  const text = error instanceof Error ? error.message : String(error);
-  return text.split('\n')[0].slice(0, 240);
+  return fileErrorReason(errorCode(error), error);
 }

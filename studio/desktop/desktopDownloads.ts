@@ -16,6 +16,8 @@ declare global {
     orvixDownloadResult?: (url: string) => Promise<unknown>;
     /** Installed by the desktop shell: what it is doing with a download right now. */
     orvixDownloadProgress?: (url: string) => Promise<unknown>;
+    /** Installed by the desktop shell: what it does to files it saves (`{ aac: boolean }`). */
+    orvixDownloadFacts?: () => Promise<unknown>;
   }
 }
 
@@ -24,6 +26,20 @@ const PROGRESS_POLL_MS = 250;
 /** Whether the desktop shell saves downloads and reports on them. */
 export function desktopDownloads(): boolean {
   return typeof window.orvixDownloadResult === 'function';
+}
+
+/**
+ * The sound an MP4 leaving the studio ends up with: AAC when the desktop shell converts it
+ * (ffmpeg installed), else the Opus the browser encodes, in the desktop app or the browser.
+ */
+export type Mp4Sound = 'aac' | 'opus-no-ffmpeg' | 'opus-browser';
+
+export async function mp4Sound(): Promise<Mp4Sound> {
+  const ask = window.orvixDownloadFacts;
+  if (typeof ask !== 'function') return 'opus-browser';
+  const facts: unknown = await ask().catch(() => null);
+  const aac = typeof facts === 'object' && facts !== null && (facts as { aac?: unknown }).aac === true;
+  return aac ? 'aac' : 'opus-no-ffmpeg';
 }
 
 /**

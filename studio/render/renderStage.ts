@@ -1,7 +1,8 @@
 // Sets the studio up for an exact render and puts it back afterwards. A render starts every
 // stateful part of the picture from nothing (visualizer history, band followers, beat clock,
 // scene blend, live effects), so two renders of one project draw the same frames whatever
-// was on screen before; and the scene list, tempo and canvas are the user's again after it.
+// was on screen before; live keys and pads are held meanwhile; and the scene list, tempo
+// and canvas are the user's again after it.
 import { modules } from '../modules.ts';
 import type { FrameLoop } from '../engine/frameLoop.ts';
 import type { Transport } from '../engine/transport.ts';
@@ -36,6 +37,8 @@ export function stageRender(loop: FrameLoop, transport: Transport, size: RenderS
   const phase = vis?.phase;
   startFromNothing(loop);
   triggers()?.seedBursts(RENDER_SEED);
+  const fx = triggers();
+  if (fx) fx.liveHeld = true;
 
   const core = director()?.core;
   const saved = core
@@ -66,6 +69,7 @@ export function stageRender(loop: FrameLoop, transport: Transport, size: RenderS
       }
       startFromNothing(loop);
       triggers()?.seedBursts(null);
+      if (fx) fx.liveHeld = false;
       if (vis && phase !== undefined) vis.phase = phase;
       transport.size();
       loop.hold(false);
