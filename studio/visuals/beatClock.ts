@@ -50,6 +50,7 @@ export class BeatClock {
   private readonly report: BeatReport = { beat: false, count: 0, bpm: DEFAULT_BPM, detected: false };
   /** A beat put on the grid from outside (a tap, a MIDI clock), waiting for the next update. */
   private cued = NaN;
+  private cuedNew = false;
 
   reset(): void {
     this.lastBeat = -Infinity;
@@ -65,10 +66,12 @@ export class BeatClock {
   /**
    * Puts a beat of the grid at `time` (seconds, on the clock `update` is given). The next
    * update with a signal reports it, unless a beat was reported just before it, which it then
-   * re-aligns.
+   * re-aligns; a `new` beat (a tap, a downbeat) is reported all the same.
    */
-  cue(time: number): void {
-    if (Number.isFinite(time)) this.cued = time;
+  cue(time: number, isNew = false): void {
+    if (!Number.isFinite(time)) return;
+    this.cued = time;
+    this.cuedNew = isNew;
   }
 
   /**
@@ -97,7 +100,7 @@ export class BeatClock {
       const at = this.cued;
       this.cued = NaN;
       // Without a signal the grid moves but, as always then, no beat is reported.
-      const fresh = enabled && at - this.lastBeat >= SAME_BEAT * period;
+      const fresh = enabled && (this.cuedNew || at - this.lastBeat >= SAME_BEAT * period);
       this.lastBeat = at;
       this.follow(level);
       if (fresh) this.count += 1;
