@@ -80,7 +80,7 @@ test.describe('tempo', () => {
     const tempo = Number(await studio.inputValue('#bpm'));
     expect(tempo).toBeGreaterThan(110);
     expect(tempo).toBeLessThan(130);
-    // The indicator walks the bar on the tapped grid: the fourth tap was beat 4.
+    // The indicator walks the bar on the tapped grid, one beat lit at a time.
     for (const beat of [1, 2, 3, 4, 1]) {
       await expect(studio.locator('#beatBar')).toHaveAttribute('aria-label', `Beat ${beat} of 4`);
     }
