@@ -77,6 +77,8 @@ async function main(): Promise<void> {
     container: args.container,
     bitrate: args.bitrate,
     aac: toolsInstalled(SYSTEM_TOOLS),
+    title: args.title,
+    artist: args.artist,
   };
   const launch = (): Promise<Browser> =>
     chromium.launch({

@@ -37,6 +37,7 @@ interface PageWindow {
   };
   OrvixTransport: { loadFile(file: File): Promise<boolean>; buffer: AudioBuffer | null };
   OrvixSession: { importProject(file: File | undefined): Promise<void> };
+  OrvixTitles?: { setText(title: string | null, artist: string | null): void };
 }
 
 export const RENDER_NOTES = Object.freeze({
@@ -55,6 +56,8 @@ export interface SongSettings {
   bitrate: number;
   /** Whether ffmpeg gives MP4 files AAC sound (the room estimate counts its copy). */
   aac: boolean;
+  title: string | null;
+  artist: string | null;
 }
 
 export interface SongHooks {
@@ -103,6 +106,12 @@ export async function renderSong(
     await waitReady(page);
     if (settings.project) await openProject(page, settings.project);
     await loadSong(page, song);
+    if (settings.title !== null || settings.artist !== null) {
+      await page.evaluate(([t, a]) => (window as unknown as PageWindow).OrvixTitles?.setText(t, a), [
+        settings.title,
+        settings.artist,
+      ] as const);
+    }
     const seconds = await checkRange(page, settings);
     const copies = settings.container === 'mp4' && settings.aac ? 2 : 1;
     const room = await roomProblem(

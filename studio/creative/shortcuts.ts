@@ -20,6 +20,7 @@ export const SHORTCUTS: Readonly<Record<string, () => boolean>> = Object.freeze(
   KeyA: () => nextRatio(),
   KeyR: () => recordOrStop(),
   KeyT: () => press('tapTempo'),
+  KeyP: () => press('performanceView'),
 });
 
 /** The shortcut a press asks for, or null (modifiers other than Shift, a repeat, a pad's key). */

@@ -7,7 +7,7 @@ import { modules } from '../modules.ts';
 import { el } from '../ui/dom.ts';
 import { toast } from '../ui/toast.ts';
 import { ask } from '../ui/question.ts';
-import { offerDownload } from '../desktop/desktopDownloads.ts';
+import { offerDownload, toastSaved } from '../desktop/desktopDownloads.ts';
 import type { Transport } from '../engine/transport.ts';
 import type { LookPanel } from '../engine/lookPanel.ts';
 import type { AudioGate } from '../engine/signalLevel.ts';
@@ -49,6 +49,7 @@ import {
   savedSetText,
   savedText,
   setName,
+  takeKindOf,
   videoName,
   type SessionSettings,
   usedUploads,
@@ -232,7 +233,11 @@ export class OrvixSession implements Serializable {
         if (progress.percent !== null) this.status(`Exporting “${item.name}”: ${progress.percent}%…`);
       });
       if (answer && !answer.ok) throw new Error(answer.message);
-      this.status(`Exported “${item.name}” as ${answer?.ok ? answer.name : name}.`);
+      const done = answer?.ok
+        ? `Exported “${item.name}” as ${answer.name} in ${answer.folder}.`
+        : `Exported “${item.name}” as ${name}.`;
+      this.status(done);
+      if (answer?.ok) toastSaved(done, answer);
     });
   }
 
@@ -387,9 +392,10 @@ export class OrvixSession implements Serializable {
     return this.panel.name.value.trim() || this.labelName;
   }
 
-  async saveRecording(file: File, meta: { seconds?: unknown }): Promise<LibraryItem | null> {
+  async saveRecording(file: File, meta: { seconds?: unknown; mode?: unknown }): Promise<LibraryItem | null> {
     try {
-      const name = setName(this.panel.name.value, new Date().toLocaleTimeString());
+      const take = takeKindOf(meta.mode);
+      const name = setName(this.panel.name.value, new Date().toLocaleTimeString(), take);
       const seconds = meta.seconds;
       const item: LibraryItem = {
         id: crypto.randomUUID(),
@@ -398,6 +404,7 @@ export class OrvixSession implements Serializable {
         created: Date.now(),
         settings: jsonCopy(this.settings()),
         ...(typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 && { seconds }),
+        take,
         assets: [{ role: 'recording', name: videoName(name, file.type), blob: file }],
       };
       pack(bodyOf(item), item.assets);
@@ -721,6 +728,7 @@ function bodyOf(item: LibraryItem): ProjectBody {
     settings: item.settings,
     ...(item.session && { session: item.session }),
     ...(item.seconds !== undefined && { seconds: item.seconds }),
+    ...(item.take !== undefined && { take: item.take }),
     ...(item.carried && { carried: item.carried }),
   };
 }

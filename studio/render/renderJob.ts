@@ -187,6 +187,7 @@ export class RenderJob {
         times.analysis += performance.now() - analysed;
         await sound.feedUntil(frame.t + AUDIO_AHEAD_S);
         stage.keepSize();
+        await stage.showMedia(frame);
         const drawStart = performance.now();
         this.loop.drawManual({ ...frame, analyser, sampleRate: song.sampleRate });
         const drawn = performance.now();
