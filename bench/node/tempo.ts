@@ -5,6 +5,7 @@
 // change), how far the beats land from the kicks, and what two command-line estimators from
 // Debian read on the same file (measuring sticks only: `aubio tempo`, and `bpm` fed by sox).
 import { execFile } from 'node:child_process';
+import { performance } from 'node:perf_hooks';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +29,8 @@ interface Simulation {
   locks: number[];
   /** |beat − kick| in ms for the kicks on a beat after the lock. */
   offsets: number[];
+  /** Milliseconds per clock update, one figure per 60 frames. */
+  costs: number[];
 }
 
 /** The director's loop over the song: clock update, and the Tempo box set from detections. */
@@ -46,12 +49,20 @@ function simulate(song: RenderedSong): Simulation {
   const lockedAt: boolean[] = [];
   const beats: number[] = [];
   const frames = Math.floor(song.seconds * FPS);
+  const costs: number[] = [];
+  let spent = 0;
   for (let k = 0; k < frames; k++) {
     const t = k / FPS;
     analyser.seek(t);
     analyser.getFloatFrequencyData(freq);
     measureInto(bands, freq, bins);
+    const t0 = performance.now();
     const r = clock.update(t, bands[0], true, box, true);
+    spent += performance.now() - t0;
+    if (k % FPS === FPS - 1) {
+      costs.push(spent / FPS);
+      spent = 0;
+    }
     if (r.detected && Math.round(r.bpm) !== box) box = Math.round(r.bpm);
     if (r.beat) beats.push(t);
     boxAt.push(box);
@@ -81,7 +92,7 @@ function simulate(song: RenderedSong): Simulation {
     for (const b of beats) if (Math.abs(b - kick) < Math.abs(best)) best = b - kick;
     offsets.push(Math.abs(best) * 1000);
   }
-  return { at8: boxAtTime(8), at30: boxAtTime(30), locks, offsets };
+  return { at8: boxAtTime(8), at30: boxAtTime(30), locks, offsets, costs };
 }
 
 function exec(command: string, args: string[], input?: string): Promise<string | null> {
@@ -121,12 +132,14 @@ export const run: NodeBench = async () => {
   const hasBpm = (await installed('bpm')) && (await installed('sox'));
   const rows: BenchRow[] = [];
   const table: Record<string, string>[] = [];
+  const costs: number[] = [];
   try {
     for (const song of TEMPO_SONGS) {
       const rendered = renderSong(song);
       const file = join(dir, `${song.name.replace(/[^a-z0-9]+/gi, '-')}.wav`);
       await writeFile(file, pcmWav(rendered.samples, rendered.rate));
       const sim = simulate(rendered);
+      costs.push(...sim.costs);
       const truth = song.sections.map((s) => s.bpm).filter((b, i, all) => all.indexOf(b) === i);
       const offsets = quantiles(sim.offsets);
       const aubio = hasAubio ? await aubioReading(file) : 'not installed';
@@ -156,5 +169,13 @@ export const run: NodeBench = async () => {
   }
   console.log(`Tempo (readings folded into 88–176 BPM; the Tempo box, rounded as shown)`);
   console.table(table);
+  const cost = quantiles(costs);
+  rows.push({
+    group: 'tempo',
+    name: 'beat clock update with the estimator',
+    median: cost.median,
+    p95: cost.p95,
+    note: 'per drawn frame, mean over each second of the songs',
+  });
   return rows;
 };
