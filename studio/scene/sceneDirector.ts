@@ -1,6 +1,7 @@
 // `studio`: the scene director. It owns the scene list and its beat-timed blends, the band
 // colours' spectrum side and the XYZ pattern size, restores them from the stored settings,
 // and gives the frame loop the scene part of every frame's options.
+import { modules } from '../modules.ts';
 import { byId } from '../ui/dom.ts';
 import { toast } from '../ui/toast.ts';
 import type { FrameLoop } from '../engine/frameLoop.ts';
@@ -86,6 +87,11 @@ export class SceneDirector {
     });
     this.xyz = new XyzPanel(this);
     this.panel.onTap = (time) => this.tap(time);
+    // Following a clock needs the MIDI inputs: ask for them as the MIDI source choice does.
+    this.panel.onMidiClock = () => {
+      const triggers = modules.OrvixTriggers;
+      if (triggers && !triggers.access && !triggers.view.connect.disabled) void triggers.connect();
+    };
     loop.patternsOff = this.core.patternsOff;
   }
 

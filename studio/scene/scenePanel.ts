@@ -55,6 +55,8 @@ export class ScenePanel {
   readonly beatLight: HTMLElement;
   /** What a Tap press does; the owner puts the beat clock behind it. */
   onTap: ((time: number) => void) | null = null;
+  /** Follow MIDI clock was switched on. */
+  onMidiClock: (() => void) | null = null;
   private shownBar = 0;
   private readonly badges = new Map<PatternKey, HTMLElement>();
   private lit = false;
@@ -320,6 +322,7 @@ export class ScenePanel {
     this.midiClock.addEventListener('change', () => {
       core.controls.midiClock = this.midiClock.checked;
       core.midiClock.reset();
+      if (this.midiClock.checked) this.onMidiClock?.();
     });
     // The press's own time stamp, on the same clock as the frames, not the later handler time.
     this.tapTempo.addEventListener('click', (e) => {

@@ -92,14 +92,15 @@ test.describe('tempo', () => {
     context,
   }) => {
     const page = await openWithMidi(context);
-    await showPageOf(page, '#connectMIDI');
-    await page.click('#connectMIDI');
+    // Switching it on connects MIDI when it is not yet connected.
+    await showPageOf(page, '#midiClock');
+    await page.check('#midiClock');
     await expect(page.locator('#connectMIDI')).toHaveText('MIDI connected');
     // The pads listen to another input only; the clock is followed from any.
     await page.evaluate(() => (window as unknown as TempoWindow).fakeMidi.addPort('port-b', 'Keys B'));
+    await showPageOf(page, '#midiInput');
     await page.selectOption('#midiInput', 'port-b');
     await showPageOf(page, '#midiClock');
-    await page.check('#midiClock');
     await expect(page.locator('#tempoStatus')).toHaveText(
       'MIDI clock · waiting for a clock · following the detected tempo',
     );
