@@ -63,7 +63,8 @@ function simulate(song: RenderedSong): Simulation {
       costs.push(spent / FPS);
       spent = 0;
     }
-    if (r.detected && Math.round(r.bpm) !== box) box = Math.round(r.bpm);
+    // As the scene director does: the field moves once the tempo is 0.6 BPM away from it.
+    if (r.detected && Math.abs(r.bpm - box) > 0.6) box = Math.round(r.bpm);
     if (r.beat) beats.push(t);
     boxAt.push(box);
     lockedAt.push(clock.estimator.reading.locked);
@@ -78,7 +79,7 @@ function simulate(song: RenderedSong): Simulation {
     const to = next ? next.start : song.seconds;
     const truth = foldTempo(section.bpm);
     let lock = NaN;
-    for (let k = Math.round(to * FPS) - 1; k >= Math.round(from * FPS); k--) {
+    for (let k = Math.min(boxAt.length, Math.round(to * FPS)) - 1; k >= Math.round(from * FPS); k--) {
       if (!lockedAt[k] || Math.abs(boxAt[k] - truth) > LOCK_TOLERANCE) break;
       lock = k / FPS - from;
     }

@@ -27,6 +27,9 @@ import {
   type TransitionState,
 } from './sceneTiming.ts';
 
+/** How far the tempo in use may be from the whole number the Tempo field shows. */
+const SHOWN_SLACK = 0.6;
+
 /** The look state the director reads and writes: the current pattern key and the layer overrides. */
 export interface SceneLook {
   mode: PatternKey;
@@ -207,9 +210,10 @@ export class SceneCore {
     const r = this.result;
     r.beat = report.beat;
     r.tempoChanged = false;
-    const shown = (midi || (report.detected && follow)) && Math.round(report.bpm);
-    if (shown && shown !== c.bpm) {
-      c.bpm = shown;
+    // The field moves only once the tempo is clearly nearer another whole number, so a reading
+    // that sits near a half does not flicker between two.
+    if ((midi || (report.detected && follow)) && Math.abs(report.bpm - c.bpm) > SHOWN_SLACK) {
+      c.bpm = Math.round(report.bpm);
       r.tempoChanged = true;
     }
     if (report.beat) this.beatCounter++;
