@@ -69,12 +69,13 @@ describe('BeatClock', () => {
     const firstLock = run.detections[0]?.time ?? Infinity;
     expect(firstLock).toBeLessThan(8);
     expect(run.bpm).toBeCloseTo(128, 0);
-    // After the lock every beat is one onset (within a frame and the kick's analysis lag).
+    // After the lock every beat is at a kick: where its rise was seen, less the 20 ms a kick
+    // takes to reach the Bass level, within a frame.
     const late = run.beats.filter((b) => b > firstLock + 1);
     expect(late.length).toBeGreaterThan(20);
     for (const b of late) {
-      const nearest = Math.min(...spikes.map((s) => Math.abs(s - b)));
-      expect(nearest).toBeLessThanOrEqual(0.03);
+      const nearest = Math.min(...spikes.map((s) => Math.abs(s - 0.02 - b)));
+      expect(nearest).toBeLessThanOrEqual(0.02);
     }
   });
 

@@ -29,8 +29,8 @@ const RATE = 120;
 const MAX_LAG = 384;
 /** The correlation's memory while the bass moves, in seconds. */
 const MEMORY = 4;
-/** The phase's memory, in seconds: short, so the grid follows the kicks closely. */
-const PHASE_MEMORY = 3;
+/** The phase's memory while the bass moves, in seconds: a few bars, so one bar's fill does not move the grid. */
+const PHASE_MEMORY = 6;
 /** Parts of a beat the rises are counted in. */
 const PHASE_BINS = 32;
 /** Slots between evaluations. */
@@ -171,9 +171,12 @@ export class TempoEstimator {
     const h = this.phases;
     const n = PHASE_BINS;
     let best = -1;
-    let top = 0;
+    let top = -Infinity;
+    const at = (j: number) => h[(j + n - 1) % n] + 2 * h[j % n] + h[(j + 1) % n];
     for (let i = 0; i < n; i++) {
-      const v = h[(i + n - 1) % n] + 2 * h[i] + h[(i + 1) % n];
+      // A beat carries the groove's weight on itself and on its off-beat, and little on the
+      // sixteenths between: a syncopated kick, strong as it may be, does not start the beat.
+      const v = at(i) + 0.5 * at(i + n / 2) - 0.5 * (at(i + n / 4) + at(i + (3 * n) / 4));
       if (v > top) {
         top = v;
         best = i;
@@ -217,7 +220,8 @@ export class TempoEstimator {
     const x = this.ring[s % n];
     this.recent = this.recent * this.recentDecay + x * x;
     this.long = this.long * this.longDecay + x * x;
-    if (this.evidence()) {
+    const moving = this.evidence();
+    if (moving) {
       const acf = this.acf;
       const d = this.decay;
       if (x === 0) {
@@ -228,9 +232,11 @@ export class TempoEstimator {
     }
     if (this.period > 0) {
       const h = this.phases;
-      const pd = this.phaseDecay;
-      for (let i = 0; i < PHASE_BINS; i++) h[i] *= pd;
-      if (x > 0) h[Math.min(PHASE_BINS - 1, Math.floor(this.theta * PHASE_BINS))] += x;
+      if (moving) {
+        const pd = this.phaseDecay;
+        for (let i = 0; i < PHASE_BINS; i++) h[i] *= pd;
+        if (x > 0) h[Math.min(PHASE_BINS - 1, Math.floor(this.theta * PHASE_BINS))] += x;
+      }
       this.theta += 1 / this.period;
       this.theta -= Math.floor(this.theta);
     }
