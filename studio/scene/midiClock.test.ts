@@ -78,6 +78,17 @@ describe('MidiClockFollower', () => {
       { effect: 'beat', time: 1.77 },
     ]);
     expect(clock.beatTime).toBe(1.77);
+    expect(clock.beatInBar).toBe(1);
+  });
+
+  it('counts the bar from Start, and not without one', () => {
+    const free = new MidiClockFollower();
+    play(free, pulses(120, 3));
+    expect(free.beatInBar).toBe(-1);
+    const started = new MidiClockFollower();
+    play(started, [[MIDI_CLOCK.start, 0], ...pulses(120, 6, 0.001)]);
+    // Beats 0..5 from the downbeat: the sixth is beat 2 of the second bar.
+    expect(started.beatInBar).toBe(1);
   });
 
   it('Stop holds the grid; Continue puts it on the downbeat again', () => {

@@ -30,6 +30,8 @@ export class MidiClockFollower {
   stopped = false;
   /** Time of the latest beat pulse, in seconds. */
   beatTime = NaN;
+  /** Beat of the bar (0..3) of the latest beat pulse, counted from Start or Continue; −1 before one. */
+  beatInBar = -1;
   private readonly pulses: number[] = [];
   /** Pulses since the last beat pulse; −1 until the first pulse after Start, Continue or a reset. */
   private phase = -1;
@@ -42,6 +44,7 @@ export class MidiClockFollower {
     this.bpm = NaN;
     this.stopped = false;
     this.beatTime = NaN;
+    this.beatInBar = -1;
     this.pulses.length = 0;
     this.phase = -1;
     this.downbeat = false;
@@ -90,8 +93,10 @@ export class MidiClockFollower {
     this.beatTime = time;
     if (this.downbeat) {
       this.downbeat = false;
+      this.beatInBar = 0;
       return 'downbeat';
     }
+    if (this.beatInBar >= 0) this.beatInBar = (this.beatInBar + 1) % 4;
     return 'beat';
   }
 }

@@ -334,6 +334,35 @@ describe('tempo sources', () => {
     expect(core.tempo(time()).source).toBe('midi-lost');
   });
 
+  it('a clock that begins with Start puts its first beats on the bar from the downbeat', () => {
+    const { core, run, time } = rig({ midiClock: true, autoTempo: false });
+    // A beat counted before the clock starts, so the bar would be off by one without the clock's count.
+    run(0.77);
+    expect(core.beatCounter).toBe(1);
+    const pulse = 60 / 120 / 24;
+    const start = time();
+    let at = start;
+    core.midiRealtime(0xfa, at, 'Drum machine');
+    const bars: number[] = [];
+    let beatsSeen = 0;
+    while (time() < start + 4) {
+      while (at <= time()) {
+        core.midiRealtime(0xf8, at, 'Drum machine');
+        at += pulse;
+      }
+      const before = core.beatCounter;
+      run(1 / FPS);
+      if (core.beatCounter !== before) {
+        beatsSeen++;
+        bars.push(core.barBeat);
+      }
+    }
+    expect(beatsSeen).toBeGreaterThan(4);
+    // The downbeat pulse came before the clock had a tempo; the bar still counts from it.
+    const last = bars[bars.length - 1];
+    expect(last).toBe((Math.floor((at - pulse - start) / 0.5) % 4) + 1);
+  });
+
   it('ignores the MIDI clock while Follow MIDI clock is off', () => {
     const { core, run, time } = rig({ autoTempo: false, bpm: 100 });
     for (let i = 0; i < 60; i++) core.midiRealtime(0xf8, time() + i / 50, 'Drum machine');

@@ -188,10 +188,12 @@ export class SceneCore {
   /** One system real-time byte from a MIDI input, at `time` seconds on the frame clock. */
   midiRealtime(byte: number, time: number, source: string): void {
     if (!this.controls.midiClock) return;
-    const effect = this.midiClock.receive(byte, time, source);
-    if (effect === 'none' || !this.midiClock.present(time)) return;
+    const clock = this.midiClock;
+    const effect = clock.receive(byte, time, source);
+    if (effect === 'none' || !clock.present(time)) return;
     this.beat.cue(time, effect === 'downbeat');
-    if (effect === 'downbeat') this.barAlign = 0;
+    // Counted from Start or Continue, the clock knows the bar: the indicator and auto-change follow it.
+    if (clock.beatInBar >= 0) this.barAlign = clock.beatInBar;
   }
 
   /** The clock's beat in the bar, 1..4: the beats scene changes land on read 1. */
