@@ -5,10 +5,10 @@
 // autocorrelation scores every beat period of one octave: a period scores by how strongly the
 // bass repeats at one, two, three … periods. Halves and doubles of a tempo are one reading,
 // folded into FOLD (88 up to, not including, 176 BPM), so the reading never jumps by an octave.
-// A histogram of where in that period the rises fall tells where the beats start: the part
-// of the beat that collects most (kicks, and snares on the beat) rather than an average that
-// a syncopated kick would pull off the beat. The correlation only ages while the bass moves, so a breakdown without kicks holds the
-// tempo until they return.
+// A histogram of where in the period the rises fall tells where the beats start: the part of
+// the beat that, with its off-beat, gathers the most, so a syncopated kick does not start it.
+// Correlation and histogram only age while the bass moves, so a breakdown without kicks holds
+// the tempo and the grid until they return.
 
 /** Detected tempi read in this octave: a tempo below is doubled, one at or above is halved. */
 export const FOLD = Object.freeze({ low: 88, high: 176 });
@@ -84,7 +84,6 @@ export class TempoEstimator {
   /** Rises per grid slot: the lags kept behind the first open slot, and the open slots a frame may still fill. */
   private readonly ring = new Float64Array(MAX_LAG + OPEN + 1);
   private readonly acf = new Float64Array(MAX_LAG + 1);
-  private readonly comb = new Float64Array(CANDIDATES);
   /** The next slot to be closed; slots before it are final. */
   private slot = -1;
   private previous = 0;
@@ -163,8 +162,8 @@ export class TempoEstimator {
   }
 
   /**
-   * The phase (0..1) where beats start: the part of the beat that collects the most rise. The
-   * busiest bin is refined by the mean of it and its neighbours, so the result is finer than a bin.
+   * The phase (0..1) where beats start: the bin that best fits a beat with its off-beat. It is
+   * refined by the mean of it and its neighbours, so the result is finer than a bin.
    */
   private beatStart(): number {
     if (!(this.period > 0)) return NaN;
@@ -190,7 +189,7 @@ export class TempoEstimator {
       w += v;
       c += v * (best + d + 0.5);
     }
-    return c / w / n;
+    return w > 0 ? c / w / n : NaN;
   }
 
   /**
@@ -253,13 +252,16 @@ export class TempoEstimator {
     const r = this.reading;
     r.evaluated = true;
     if (!this.evidence() || !(this.acf[0] > 0)) return;
-    const comb = this.comb;
     let best = 0;
+    let top = -Infinity;
     for (let i = 0; i < CANDIDATES; i++) {
-      comb[i] = this.score(MIN_PERIOD + i * PERIOD_STEP);
-      if (comb[i] > comb[best]) best = i;
+      const v = this.score(MIN_PERIOD + i * PERIOD_STEP);
+      if (v > top) {
+        top = v;
+        best = i;
+      }
     }
-    if (comb[best] < LOCK_STRENGTH * this.acf[0]) {
+    if (top < LOCK_STRENGTH * this.acf[0]) {
       this.runs = 0;
       if (r.locked && ++this.misses >= UNLOCK_RUNS) r.locked = false;
       return;
