@@ -31,6 +31,8 @@ interface Simulation {
   offsets: number[];
   /** Milliseconds per clock update, one figure per 60 frames. */
   costs: number[];
+  /** Share of the gaps between beats after the lock that are off the beat period by over 15 %. */
+  uneven: number;
 }
 
 /** The director's loop over the song: clock update, and the Tempo box set from detections. */
@@ -93,7 +95,16 @@ function simulate(song: RenderedSong): Simulation {
     for (const b of beats) if (Math.abs(b - kick) < Math.abs(best)) best = b - kick;
     offsets.push(Math.abs(best) * 1000);
   }
-  return { at8: boxAtTime(8), at30: boxAtTime(30), locks, offsets, costs };
+  let gaps = 0;
+  let off = 0;
+  for (let i = 1; i < beats.length; i++) {
+    if (!(beats[i - 1] > lockedFrom)) continue;
+    const section = song.sections.findLast((s) => s.start <= beats[i]) ?? song.sections[0];
+    const period = 60 / foldTempo(section.bpm);
+    gaps++;
+    if (Math.abs(beats[i] - beats[i - 1] - period) > 0.15 * period) off++;
+  }
+  return { at8: boxAtTime(8), at30: boxAtTime(30), locks, offsets, costs, uneven: gaps ? off / gaps : NaN };
 }
 
 function exec(command: string, args: string[], input?: string): Promise<string | null> {
@@ -153,6 +164,7 @@ export const run: NodeBench = async () => {
         'at 30 s': String(sim.at30),
         'time to lock': lock,
         'beat − kick (median / p95)': `${offsets.median.toFixed(0)} / ${offsets.p95.toFixed(0)} ms`,
+        'uneven beats': `${(sim.uneven * 100).toFixed(1)} %`,
         'aubio tempo': aubio,
         bpm,
       });

@@ -33,6 +33,8 @@ const MEMORY = 4;
 const PHASE_MEMORY = 6;
 /** Parts of a beat the rises are counted in. */
 const PHASE_BINS = 32;
+/** Another start of the beat must fit this much better than the held one to take over. */
+const START_SWITCH = 1.4;
 /** Slots between evaluations. */
 const EVALUATE_EVERY = 15;
 /** Candidate periods are this many slots apart before the peak is refined. */
@@ -96,6 +98,8 @@ export class TempoEstimator {
   private theta = 0;
   /** Rises by where they fell in the beat, leaky: the fullest part of the beat is its start. */
   private readonly phases = new Float64Array(PHASE_BINS);
+  /** The histogram bin the beats start in, or −1. */
+  private startBin = -1;
   private recent = 0;
   private long = 0;
   private runs = 0;
@@ -115,6 +119,7 @@ export class TempoEstimator {
     this.period = NaN;
     this.theta = 0;
     this.phases.fill(0);
+    this.startBin = -1;
     this.recent = this.long = 0;
     this.runs = this.misses = 0;
     const r = this.reading;
@@ -172,16 +177,23 @@ export class TempoEstimator {
     let best = -1;
     let top = -Infinity;
     const at = (j: number) => h[(j + n - 1) % n] + 2 * h[j % n] + h[(j + 1) % n];
+    // A beat carries the groove's weight on itself and on its off-beat, and little on the
+    // sixteenths between: a syncopated kick, strong as it may be, does not start the beat.
+    const fit = (i: number) => at(i) + 0.5 * at(i + n / 2) - 0.5 * (at(i + n / 4) + at(i + (3 * n) / 4));
     for (let i = 0; i < n; i++) {
-      // A beat carries the groove's weight on itself and on its off-beat, and little on the
-      // sixteenths between: a syncopated kick, strong as it may be, does not start the beat.
-      const v = at(i) + 0.5 * at(i + n / 2) - 0.5 * (at(i + n / 4) + at(i + (3 * n) / 4));
+      const v = fit(i);
       if (v > top) {
         top = v;
         best = i;
       }
     }
     if (best < 0) return NaN;
+    // Two near-equal starts (a breakbeat's) must not take turns: the held one stays until
+    // another fits clearly better. Its neighbours are the same start, refined.
+    const held = this.startBin;
+    const apart = Math.abs(((best - held + n + n / 2) % n) - n / 2);
+    if (held >= 0 && apart > 2 && top < START_SWITCH * fit(held)) best = held;
+    this.startBin = best;
     let w = 0;
     let c = 0;
     for (let d = -2; d <= 2; d++) {
