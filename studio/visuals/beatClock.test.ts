@@ -102,6 +102,16 @@ describe('BeatClock', () => {
       expect(Math.min(...[12.3, 12.8, 13.3, 13.8].map((k) => Math.abs(k - b)))).toBeLessThan(0.03);
   });
 
+  it('a syncopated kick as strong as the beat neither moves nor unevens the beats', () => {
+    // Every beat at 0.3 + k × 0.4 s, and a kick as loud three quarters into each beat.
+    const spikes: number[] = [];
+    for (let k = 0; k < 50; k++) spikes.push(0.3 + k * 0.4, 0.3 + k * 0.4 + 0.3);
+    const run = drive(new BeatClock(), { to: 20, spikes, bpm: 120, follow: true });
+    expect(run.bpm).toBeCloseTo(150, 0);
+    const late = run.beats.filter((b) => b > 8);
+    for (let i = 1; i < late.length; i++) expect(Math.abs(late[i] - late[i - 1] - 0.4)).toBeLessThan(0.02);
+  });
+
   it('a cue puts a beat on the grid, or re-aligns the one just reported', () => {
     const clock = new BeatClock();
     drive(clock, { to: 1.01 });
