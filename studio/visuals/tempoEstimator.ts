@@ -4,7 +4,8 @@
 // frame rate, and feed a leaky autocorrelation over the last few seconds. A comb over that
 // autocorrelation scores every beat period of one octave: a period scores by how strongly the
 // bass repeats at one, two, three … periods. Halves and doubles of a tempo are one reading,
-// folded into FOLD (88 up to, not including, 176 BPM), so the reading never jumps by an octave.
+// folded into FOLD (88 up to, not including, 176 BPM), so the reading never jumps by an octave;
+// a locked reading that drifts across the fold's edge keeps its octave.
 // A histogram of where in the period the rises fall tells where the beats start: the part of
 // the beat that, with its off-beat, gathers the most, so a syncopated kick does not start it.
 // Correlation and histogram only age while the bass moves, so a breakdown without kicks holds
@@ -284,7 +285,10 @@ export class TempoEstimator {
     this.period = this.refine(MIN_PERIOD + best * PERIOD_STEP);
     this.runs = Math.abs(this.period - before) <= STEADY_SHARE * this.period ? this.runs + 1 : 1;
     if (!r.locked && this.runs < LOCK_RUNS) return;
-    const bpm = (60 * RATE) / this.period;
+    let bpm = (60 * RATE) / this.period;
+    // Near the fold's edge a tempo may come out as either end; a locked reading keeps its octave.
+    if (r.locked && Math.abs(2 * bpm - r.bpm) <= NEAR_SHARE * r.bpm) bpm *= 2;
+    else if (r.locked && Math.abs(bpm / 2 - r.bpm) <= NEAR_SHARE * r.bpm) bpm /= 2;
     // A locked reading moves to a distant tempo only once that has held for a while.
     if (r.locked && Math.abs(bpm - r.bpm) > NEAR_SHARE * r.bpm && this.runs < SWITCH_RUNS) return;
     r.locked = true;
