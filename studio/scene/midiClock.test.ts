@@ -109,6 +109,8 @@ describe('MidiClockFollower', () => {
     const last = clock.beatTime + 0.5 - 1 / 48;
     expect(clock.present(last + 1.99)).toBe(true);
     expect(clock.present(last + 2)).toBe(false);
+    // A time far before the last pulse is another clock's, not a present one.
+    expect(clock.present(last - 100)).toBe(false);
     // Back after a gap at another tempo: the old pulses do not drag the reading.
     play(clock, pulses(100, 2, 10));
     expect(clock.bpm).toBeCloseTo(100, 6);

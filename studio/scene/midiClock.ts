@@ -73,7 +73,8 @@ export class MidiClockFollower {
 
   /** The clock has pulsed within the last two seconds and has a tempo. */
   present(now: number): boolean {
-    return Number.isFinite(this.bpm) && now - this.lastPulse < MIDI_CLOCK.loss;
+    const since = now - this.lastPulse;
+    return Number.isFinite(this.bpm) && since >= -MIDI_CLOCK.loss && since < MIDI_CLOCK.loss;
   }
 
   private pulse(time: number, source: string): ClockEffect {

@@ -363,6 +363,19 @@ describe('tempo sources', () => {
     expect(last).toBe((Math.floor((at - pulse - start) / 0.5) % 4) + 1);
   });
 
+  it('a clock on another time base than the frames (an exact render) moves no beat', () => {
+    const { core, run, beats, time } = rig({ midiClock: true, autoTempo: false, bpm: 100 });
+    run(1);
+    // Pulses stamped an hour later than the frames' clock.
+    for (let i = 0; i < 96; i++) core.midiRealtime(0xf8, 3600 + i / 48, 'Drum machine');
+    core.midiRealtime(0xfa, 3602, 'Drum machine');
+    const before = beats.length;
+    run(2);
+    // The grid keeps the Tempo field's 100 BPM: beats every 0.6 s go on.
+    expect(beats.length - before).toBeGreaterThanOrEqual(3);
+    expect(core.tempo(time()).source).not.toBe('midi');
+  });
+
   it('ignores the MIDI clock while Follow MIDI clock is off', () => {
     const { core, run, time } = rig({ autoTempo: false, bpm: 100 });
     for (let i = 0; i < 60; i++) core.midiRealtime(0xf8, time() + i / 50, 'Drum machine');

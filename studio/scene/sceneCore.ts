@@ -29,6 +29,11 @@ import {
 
 /** How far the tempo in use may be from the whole number the Tempo field shows. */
 const SHOWN_SLACK = 0.6;
+/**
+ * A tap or a clock pulse this far (seconds) from the latest frame's time is on another clock
+ * (an exact render drives the frames on its own): it moves no beat.
+ */
+const SAME_CLOCK = 1;
 
 /** The look state the director reads and writes: the current pattern key and the layer overrides. */
 export interface SceneLook {
@@ -180,8 +185,10 @@ export class SceneCore {
     c.bpm = r.bpm;
     c.autoTempo = false;
     this.tapped = true;
-    this.beat.cue(r.time, true);
-    this.barAlign = r.index % 4;
+    if (Math.abs(r.time - this.now) < SAME_CLOCK) {
+      this.beat.cue(r.time, true);
+      this.barAlign = r.index % 4;
+    }
     return r;
   }
 
@@ -190,7 +197,7 @@ export class SceneCore {
     if (!this.controls.midiClock) return;
     const clock = this.midiClock;
     const effect = clock.receive(byte, time, source);
-    if (effect === 'none' || !clock.present(time)) return;
+    if (effect === 'none' || !clock.present(time) || Math.abs(time - this.now) >= SAME_CLOCK) return;
     this.beat.cue(time, effect === 'downbeat');
     // Counted from Start or Continue, the clock knows the bar: the indicator and auto-change follow it.
     if (clock.beatInBar >= 0) this.barAlign = clock.beatInBar;
