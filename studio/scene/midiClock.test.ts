@@ -116,6 +116,17 @@ describe('MidiClockFollower', () => {
     expect(clock.bpm).toBeCloseTo(100, 6);
   });
 
+  it('follows one clock while it runs; another takes over once it is lost', () => {
+    const clock = new MidiClockFollower();
+    play(clock, pulses(120, 4));
+    for (const [byte, time] of pulses(90, 4, 0.01)) clock.receive(byte, time, 'Second clock');
+    expect(clock.bpm).toBeCloseTo(120, 6);
+    expect(clock.source).toBe('Drum machine');
+    for (const [byte, time] of pulses(90, 4, 6)) clock.receive(byte, time, 'Second clock');
+    expect(clock.source).toBe('Second clock');
+    expect(clock.bpm).toBeCloseTo(90, 6);
+  });
+
   it('ignores other bytes and times that are not numbers', () => {
     const clock = new MidiClockFollower();
     for (const byte of [0xfe, 0xff, 0xf9, 0x90]) expect(clock.receive(byte, 1, 'x')).toBe('none');

@@ -1,4 +1,5 @@
-// Following a MIDI clock: 24 timing pulses per quarter note from any input. The tempo is read
+// Following a MIDI clock: 24 timing pulses per quarter note from any input (the first that
+// runs, while it runs). The tempo is read
 // over the last few beats of pulses, so a steady clock reads steady; Start and Continue make
 // the next pulse the downbeat; Stop holds the grid where it is; a clock silent for two seconds
 // is lost, and the tempo goes back to the detected one.
@@ -54,6 +55,9 @@ export class MidiClockFollower {
   /** One system real-time byte received at `time` seconds from the named input. */
   receive(byte: number, time: number, source: string): ClockEffect {
     if (!Number.isFinite(time)) return 'none';
+    // Two clocks at once would mix their pulses: the one followed keeps the lead while it runs.
+    if (source !== this.source && this.source !== '' && time - this.lastPulse < MIDI_CLOCK.loss)
+      return 'none';
     switch (byte) {
       case MIDI_CLOCK.start:
       case MIDI_CLOCK.continue:
