@@ -96,7 +96,7 @@ export class SceneDirector {
   }
 
   /** A tap of the beat at `time` seconds on the frame clock (a Tap press, Shift+T). */
-  tap(time: number = performance.now() / 1000): void {
+  tap(time: number): void {
     this.core.tap(time);
     this.panel.setTempoStatus(tempoStatusText(this.core.tempo(time)));
   }

@@ -147,7 +147,7 @@ export class ScenePanel {
     this.tempoStatus = el('p', { id: ID.tempoStatus, class: 'status-line', role: 'status' });
     this.beatBar = el(
       'span',
-      { id: ID.beatBar, class: 'beat-bar', role: 'img', 'aria-label': 'Beat 1 of 4', title: TIPS.beatBar },
+      { id: ID.beatBar, class: 'beat-bar', role: 'img', 'aria-label': 'No beat yet', title: TIPS.beatBar },
       ...[1, 2, 3, 4].map((n) => el('span', { text: String(n) })),
     );
     this.status = el('p', { id: ID.transitionStatus, class: 'status-line', role: 'status' });
