@@ -11,8 +11,10 @@ import { layerActive } from './lookState.ts';
 import { fmt } from './timeText.ts';
 import {
   effectSurfaceSize,
+  FRAME_CAP_MS,
   frameStep,
   heatShift,
+  IDLE_FRAME_CAP_MS,
   nextEffectLimit,
   requestedEffectSize,
   sceneCount,
@@ -144,6 +146,8 @@ export class FrameLoop {
     this.displayTick = performance.now();
     this.draw(now, false);
   };
+  /** The last frame showed the idle picture (no sound, no MIDI accent, no replay). */
+  private idleLast = false;
   /** When the display's frame callback last ran (page clock), -Infinity before the first. */
   private displayTick = -Infinity;
   /** While an offline render holds the loop, live ticks draw nothing. */
@@ -226,7 +230,9 @@ export class FrameLoop {
     if (!external) requestAnimationFrame(this.tick);
     const manual = this.manual;
     if (this.held && !manual) return;
-    if (!manual && !shouldDraw(now, this.last)) return;
+    // Idle frames from the display clock come at half rate; playback starting ends that at once.
+    const idle = !external && this.idleLast && !this.transport.playing;
+    if (!manual && !shouldDraw(now, this.last, idle ? IDLE_FRAME_CAP_MS : FRAME_CAP_MS)) return;
     const started = performance.now();
     const frame = this.advance(now, manual);
     this.listen(frame, manual);
@@ -236,6 +242,7 @@ export class FrameLoop {
     for (const c of this.contributors) if (c.tick) this.guard(c.name, () => c.tick?.(frame));
     const replay = this.replay;
     if (replay?.active) {
+      this.idleLast = false;
       this.clearCanvas('#000');
       this.guard('Set replay', () => replay.draw(this.ctx, this.canvas));
       this.finish(now, started, frame.pos);
@@ -243,6 +250,7 @@ export class FrameLoop {
     }
     const options = this.gatherOptions(frame);
     const visualSignal = this.gate.audible || midi;
+    this.idleLast = !visualSignal;
     const rendered = this.renderEffect(frame, options, visualSignal, midi);
     this.clearCanvas(this.gate.audible ? this.look.look.bg : '#000');
     if (visualSignal) this.drawScene(frame, options, rendered, still);
