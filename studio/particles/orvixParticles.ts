@@ -21,7 +21,7 @@ import {
 import type { OrvixParticleLooks } from './orvixParticleLooks.ts';
 import { FALLBACK_WARNING, ParticleRenderer, type PointDraw } from './particleRenderer.ts';
 import { LIMIT } from './seedBuffer.ts';
-import { pointsOnCpu, webglPath } from '../engine/renderPath.ts';
+import { isSoftwareGl, webglPath } from '../engine/renderPath.ts';
 import { webglRenderer } from '../engine/renderPathProbe.ts';
 
 declare module '../modules.ts' {
@@ -249,7 +249,7 @@ export class OrvixParticles {
   }
 
   private gpu(): ParticleRenderer | null {
-    if (!this.useSoftwareGl && pointsOnCpu(webglPath(webglRenderer()))) return null;
+    if (!this.useSoftwareGl && isSoftwareGl(webglPath(webglRenderer()))) return null;
     if (!this.renderer && !this.unmade) {
       try {
         this.renderer = this.makeRenderer();
