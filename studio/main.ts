@@ -43,6 +43,7 @@ import { registerParticleLooks, registerParticles } from './particles/registerPa
 import { registerImagePatterns } from './imagePatterns/registerImagePatterns.ts';
 import { OrvixLayout } from './desk/orvixLayout.ts';
 import { registerMotionRecorder } from './creative/motionRecorder.ts';
+import { registerTitles } from './titles/titles.ts';
 
 declare global {
   interface Window {
@@ -111,6 +112,7 @@ function start(): void {
     header: byId('headerActions'),
     preview: byId('preview'),
     meta: byId('layerLegend').parentElement ?? byId('preview'),
+    store: storage(),
   });
   registerOutput({ stored, loop, canvas, preview: byId('preview'), panels: byId('panels') });
 
@@ -162,6 +164,7 @@ function start(): void {
   registerParticleLooks({ stored, gate: window.AudioGate, look, studio, panels: layout.intake });
   register('OrvixVideoPalette', VideoPalette);
   registerLoops({ stored, store: storage(), studio, transport, loop });
+  registerTitles({ stored, loop, transport, panels: layout.intake });
   layout.adoptCards();
   registerMotionRecorder({ loop });
 

@@ -98,6 +98,8 @@ export function registerOutput(h: OutputHosts): void {
         status(text);
         if (text.includes(OUTPUT_TEXTS.closedMark)) state.outputConnected = false;
       },
+      triggerKey: (key) => modules.OrvixTriggers?.handleKey(key) === true,
+      menuKey: (key) => modules.OrvixMac?.menuKey(key) === true,
     }),
   );
 

@@ -316,6 +316,18 @@ test.describe('clean output window', () => {
     await expect.poll(() => out.evaluate(() => document.fullscreenElement !== null)).toBe(false);
   });
 
+  test('a pad key pressed in the output window fires its effect in the studio', async ({ studio }) => {
+    await studio.click('#play');
+    await studio.waitForFunction(
+      () => (window as unknown as { AudioGate: { audible: boolean } }).AudioGate.audible,
+    );
+    const out = await openOutput(studio);
+    await out.keyboard.press('Digit2');
+    await expect(studio.locator('#effectStatus')).toHaveText('Flare triggered · Keyboard');
+    await out.keyboard.press('Digit9');
+    expect(await out.evaluate(() => document.fullscreenElement)).toBeNull();
+  });
+
   test('with the display frame callbacks of both windows stopped, as when hidden, both keep drawing', async ({
     studio,
   }) => {
