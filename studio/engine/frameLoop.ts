@@ -213,6 +213,11 @@ export class FrameLoop {
     this.last = 0;
   }
 
+  /** An offline render holds the loop: its frames are not drawn against the clock. */
+  get offline(): boolean {
+    return this.held;
+  }
+
   /**
    * Draws one frame on a manual clock, with no pacing and no frame ever skipped. Everything
    * a frame hands its contributors follows the given time, so they need nothing of their own.

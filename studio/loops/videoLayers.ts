@@ -389,10 +389,12 @@ export class VideoLayers {
     // Without layers the base drawing is the whole background: nothing to cache.
     if (!this.layers.length) return base?.(surface, canvas, pos);
     const cache = this.cache;
-    // Software raster pays per pixel for every clip: compose at the effect size, scale up once.
-    const size = canvasOnCpu(currentRenderPath())
-      ? effectSurfaceSize(canvas.width, canvas.height, LIGHTER_SIZE)
-      : canvas;
+    // Live on software raster every clip costs per pixel: compose at the effect size, scale up
+    // once. An exact render is not drawn against the clock and keeps the full size.
+    const size =
+      canvasOnCpu(currentRenderPath()) && modules.OrvixFrameLoop?.offline !== true
+        ? effectSurfaceSize(canvas.width, canvas.height, LIGHTER_SIZE)
+        : canvas;
     if (cache.width !== size.width || cache.height !== size.height) {
       cache.width = size.width;
       cache.height = size.height;
