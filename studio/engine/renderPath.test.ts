@@ -44,16 +44,16 @@ describe('render path line and hint', () => {
     [
       'software',
       'swiftshader',
-      'Canvas: software raster · WebGL: SwiftShader · CPU particles, 960 px videos and mapping',
+      'Canvas: software raster · WebGL: SwiftShader · CPU particles, 960 px videos and output',
       false,
     ],
     ['gpu', 'gpu', 'Canvas: GPU · WebGL: GPU', false],
     ['gpu', 'none', 'Canvas: GPU · WebGL: unavailable', false],
     // The browser edition cannot know its Canvas 2D path; software GL earns the hint.
-    [null, 'swiftshader', 'WebGL: SwiftShader · CPU particles, 960 px videos and mapping', true],
-    [null, 'software', 'WebGL: software GL · CPU particles, 960 px videos and mapping', true],
-    ['software', 'gpu', 'Canvas: software raster · WebGL: GPU · 960 px videos', false],
-    ['gpu', 'software', 'Canvas: GPU · WebGL: software GL · CPU particles, 960 px mapping', false],
+    [null, 'swiftshader', 'WebGL: SwiftShader · CPU particles, 960 px videos and output', true],
+    [null, 'software', 'WebGL: software GL · CPU particles, 960 px videos and output', true],
+    ['software', 'gpu', 'Canvas: software raster · WebGL: GPU · 960 px videos and output', false],
+    ['gpu', 'software', 'Canvas: GPU · WebGL: software GL · CPU particles, 960 px output', false],
     [null, 'gpu', 'WebGL: GPU', false],
     [null, 'none', 'WebGL: unavailable', false],
   ] as const)('canvas %s, webgl %s → "%s", hint %s', (canvas, webgl, text, hint) => {

@@ -1,7 +1,7 @@
 // What the studio draws with, for the line beside the frame readout: the desktop shell says how
 // Canvas 2D draws (a page cannot see it), the page asks WebGL for its renderer itself, and on a
 // software renderer the line names the cheaper paths taken there.
-// "Canvas: software raster · WebGL: SwiftShader · CPU particles, 960 px videos and mapping".
+// "Canvas: software raster · WebGL: SwiftShader · CPU particles, 960 px videos and output".
 
 export type CanvasPath = 'gpu' | 'software';
 
@@ -65,12 +65,12 @@ export function renderPathText(path: Readonly<RenderPath>): string {
 function lighterText(path: Readonly<RenderPath>): string {
   const gl = isSoftwareGl(path.webgl);
   const canvas = canvasOnCpu(path);
-  const sized = [canvas ? 'videos' : '', gl ? 'mapping' : ''].filter(Boolean).join(' and ');
+  const sized = [canvas ? 'videos' : '', canvas || gl ? 'output' : ''].filter(Boolean).join(' and ');
   const parts = [gl ? 'CPU particles' : '', sized ? `${LIGHTER_SIZE} px ${sized}` : ''].filter(Boolean);
   return parts.length ? ` · ${parts.join(', ')}` : '';
 }
 
-/** The longest side video layers are composed at and the mapped output drawn at on software. */
+/** The longest side video layers are composed at and the output window drawn at on software. */
 export const LIGHTER_SIZE = 960;
 
 /**

@@ -127,7 +127,7 @@ test.describe('GPU particles', () => {
     studio,
   }) => {
     await expect(studio.locator('#renderPath')).toContainText(
-      'SwiftShader · CPU particles, 960 px videos and mapping',
+      'SwiftShader · CPU particles, 960 px videos and output',
     );
     expect(await studio.evaluate(() => (window as unknown as Win).OrvixParticles.available())).toBe(false);
     await playPattern(studio, 'stardust');
