@@ -24,6 +24,8 @@ import {
 import type { RenderOptions } from '../visuals/renderOptions.ts';
 import { clipTo } from '../visuals/drawState.ts';
 import { hslHex, hueOf } from '../visuals/hue.ts';
+import { canvasOnCpu } from './renderPath.ts';
+import { currentRenderPath } from './renderPathProbe.ts';
 
 declare module '../modules.ts' {
   interface ModuleMap {
@@ -148,6 +150,7 @@ export class FrameLoop {
   };
   /** The last frame showed the idle picture (no sound, no MIDI accent, no replay). */
   private idleLast = false;
+  private readonly paceIdle = canvasOnCpu(currentRenderPath());
   /** When the display's frame callback last ran (page clock), -Infinity before the first. */
   private displayTick = -Infinity;
   /** While an offline render holds the loop, live ticks draw nothing. */
@@ -235,8 +238,9 @@ export class FrameLoop {
     if (!external) requestAnimationFrame(this.tick);
     const manual = this.manual;
     if (this.held && !manual) return;
-    // Idle frames from the display clock come at half rate; playback starting ends that at once.
-    const idle = !external && this.idleLast && !this.transport.playing;
+    // On software raster idle frames from the display clock come at half rate (each costs a
+    // full-canvas raster); playback starting ends that at once. A GPU keeps every frame.
+    const idle = !external && this.idleLast && !this.transport.playing && this.paceIdle;
     if (!manual && !shouldDraw(now, this.last, idle ? IDLE_FRAME_CAP_MS : FRAME_CAP_MS)) return;
     const started = performance.now();
     const frame = this.advance(now, manual);

@@ -6,8 +6,8 @@ export const FRAME_CAP_MS = 1000 / 60 - 2;
 export const MAX_STEP_S = 0.1;
 
 /**
- * Shortest gap while the studio is idle (silence, no MIDI accent): the idle picture turns slowly
- * and needs no more than about 30 frames a second.
+ * Shortest gap while the studio is idle on software raster (silence, no MIDI accent): the idle
+ * picture turns slowly and needs no more than about 30 frames a second.
  */
 export const IDLE_FRAME_CAP_MS = 1000 / 30 - 2;
 
