@@ -60,7 +60,7 @@ async function windowRows(): Promise<{ path: string; rows: BenchRow[] }> {
   if (typeof parsed.path !== 'string' || !Array.isArray(parsed.rows)) {
     throw new Error(`${WINDOW_BENCH} printed no rows`);
   }
-  return { path: parsed.path.slice(0, 200), rows: parsed.rows.map(readRow) };
+  return { path: parsed.path.slice(0, 400), rows: parsed.rows.map(readRow) };
 }
 
 function firstLine(error: unknown): string {
