@@ -183,30 +183,9 @@ export class LoopLibrary {
     this.settingsChanged();
   }
 
-  /** Removal keeps the song's timeline unless the video carried the sound. */
   removeMedia(): void {
     this.abandonSelection();
-    const st = this.h.studio;
-    const tr = this.h.transport;
-    const v = tr.view;
-    if (st.videoIsAudio?.()) this.base.remove();
-    else {
-      const kept = {
-        pos: tr.current(),
-        trimIn: v.trimIn.value,
-        trimOut: v.trimOut.value,
-        end: v.seek.max,
-        track: v.trackName.textContent,
-        source: v.sourceStatus.textContent,
-      };
-      this.base.remove();
-      tr.offset = kept.pos;
-      v.trimIn.value = kept.trimIn;
-      v.trimOut.value = kept.trimOut;
-      v.seek.max = kept.end;
-      v.trackName.textContent = kept.track;
-      v.sourceStatus.textContent = kept.source;
-    }
+    this.base.remove();
     this.setActive('');
   }
 

@@ -112,8 +112,10 @@ export class MediaBackground {
     toast(check.kind === 'video' ? T.videoAdded : T.imageAdded);
   }
 
+  /** The song's position, play state and trims stay as they are, unless the video carried the sound. */
   removeMedia(): void {
     if (this.refuseSourceChange()) return;
+    const wasSource = this.videoIsAudio();
     this.mediaLoadVersion++;
     this.loadingVersion = null;
     this.retire();
@@ -122,7 +124,7 @@ export class MediaBackground {
     p.videoControls.hidden = true;
     p.removeVideo.disabled = true;
     p.videoName.textContent = T.empty;
-    this.resetTimeline();
+    if (wasSource) this.resetTimeline();
   }
 
   videoIsAudio(): boolean {

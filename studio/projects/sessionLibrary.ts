@@ -498,8 +498,10 @@ export class OrvixSession implements Serializable {
     const files: SessionSnapshot['files'] = [];
     const song = this.hosts.transport.audioFile;
     if (song) files.push({ role: 'audio', file: song });
+    // A loop clip in the background comes back from the loop library's own store.
+    const loopClip = (modules.OrvixLoopLibrary?.active ?? '') !== '';
     for (const role of KEPT_ROLES) {
-      if (role === 'audio') continue;
+      if (role === 'audio' || (role === 'media' && loopClip)) continue;
       const { module, op } = SOURCES[role];
       const file = this.member(module, op);
       if (file instanceof File) files.push({ role: role satisfies KeptRole, file });
