@@ -10,7 +10,7 @@ import { MenuBar } from '../ui/menuBar.ts';
 import { toast } from '../ui/toast.ts';
 import { openComputerAudio } from '../engine/sources/captureRequests.ts';
 import { askToClose } from './closeQuestion.ts';
-import { MENUS, isMenuAction, type MenuAction } from './menuModel.ts';
+import { MENUS, isMenuAction, itemForKey, type KeyChord, type MenuAction } from './menuModel.ts';
 import { isReloadKey } from './reloadKeys.ts';
 import { askForShell } from './shellQuestion.ts';
 import { readRunState, startStateReport, type DesktopBridge, type RunState } from './stateReport.ts';
@@ -38,6 +38,7 @@ const ACTION_BUTTONS: Readonly<Record<Exclude<MenuAction, 'recordSet' | 'newSess
   saveProject: 'save',
   saveFrame: 'snapshot',
   openOutput: 'openOutput',
+  performanceView: 'performanceView',
 };
 
 const ZOOM_STEPS = [0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2];
@@ -92,7 +93,7 @@ export class DesktopAdapter {
       ?.append(el('p', { id: 'desktopNote', class: 'note desktop-note', text: DESKTOP_TEXT.note }));
   }
 
-  /** One of the six menu actions, passed on by the shell; anything else is dropped. */
+  /** One of the menu actions, passed on by the shell; anything else is dropped. */
   menuAction(action: unknown): boolean {
     if (!isMenuAction(action)) return false;
     const press = (id: string): boolean => {
@@ -110,6 +111,19 @@ export class DesktopAdapter {
       return press(record instanceof HTMLButtonElement && record.disabled ? 'stopSet' : 'recordSet');
     }
     return press(ACTION_BUTTONS[action]);
+  }
+
+  /**
+   * A key pressed in the clean output window, whose menu bar is hidden: a menu accelerator
+   * runs as in the studio window (not while a question waits). True when the key is one, so
+   * the output window keeps it from the browser (Ctrl+Shift+P would open its print dialog).
+   */
+  menuKey(chord: KeyChord & { repeat: boolean }): boolean {
+    const send = this.bridge.menuCommand;
+    const item = itemForKey(chord);
+    if (typeof send !== 'function' || !item) return false;
+    if (!chord.repeat && !document.querySelector('dialog[open]')) send.call(this.bridge, item.command);
+    return true;
   }
 
   /** The page's zoom, in fixed steps; the key and menu item both come here. */

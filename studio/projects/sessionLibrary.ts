@@ -7,7 +7,7 @@ import { modules } from '../modules.ts';
 import { el } from '../ui/dom.ts';
 import { toast } from '../ui/toast.ts';
 import { ask } from '../ui/question.ts';
-import { offerDownload } from '../desktop/desktopDownloads.ts';
+import { offerDownload, toastSaved } from '../desktop/desktopDownloads.ts';
 import type { Transport } from '../engine/transport.ts';
 import type { LookPanel } from '../engine/lookPanel.ts';
 import type { AudioGate } from '../engine/signalLevel.ts';
@@ -19,7 +19,7 @@ import {
   type ProjectSettings,
   type Serializable,
 } from '../engine/settingsRecord.ts';
-import { pack, unpack, type ProjectAsset } from './projectFile.ts';
+import { pack, unpack } from './projectFile.ts';
 import { wav } from './wavWriter.ts';
 import { PROJECT_EXTENSION } from './projectFormat.ts';
 import type { ProjectBody, ProjectTransport } from './projectManifest.ts';
@@ -49,6 +49,7 @@ import {
   savedSetText,
   savedText,
   setName,
+  takeKindOf,
   videoName,
   type SessionSettings,
   usedUploads,
@@ -99,19 +100,19 @@ export interface SessionHosts {
   reload?: () => void;
 }
 
-/** How each single asset role is loaded by the module that owns it. */
-const LOADERS: Record<SingleRole, { module: string; op: string }> = {
-  media: { module: 'studio', op: 'loadMedia' },
-  model: { module: 'OrvixCreative', op: 'loadModel' },
-  emblem: { module: 'OrvixCreative', op: 'loadEmblem' },
-  patternImage: { module: 'OrvixImagePatterns', op: 'load' },
+/** How each single asset role is loaded by the module that owns it; absent owners load nothing. */
+const LOADERS: Record<SingleRole, (file: File) => Promise<void> | undefined> = {
+  media: (file) => modules.studio?.loadMedia?.(file),
+  model: (file) => modules.OrvixCreative?.loadModel(file),
+  emblem: (file) => modules.OrvixCreative?.loadEmblem(file),
+  patternImage: (file) => modules.OrvixImagePatterns?.load(file),
 };
 /** And where each one's current file comes from when a project is saved. */
-const SOURCES: Record<SingleRole, { module: string; op: string }> = {
-  media: { module: 'studio', op: 'mediaFile' },
-  model: { module: 'OrvixCreative', op: 'modelFile' },
-  emblem: { module: 'OrvixCreative', op: 'emblemFile' },
-  patternImage: { module: 'OrvixImagePatterns', op: 'file' },
+const SOURCES: Record<SingleRole, () => File | null | undefined> = {
+  media: () => modules.studio?.mediaFile?.(),
+  model: () => modules.OrvixCreative?.modelFile,
+  emblem: () => modules.OrvixCreative?.emblemFile,
+  patternImage: () => modules.OrvixImagePatterns?.file(),
 };
 
 export class OrvixSession implements Serializable {
@@ -191,8 +192,7 @@ export class OrvixSession implements Serializable {
 
   async saveProject(): Promise<LibraryItem | null> {
     return this.exclusive(async () => {
-      const loops = this.call('OrvixLoopLibrary', 'ready');
-      if (loops) await loops;
+      await modules.OrvixLoopLibrary?.ready();
       const name = projectName(this.panel.name.value);
       const id = await this.saveId(name);
       if (id === null) return null;
@@ -233,7 +233,11 @@ export class OrvixSession implements Serializable {
         if (progress.percent !== null) this.status(`Exporting “${item.name}”: ${progress.percent}%…`);
       });
       if (answer && !answer.ok) throw new Error(answer.message);
-      this.status(`Exported “${item.name}” as ${answer?.ok ? answer.name : name}.`);
+      const done = answer?.ok
+        ? `Exported “${item.name}” as ${answer.name} in ${answer.folder}.`
+        : `Exported “${item.name}” as ${name}.`;
+      this.status(done);
+      if (answer?.ok) toastSaved(done, answer);
     });
   }
 
@@ -388,9 +392,10 @@ export class OrvixSession implements Serializable {
     return this.panel.name.value.trim() || this.labelName;
   }
 
-  async saveRecording(file: File, meta: { seconds?: unknown }): Promise<LibraryItem | null> {
+  async saveRecording(file: File, meta: { seconds?: unknown; mode?: unknown }): Promise<LibraryItem | null> {
     try {
-      const name = setName(this.panel.name.value, new Date().toLocaleTimeString());
+      const take = takeKindOf(meta.mode);
+      const name = setName(this.panel.name.value, new Date().toLocaleTimeString(), take);
       const seconds = meta.seconds;
       const item: LibraryItem = {
         id: crypto.randomUUID(),
@@ -399,6 +404,7 @@ export class OrvixSession implements Serializable {
         created: Date.now(),
         settings: jsonCopy(this.settings()),
         ...(typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 && { seconds }),
+        take,
         assets: [{ role: 'recording', name: videoName(name, file.type), blob: file }],
       };
       pack(bodyOf(item), item.assets);
@@ -418,7 +424,7 @@ export class OrvixSession implements Serializable {
       const item = await this.library.get(id);
       const recording = item && assetOf(item, 'recording');
       if (!item || !recording) throw new Error(LIBRARY_TEXT.recordingNotFound);
-      this.call('studio', 'preferSong');
+      modules.studio?.preferSong?.();
       await this.replay.start(item.name, recording.blob, item.seconds);
     } catch (e) {
       this.replay.stop();
@@ -465,21 +471,19 @@ export class OrvixSession implements Serializable {
     const plan = restorePlan(item.assets);
     if (plan.audio)
       await tr.loadFile(plan.audio.blob instanceof File ? plan.audio.blob : assetFile(plan.audio));
-    const loops = modules as Record<string, unknown>;
     // Also without clips of its own: the project's layers may play shipped clips.
-    if (how.loops && hasOp(loops.OrvixLoopLibrary, 'restoreAssets')) {
-      await this.call('OrvixLoopLibrary', 'restoreAssets', item.assets, item.settings.loopLibrarySettings);
-    }
+    if (how.loops)
+      await modules.OrvixLoopLibrary?.restoreAssets(item.assets, item.settings.loopLibrarySettings);
     let mediaLoaded = false;
     for (const { role, asset } of plan.singles) {
-      const { module, op } = LOADERS[role];
-      if (!hasOp(loops[module], op)) continue;
-      await this.call(module, op, asset.blob instanceof File ? asset.blob : assetFile(asset));
+      const loading = LOADERS[role](asset.blob instanceof File ? asset.blob : assetFile(asset));
+      if (!loading) continue;
+      await loading;
       if (role === 'media') mediaLoaded = true;
     }
     const geometry = item.settings.geometry;
     if (typeof geometry === 'object' && geometry !== null) {
-      this.call('OrvixGeometry', 'select', (geometry as Record<string, unknown>).shape);
+      modules.OrvixGeometry?.select((geometry as Record<string, unknown>).shape);
     }
     const applied = applyTransport(item.session, tr.duration());
     tr.view.volume.value = String(applied.volume);
@@ -502,8 +506,7 @@ export class OrvixSession implements Serializable {
     const loopClip = (modules.OrvixLoopLibrary?.active ?? '') !== '';
     for (const role of KEPT_ROLES) {
       if (role === 'audio' || (role === 'media' && loopClip)) continue;
-      const { module, op } = SOURCES[role];
-      const file = this.member(module, op);
+      const file = SOURCES[role]();
       if (file instanceof File) files.push({ role: role satisfies KeptRole, file });
     }
     return {
@@ -549,7 +552,8 @@ export class OrvixSession implements Serializable {
       audio.checked = useVideoAudio;
       audio.dispatchEvent(new Event('change', { bubbles: true }));
     }
-    if (useVideoAudio && this.call('studio', 'videoIsAudio') === true) this.call('studio', 'resetTimeline');
+    const studio = modules.studio;
+    if (useVideoAudio && studio?.videoIsAudio?.() === true) studio.resetTimeline?.();
   }
 
   private collectAssets(settings: ProjectSettings): StoredAsset[] {
@@ -561,19 +565,15 @@ export class OrvixSession implements Serializable {
       const song = tr.buffer ?? tr.demoSong;
       if (song) assets.push({ role: 'audio', name: 'soundtrack.wav', blob: wav(song) });
     }
-    for (const [role, { module, op }] of Object.entries(SOURCES)) {
-      const file = this.member(module, op);
+    for (const [role, source] of Object.entries(SOURCES)) {
+      const file = source();
       if (file instanceof File) assets.push({ role, name: file.name, blob: file });
     }
-    const loops = this.call('OrvixLoopLibrary', 'projectAssets');
-    const uploads: StoredAsset[] = [];
-    if (Array.isArray(loops)) {
-      for (const a of loops as Array<Partial<ProjectAsset> & { data?: unknown }>) {
-        const blob = a.blob ?? a.data;
-        if (typeof a.role === 'string' && typeof a.name === 'string' && blob instanceof Blob)
-          uploads.push({ role: a.role, name: a.name, blob });
-      }
-    }
+    const uploads: StoredAsset[] = (modules.OrvixLoopLibrary?.projectAssets() ?? []).map((a) => ({
+      role: a.role,
+      name: a.name,
+      blob: a.blob,
+    }));
     return distinctNames([...assets, ...usedUploads(uploads, settings.loopLibrarySettings)]);
   }
 
@@ -657,8 +657,8 @@ export class OrvixSession implements Serializable {
       p.importInput.value = '';
       void this.importProject(file);
     });
-    p.recordSet.addEventListener('click', () => void this.call('captureSession', 'startLive'));
-    p.stopSet.addEventListener('click', () => void this.call('captureSession', 'stopRecording'));
+    p.recordSet.addEventListener('click', () => void modules.captureSession?.startLive());
+    p.stopSet.addEventListener('click', () => void modules.captureSession?.stopRecording());
     p.threshold.addEventListener('input', () => {
       this.hosts.gate.thresholdDB = Number(p.threshold.value);
       p.thresholdReadout.textContent = dbText(this.hosts.gate.thresholdDB);
@@ -705,40 +705,15 @@ export class OrvixSession implements Serializable {
 
   /** The loop library's kept uploads by id, so an imported id cannot overwrite another clip. */
   private keptUploads(): ReadonlyMap<string, { name: string; size: number }> {
-    const list = this.call('OrvixLoopLibrary', 'projectAssets');
     const kept = new Map<string, { name: string; size: number }>();
-    if (!Array.isArray(list)) return kept;
-    for (const a of list as Array<{ role?: unknown; name?: unknown; blob?: unknown }>) {
-      if (typeof a.role === 'string' && typeof a.name === 'string' && a.blob instanceof Blob)
-        kept.set(a.role.slice(LOOP_PREFIX.length), { name: a.name, size: a.blob.size });
-    }
+    for (const a of modules.OrvixLoopLibrary?.projectAssets() ?? [])
+      kept.set(a.role.slice(LOOP_PREFIX.length), { name: a.name, size: a.blob.size });
     return kept;
   }
 
   private catalogIds(): ReadonlySet<string> {
-    const ids = this.call('OrvixLoopCatalog', 'ids');
-    return new Set(Array.isArray(ids) ? ids.filter((i): i is string => typeof i === 'string') : []);
+    return new Set(modules.OrvixLoopCatalog?.ids() ?? []);
   }
-
-  /** Calls an operation of a module that may be absent; absent means undefined. */
-  /** A module's field, or what its operation of that name returns (owners expose either). */
-  private member(name: string, key: string): unknown {
-    const mod = (modules as Record<string, unknown>)[name];
-    if (typeof mod !== 'object' || mod === null) return undefined;
-    return hasOp(mod, key) ? this.call(name, key) : (mod as Record<string, unknown>)[key];
-  }
-
-  private call(name: string, op: string, ...args: unknown[]): unknown {
-    const mod = (modules as Record<string, unknown>)[name];
-    if (!hasOp(mod, op)) return undefined;
-    return ((mod as Record<string, unknown>)[op] as (...a: unknown[]) => unknown).apply(mod, args);
-  }
-}
-
-function hasOp(mod: unknown, op: string): boolean {
-  return (
-    typeof mod === 'object' && mod !== null && typeof (mod as Record<string, unknown>)[op] === 'function'
-  );
 }
 
 /** A deep copy through JSON: what JSON cannot hold is dropped or becomes null. */
@@ -755,6 +730,7 @@ function bodyOf(item: LibraryItem): ProjectBody {
     settings: item.settings,
     ...(item.session && { session: item.session }),
     ...(item.seconds !== undefined && { seconds: item.seconds }),
+    ...(item.take !== undefined && { take: item.take }),
     ...(item.carried && { carried: item.carried }),
   };
 }

@@ -151,6 +151,10 @@ test.describe('desktop app in a display', () => {
       await expect.poll(() => outputWindow(), { timeout: 20_000 }).not.toBe('');
       // Xvfb has no window manager: the output window is moved off the studio's header by hand.
       x(['windowmove', outputWindow(), '1500', '600']);
+      // In the output window, whose menu bar is hidden, the accelerators run the same commands.
+      x(['mousemove', '--window', outputWindow(), '100', '100', 'click', '1']);
+      x(['key', '--delay', '120', 'ctrl+shift+p']);
+      await expect.poll(() => menu().filter((c) => c === 'openOutput').length, { timeout: 20_000 }).toBe(2);
 
       // Ctrl+R records a live set; quitting then asks once, Stop, save and quit first; Don’t save
       // throws the take away and quits.

@@ -289,6 +289,41 @@ test('a recorded take becomes a set; a set replays its picture and sound, and st
   expect(studioErrors(studio)).toEqual([]);
 });
 
+test('the effect pads refuse during a set replay and fire again after Return to studio', async ({
+  studio,
+}) => {
+  const video = (await redVideo()).toString('base64');
+  const id = await studio.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const file = new File([bytes], 'take.webm', { type: 'video/webm' });
+    return (await (window as unknown as Win).OrvixSession.saveRecording(file, { seconds: 2 }))?.id;
+  }, video);
+  await showPageOf(studio, '#sessionLibrary');
+  await studio.locator(`[data-id="${id}"]`).getByRole('button', { name: '▶ Play' }).click();
+  await studio.waitForFunction(() => (window as unknown as Win).AudioGate.audible);
+  const effectStatus = studio.locator('#effectStatus');
+  const flares = () =>
+    studio.evaluate(
+      () =>
+        (window as unknown as { OrvixTriggers: { bursts: { flares: unknown[] } } }).OrvixTriggers.bursts
+          .flares.length,
+    );
+  await showPageOf(studio, '#trigger-flare');
+  await studio.click('#trigger-flare');
+  await expect(effectStatus).toHaveText('Recorded-set playback · return to studio to trigger new effects');
+  expect(await flares()).toBe(0);
+
+  await showPageOf(studio, '#returnStudio');
+  await studio.click('#returnStudio');
+  await expect(studio.locator('#setReplayControls')).toBeHidden();
+  await studio.click('#play');
+  await studio.waitForFunction(() => (window as unknown as Win).AudioGate.audible);
+  await showPageOf(studio, '#trigger-flare');
+  await studio.click('#trigger-flare');
+  await expect(effectStatus).toHaveText('Flare triggered · Button');
+  expect(await flares()).toBe(1);
+});
+
 test('two quick replays: only the later one plays, the earlier one is released', async ({ studio }) => {
   const video = (await redVideo()).toString('base64');
   const outcome = await studio.evaluate(async (b64) => {
@@ -410,6 +445,29 @@ const manifest = (fields: Record<string, unknown>) =>
       ...fields,
     }),
   );
+
+test('a project whose stored volume is beyond the slider opens at the nearest end of it', async ({
+  studio,
+}) => {
+  for (const [stored, shown] of [
+    [1.5, '1'],
+    [-2, '0'],
+  ] as const) {
+    const file = pack({ kind: 'project', name: 'Loud', settings: {}, session: { volume: stored } }, [
+      {
+        role: 'audio',
+        name: 'a.wav',
+        blob: new Blob([new Uint8Array(toneWav([220], 0.2))], { type: 'audio/wav' }),
+      },
+    ]);
+    const buffer = Buffer.from(await file.arrayBuffer());
+    await reloading(studio, () =>
+      studio.setInputFiles('#importProjectFile', { name: 'Loud.orvix', mimeType: '', buffer }),
+    );
+    await expect(status(studio)).toContainText('Opened “Loud”');
+    await expect(studio.locator('#volume')).toHaveValue(shown);
+  }
+});
 
 test('bad project files give one line and change nothing', async ({ studio }) => {
   const whole = Buffer.from(await good.arrayBuffer());
