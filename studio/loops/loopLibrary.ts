@@ -352,9 +352,7 @@ export class LoopLibrary {
     p.fileInput.addEventListener('change', () => {
       const files = [...(p.fileInput.files ?? [])];
       p.fileInput.value = '';
-      void (async () => {
-        for (const f of files) await st.loadMedia?.(f);
-      })();
+      void this.addVideos(files);
     });
     p.pulse.addEventListener('click', () => this.accent(1));
     p.clear.addEventListener('click', () => {
@@ -370,6 +368,11 @@ export class LoopLibrary {
       () => (p.reactVal.textContent = `${Math.round(Number(p.react.value))}%`),
     );
     p.stockSource.addEventListener('change', () => (p.openStock.href = p.stockSource.value));
+  }
+
+  /** Add videos (and videos dropped on the card): each is loaded and kept, one after another. */
+  async addVideos(files: readonly File[]): Promise<void> {
+    for (const f of files) await this.h.studio.loadMedia?.(f);
   }
 
   /** Called every frame: the remove button follows the media slot. */
