@@ -214,11 +214,12 @@ export class RecordPanel {
       el('span', { class: 'record-dot', 'aria-hidden': 'true', text: '●' }),
       this.recordLiveStatus,
       this.recordLevel,
-      this.recordNote,
       this.recordSize,
       stop,
     );
     hosts.preview.before(this.recordBar);
+    // Under the bar, so the bar's own line keeps its room.
+    this.recordBar.after(this.recordNote);
 
     this.fixed = [
       hosts.quality,
