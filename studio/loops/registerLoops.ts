@@ -4,6 +4,8 @@ import type { FrameLoop } from '../engine/frameLoop.ts';
 import type { ProjectSettings } from '../engine/settingsRecord.ts';
 import type { Transport } from '../engine/transport.ts';
 import { modules, register } from '../modules.ts';
+import { DROP_ZONE_ATTR } from '../engine/dropRules.ts';
+import { dropHandlers } from '../engine/transportControls.ts';
 import { PENDING_KEY } from '../projects/sessionLibrary.ts';
 import type { SceneDirector } from '../scene/sceneDirector.ts';
 import { catalogEntry, LOOP_CATALOG, type LoopEntry } from './loopCatalog.ts';
@@ -63,6 +65,8 @@ export function registerLoops(h: LoopHostsIn): LoopLibrary | null {
     ),
   );
   library.attach();
+  panel.root.setAttribute(DROP_ZONE_ATTR, 'loops');
+  dropHandlers.loopUpload = (files) => void library.addVideos(files);
   const bands = () => h.loop.analysis.bandLevels;
   const layers = register(
     'OrvixVideoLayers',

@@ -569,3 +569,43 @@ test('the background video is recoloured in the palette on the GPU, with no pixe
     .toBe(true);
   expect(studioErrors(studio)).toEqual([]);
 });
+
+test('removing or replacing the background while the song plays leaves the song where it is', async ({
+  studio,
+}) => {
+  const tr = () =>
+    studio.evaluate(() => {
+      const t = (window as unknown as Studio).OrvixTransport;
+      return {
+        playing: t.playing,
+        pos: t.current(),
+        at: performance.now() / 1000,
+        trims: [t.view.trimIn.value, t.view.trimOut.value],
+      };
+    });
+  await studio.evaluate(() => {
+    const t = (window as unknown as Studio).OrvixTransport;
+    t.view.trimIn.value = '5';
+    t.view.trimOut.value = '25';
+  });
+  await studio.click('#play');
+  await studio.evaluate(() => (window as unknown as Studio).OrvixTransport.seek(12));
+  await loadThroughChooser(studio, files.clip, /clip\.mp4/);
+  for (const [what, act] of [
+    ['Remove', () => studio.click('#removeVideo')],
+    ['replacing with an image', () => loadThroughChooser(studio, files.art, /art\.png/)],
+    ['replacing with a video', () => loadThroughChooser(studio, files.bars, /bars\.webm/)],
+    ['Remove again', () => studio.click('#removeVideo')],
+  ] as const) {
+    await showPageOf(studio, '#videoFile');
+    const before = await tr();
+    await act();
+    await studio.waitForTimeout(400);
+    const after = await tr();
+    expect(after.playing, what).toBe(true);
+    expect(after.trims, what).toEqual(['5', '25']);
+    // The song ran on by the time that passed: no jump back to the start and none ahead.
+    expect(Math.abs(after.pos - before.pos - (after.at - before.at)), what).toBeLessThan(0.25);
+  }
+  expect(studioErrors(studio)).toEqual([]);
+});
