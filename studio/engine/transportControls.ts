@@ -1,6 +1,7 @@
 // Wires the timeline's controls, the Space key and dropped files to the transport.
 import { isRatio } from './canvasSize.ts';
 import type { Transport } from './transport.ts';
+import { TrimMarkers } from './trimMarkers.ts';
 
 /** Where a dropped file goes: models, media for the background, or the song. */
 export type DropTarget = 'model' | 'media' | 'song' | 'project';
@@ -35,6 +36,16 @@ export function wireTransport(t: Transport, preview: HTMLElement, dropHint: HTML
   v.volume.addEventListener('input', () => t.setVolume());
   v.trimIn.addEventListener('change', () => t.checkTrim());
   v.trimOut.addEventListener('change', () => t.checkTrim());
+  const wrap = v.wave.parentElement;
+  if (wrap)
+    t.trimMarkers = new TrimMarkers({
+      wrap,
+      trimIn: v.trimIn,
+      trimOut: v.trimOut,
+      duration: () => t.duration(),
+      begin: () => t.begin(),
+      end: () => t.end(),
+    });
   v.importButton.addEventListener('click', () => v.fileInput.click());
   v.fileInput.addEventListener('change', () => {
     const file = v.fileInput.files?.[0];
