@@ -32,7 +32,8 @@ export interface TrimHosts {
 
 export class TrimMarkers {
   private readonly handles: Record<TrimMark, HTMLElement>;
-  private readonly shown = { in: '', out: '', value: '' };
+  /** What the handles show now; the frame writes nothing while these hold. */
+  private readonly shown = { begin: NaN, end: NaN, duration: NaN };
 
   constructor(private readonly h: TrimHosts) {
     const handle = (mark: TrimMark) =>
@@ -49,6 +50,7 @@ export class TrimMarkers {
     h.wrap.classList.add('has-trim-markers');
     h.wrap.append(this.handles.in, this.handles.out);
     for (const mark of ['in', 'out'] as const) this.wire(mark);
+    this.follow();
   }
 
   /** Puts the handles where the fields say; only what changed is written. */
@@ -56,11 +58,13 @@ export class TrimMarkers {
     const d = this.h.duration();
     const a = this.h.begin();
     const b = this.h.end();
-    this.place('in', markFraction(a, d));
-    this.place('out', markFraction(b, d));
-    const value = `${a}|${b}|${d}`;
-    if (value === this.shown.value) return;
-    this.shown.value = value;
+    const s = this.shown;
+    if (a === s.begin && b === s.end && d === s.duration) return;
+    s.begin = a;
+    s.end = b;
+    s.duration = d;
+    this.handles.in.style.left = `${(markFraction(a, d) * 100).toFixed(2)}%`;
+    this.handles.out.style.left = `${(markFraction(b, d) * 100).toFixed(2)}%`;
     for (const [mark, seconds] of [
       ['in', a],
       ['out', b],
@@ -70,13 +74,6 @@ export class TrimMarkers {
       node.setAttribute('aria-valuenow', String(seconds));
       node.setAttribute('aria-valuetext', `${seconds.toFixed(1)} s`);
     }
-  }
-
-  private place(mark: TrimMark, fraction: number): void {
-    const left = `${(fraction * 100).toFixed(2)}%`;
-    if (left === this.shown[mark]) return;
-    this.shown[mark] = left;
-    this.handles[mark].style.left = left;
   }
 
   private field(mark: TrimMark): HTMLInputElement {

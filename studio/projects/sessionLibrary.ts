@@ -353,8 +353,8 @@ export class OrvixSession implements Serializable {
   error(failure: unknown): void {
     const message = failure instanceof Error ? failure.message.split('\n')[0] : '';
     const text = LIBRARY_TEXT.failurePrefix + (message || LIBRARY_TEXT.storageUnavailable);
-    this.status(text);
-    toast(text);
+    this.status(text, true);
+    toast(text, 'error');
   }
 
   private async restoreItem(item: LibraryItem): Promise<void> {
@@ -535,8 +535,10 @@ export class OrvixSession implements Serializable {
     this.label.textContent = `${name} · ${state}`;
   }
 
-  private status(text: string): void {
+  /** The panel's status line; a failure shows in the error colour until the next status. */
+  private status(text: string, error = false): void {
     this.panel.status.textContent = text;
+    this.panel.status.classList.toggle('is-error', error);
   }
 
   private recording(): boolean {
