@@ -37,6 +37,23 @@ function fakeDownload(suggestedName: string, body: string, failure?: string) {
 const inFolder: PlaceDownload = async (name) => ({ folder, name, replace: false });
 
 describe('DownloadKeeper', () => {
+  it('shows in the file manager only folders it saved in', async () => {
+    const opened: string[] = [];
+    const keeper = new DownloadKeeper({
+      place: inFolder,
+      tools: NO_TOOLS,
+      openFolder: (f) => (opened.push(f), opened.length < 2),
+    });
+    expect(keeper.showInFolder(folder)).toEqual({ ok: false, message: DOWNLOAD_MESSAGES.notSavedHere });
+    await keeper.keep(fakeDownload('orvix-frame.png', 'x'));
+    expect(keeper.showInFolder(folder)).toEqual({ ok: true });
+    for (const other of ['/', '/etc', `${folder}/..`, { toString: () => folder }])
+      expect(keeper.showInFolder(other)).toMatchObject({ ok: false });
+    // No opener on the desktop: the folder is said instead.
+    expect(keeper.showInFolder(folder)).toEqual({ ok: false, message: DOWNLOAD_MESSAGES.noOpener(folder) });
+    expect(opened).toEqual([folder, folder]);
+  });
+
   it('saves under the first free name, also when several saves of one name overlap', async () => {
     await writeFile(join(folder, 'orvix-frame.png'), 'older');
     const keeper = new DownloadKeeper({ place: inFolder, tools: NO_TOOLS });

@@ -43,6 +43,7 @@ import { registerParticleLooks, registerParticles } from './particles/registerPa
 import { registerImagePatterns } from './imagePatterns/registerImagePatterns.ts';
 import { OrvixLayout } from './desk/orvixLayout.ts';
 import { registerMotionRecorder } from './creative/motionRecorder.ts';
+import { registerTitles } from './titles/titles.ts';
 
 declare global {
   interface Window {
@@ -74,7 +75,7 @@ function start(): void {
   loadLogoImage(idleLogo);
   registerParticles(() => window.AudioGate);
   const visuals = register('OrvixVisuals', createVisualsModule());
-  const helpers = register('OrvixStudio', createStudioModule());
+  register('OrvixStudio', createStudioModule());
   register('OrvixSessionCore', createSessionCore());
   register('OrvixMediaSync', createMediaSyncModule());
 
@@ -98,7 +99,6 @@ function start(): void {
 
   const loop = register('OrvixFrameLoop', new FrameLoop(canvas, window.AudioGate, transport, look));
   loop.visualizer = new visuals.Visualizer(loop.effect);
-  loop.colourHelpers = helpers;
 
   const studio = register('studio', new SceneDirector(stored, look, loop));
   studio.build(byId('panels'));
@@ -164,6 +164,7 @@ function start(): void {
   registerParticleLooks({ stored, gate: window.AudioGate, look, studio, panels: layout.intake });
   register('OrvixVideoPalette', VideoPalette);
   registerLoops({ stored, store: storage(), studio, transport, loop });
+  registerTitles({ stored, loop, transport, panels: layout.intake });
   layout.adoptCards();
   registerMotionRecorder({ loop });
 

@@ -69,7 +69,7 @@ export const PAGE_CARDS: Readonly<Record<PageId, readonly string[]>> = {
     'MOTION & FORM',
   ],
   layers: ['SOUND LAYERS'],
-  media: ['VIDEO LOOP LIBRARY', 'EMBLEM & 3D MODEL', 'OUTPUT & MEDIA', 'VIDEO & IMAGES'],
+  media: ['VIDEO LOOP LIBRARY', 'EMBLEM & 3D MODEL', 'OUTPUT & MEDIA', 'VIDEO & IMAGES', 'TITLES & LYRICS'],
   midi: ['MIDI & KEYBOARD TRIGGERS', 'Effect mappings'],
   output: ['SCREEN & PROJECTION'],
   projects: ['Projects & live sets'],

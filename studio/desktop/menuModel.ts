@@ -4,6 +4,7 @@
 
 /** The things the shell may ask the studio page to do; anything else is dropped. */
 export const MENU_ACTIONS = [
+  'newSession',
   'importAudio',
   'openProject',
   'saveProject',
@@ -77,6 +78,8 @@ export const MENUS: readonly Menu[] = [
   {
     label: 'File',
     items: [
+      { label: 'New session', command: 'newSession' },
+      'separator',
       { label: 'Import audio…', command: 'importAudio', accelerator: 'CmdOrCtrl+O' },
       { label: 'Open Orvix project…', command: 'openProject', accelerator: 'CmdOrCtrl+Shift+O' },
       { label: 'Save project', command: 'saveProject', accelerator: 'CmdOrCtrl+S' },

@@ -15,7 +15,7 @@ import { lengthRefusal, songRefusal } from './songLimits.ts';
 import { decodeSong } from './songDecoder.ts';
 import { ANALYSER_SMOOTHING, FFT_SIZE } from './bands.ts';
 import type { TimelineView } from './timelineView.ts';
-import { offerDownload } from '../desktop/desktopDownloads.ts';
+import { offerDownload, toastSaved } from '../desktop/desktopDownloads.ts';
 import { frameMessage } from '../desktop/downloadAnswer.ts';
 
 export const DECODE_ERROR = 'This audio could not be decoded. Try an MP3 or WAV file.';
@@ -375,7 +375,9 @@ export class Transport {
   snapshot(): void {
     this.canvas.toBlob((blob) => {
       if (!blob) return toast('The frame could not be saved.');
-      void offerDownload(blob, 'orvix-frame.png').then((answer) => answer && toast(frameMessage(answer)));
+      void offerDownload(blob, 'orvix-frame.png').then(
+        (answer) => answer && toastSaved(frameMessage(answer), answer),
+      );
     }, 'image/png');
   }
 }

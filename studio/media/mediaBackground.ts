@@ -8,6 +8,7 @@ import { toast } from '../ui/toast.ts';
 import type { Transport } from '../engine/transport.ts';
 import { MediaSync } from './mediaSync.ts';
 import { lockTarget } from './lockTarget.ts';
+import { videoPicture } from '../render/mediaClock.ts';
 import { fitRect } from './mediaFit.ts';
 import { openMedia, releaseMedia, type MediaElement } from './mediaLoader.ts';
 import {
@@ -63,6 +64,18 @@ export class MediaBackground {
   /** The user's file of the loaded media, kept for saving a project. */
   mediaFile(): File | null {
     return this.file;
+  }
+
+  /**
+   * Where the background video is at a render frame: locked to the song position, or on the
+   * render's clock from its start when it runs free; null without a shown video.
+   */
+  exactTime(pos: number, t: number): [HTMLVideoElement, number] | null {
+    const v = this.video;
+    const p = this.panel;
+    if (!v || this.videoIsAudio() || !p.showVideo.checked) return null;
+    const at = p.videoSongSync.checked ? pos : t;
+    return [v, lockTarget(at, v.duration, this.videoStart(), p.videoLoop.checked).target];
   }
 
   private get video(): HTMLVideoElement | null {
@@ -217,7 +230,8 @@ export class MediaBackground {
     const h = v ? v.videoHeight : (m as HTMLImageElement).naturalHeight;
     const rect = fitRect(canvas.width, canvas.height, w, h, p.videoFit.value as VideoFit);
     if (!rect) return;
-    const picture = v && p.colorMode.value === 'palette' ? (this.recolour?.(v) ?? v) : m;
+    const shown = v ? videoPicture(v) : m;
+    const picture = v && p.colorMode.value === 'palette' ? (this.recolour?.(v) ?? shown) : shown;
     const alpha = surface.globalAlpha;
     surface.globalAlpha = opacity;
     surface.drawImage(picture, rect.x, rect.y, rect.width, rect.height);
@@ -243,7 +257,7 @@ export class MediaBackground {
       if (step.rate !== v.playbackRate) v.playbackRate = step.rate;
     } else {
       if (v.playbackRate !== 1) v.playbackRate = 1;
-      const midi = callOp('OrvixLoopLibrary', 'midiVisible') === true;
+      const midi = modules.OrvixLoopLibrary?.midiVisible() === true;
       run = (tr.playing || live || midi) && p.showVideo.checked && Number(p.videoOpacity.value) > 0 && going;
     }
     if (run && v.paused) this.play(v, report);
@@ -393,11 +407,4 @@ export class MediaBackground {
     p.visualOpacity.addEventListener('input', () => readout(p.visualOpacity, p.visualOpacityVal));
     p.videoSongSync.addEventListener('change', () => this.backgroundSync.reset());
   }
-}
-
-/** An optional call into a module that may not be built. */
-function callOp(name: string, op: string): unknown {
-  const mod = (modules as Record<string, unknown>)[name] as Record<string, unknown> | undefined;
-  const fn = mod?.[op];
-  return typeof fn === 'function' ? (fn as () => unknown).call(mod) : undefined;
 }
