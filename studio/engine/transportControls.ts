@@ -40,6 +40,7 @@ export function wireTransport(t: Transport, preview: HTMLElement, dropHint: HTML
   if (wrap)
     t.trimMarkers = new TrimMarkers({
       wrap,
+      wave: v.wave,
       trimIn: v.trimIn,
       trimOut: v.trimOut,
       duration: () => t.duration(),

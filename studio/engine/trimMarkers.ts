@@ -21,7 +21,9 @@ const KEY_STEPS: Readonly<Record<string, number>> = {
 };
 
 export interface TrimHosts {
+  /** The waveform's box, which holds the handles; the waveform fills it edge to edge. */
   wrap: HTMLElement;
+  wave: HTMLElement;
   trimIn: HTMLInputElement;
   trimOut: HTMLInputElement;
   /** The song's length, and where IN and OUT stand now (the fields, read by the transport's rules). */
@@ -100,7 +102,7 @@ export class TrimMarkers {
   private wire(mark: TrimMark): void {
     const node = this.handles[mark];
     const at = (e: PointerEvent): number => {
-      const r = this.h.wrap.getBoundingClientRect();
+      const r = this.h.wave.getBoundingClientRect();
       return markSeconds(
         mark,
         r.width > 0 ? (e.clientX - r.left) / r.width : 0,
