@@ -3,6 +3,7 @@ import { isRatio } from './canvasSize.ts';
 import type { Transport } from './transport.ts';
 import { toast } from '../ui/toast.ts';
 import { DROP_REFUSED, dropRoute, zoneOf, type DropRoute } from './dropRules.ts';
+import { TrimMarkers } from './trimMarkers.ts';
 
 /** Space acts as Play except while typing in a field or on a focused control. */
 export function spaceTogglesPlay(target: EventTarget | null): boolean {
@@ -30,6 +31,17 @@ export function wireTransport(t: Transport, preview: HTMLElement, dropHint: HTML
   v.volume.addEventListener('input', () => t.setVolume());
   v.trimIn.addEventListener('change', () => t.checkTrim());
   v.trimOut.addEventListener('change', () => t.checkTrim());
+  const wrap = v.wave.parentElement;
+  if (wrap)
+    t.trimMarkers = new TrimMarkers({
+      wrap,
+      wave: v.wave,
+      trimIn: v.trimIn,
+      trimOut: v.trimOut,
+      duration: () => t.duration(),
+      begin: () => t.begin(),
+      end: () => t.end(),
+    });
   v.importButton.addEventListener('click', () => v.fileInput.click());
   v.fileInput.addEventListener('change', () => {
     const file = v.fileInput.files?.[0];

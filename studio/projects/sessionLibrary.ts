@@ -463,8 +463,8 @@ export class OrvixSession implements Serializable {
   error(failure: unknown): void {
     const message = failure instanceof Error ? failure.message.split('\n')[0] : '';
     const text = LIBRARY_TEXT.failurePrefix + (message || LIBRARY_TEXT.storageUnavailable);
-    this.status(text);
-    toast(text);
+    this.status(text, true);
+    toast(text, 'error');
   }
 
   /**
@@ -704,8 +704,10 @@ export class OrvixSession implements Serializable {
     if (document.title !== this.madeTitle) document.title = this.madeTitle;
   }
 
-  private status(text: string): void {
+  /** The panel's status line; a failure shows in the error colour until the next status. */
+  private status(text: string, error = false): void {
     this.panel.status.textContent = text;
+    this.panel.status.classList.toggle('is-error', error);
   }
 
   private recording(): boolean {
