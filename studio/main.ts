@@ -75,7 +75,7 @@ function start(): void {
   loadLogoImage(idleLogo);
   registerParticles(() => window.AudioGate);
   const visuals = register('OrvixVisuals', createVisualsModule());
-  const helpers = register('OrvixStudio', createStudioModule());
+  register('OrvixStudio', createStudioModule());
   register('OrvixSessionCore', createSessionCore());
   register('OrvixMediaSync', createMediaSyncModule());
 
@@ -99,7 +99,6 @@ function start(): void {
 
   const loop = register('OrvixFrameLoop', new FrameLoop(canvas, window.AudioGate, transport, look));
   loop.visualizer = new visuals.Visualizer(loop.effect);
-  loop.colourHelpers = helpers;
 
   const studio = register('studio', new SceneDirector(stored, look, loop));
   studio.build(byId('panels'));

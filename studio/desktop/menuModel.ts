@@ -2,8 +2,9 @@
 // to the shell. The app window has no native menu bar, so the studio draws this model itself
 // (ui/menuBar.ts) and the shell runs the commands (shell/menus.ts). Pure data and rules.
 
-/** The six things the shell may ask the studio page to do; anything else is dropped. */
+/** The things the shell may ask the studio page to do; anything else is dropped. */
 export const MENU_ACTIONS = [
+  'newSession',
   'importAudio',
   'openProject',
   'saveProject',
@@ -76,6 +77,8 @@ export const MENUS: readonly Menu[] = [
   {
     label: 'File',
     items: [
+      { label: 'New session', command: 'newSession' },
+      'separator',
       { label: 'Import audio…', command: 'importAudio', accelerator: 'CmdOrCtrl+O' },
       { label: 'Open Orvix project…', command: 'openProject', accelerator: 'CmdOrCtrl+Shift+O' },
       { label: 'Save project', command: 'saveProject', accelerator: 'CmdOrCtrl+S' },

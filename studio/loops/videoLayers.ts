@@ -2,6 +2,9 @@
 // visibility, opacity, clock and response. The whole background is composed into a cached
 // picture at most about 30 times a second (and at once after any change); every frame draws it.
 import type { Transport } from '../engine/transport.ts';
+import { effectSurfaceSize } from '../engine/frameRules.ts';
+import { canvasOnCpu } from '../engine/renderPath.ts';
+import { currentRenderPath } from '../engine/renderPathProbe.ts';
 import { mediaSeconds, videoPicture } from '../render/mediaClock.ts';
 import { fitRect } from '../media/mediaFit.ts';
 import { MediaSync } from '../media/mediaSync.ts';
@@ -38,6 +41,8 @@ export const LAYER_TEXT = {
 };
 
 const LOAD_LIMIT_MS = 30_000;
+/** Longest side of the composed background on software raster (the pattern surface's full size). */
+const COMPOSE_LIMIT = 960;
 const RESPONSE_LABELS: Record<LoopResponse, string> = {
   none: 'Off · natural playback',
   audio: 'Audio beats',
@@ -386,18 +391,21 @@ export class VideoLayers {
     // Without layers the base drawing is the whole background: nothing to cache.
     if (!this.layers.length) return base?.(surface, canvas, pos);
     const cache = this.cache;
-    if (cache.width !== canvas.width || cache.height !== canvas.height) {
-      cache.width = canvas.width;
-      cache.height = canvas.height;
+    // Software raster pays per pixel for every clip: compose at the effect size, scale up once.
+    const size = canvasOnCpu(currentRenderPath())
+      ? effectSurfaceSize(canvas.width, canvas.height, COMPOSE_LIMIT)
+      : canvas;
+    if (cache.width !== size.width || cache.height !== size.height) {
+      cache.width = size.width;
+      cache.height = size.height;
       this.dirty = true;
     }
     const nowMs = mediaSeconds() * 1000;
-    if (composeDue(this.dirty, nowMs, this.lastCompose)) this.compose(canvas, pos, nowMs, base);
+    if (composeDue(this.dirty, nowMs, this.lastCompose)) this.compose(pos, nowMs, base);
     surface.drawImage(cache, 0, 0, canvas.width, canvas.height);
   }
 
   private compose(
-    canvas: HTMLCanvasElement,
     pos: number,
     nowMs: number,
     base: ((s: CanvasRenderingContext2D, c: HTMLCanvasElement, p: number) => void) | undefined,
@@ -416,7 +424,7 @@ export class VideoLayers {
     for (const l of this.layers) {
       const v = l.video;
       if (!l.visible || l.opacity <= 0 || v.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) continue;
-      const rect = fitRect(canvas.width, canvas.height, v.videoWidth, v.videoHeight, fit);
+      const rect = fitRect(this.cache.width, this.cache.height, v.videoWidth, v.videoHeight, fit);
       if (!rect) continue;
       let picture: CanvasImageSource = videoPicture(v);
       if (palette) {

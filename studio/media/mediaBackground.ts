@@ -253,7 +253,7 @@ export class MediaBackground {
       if (step.rate !== v.playbackRate) v.playbackRate = step.rate;
     } else {
       if (v.playbackRate !== 1) v.playbackRate = 1;
-      const midi = callOp('OrvixLoopLibrary', 'midiVisible') === true;
+      const midi = modules.OrvixLoopLibrary?.midiVisible() === true;
       run = (tr.playing || live || midi) && p.showVideo.checked && Number(p.videoOpacity.value) > 0 && going;
     }
     if (run && v.paused) this.play(v, report);
@@ -403,11 +403,4 @@ export class MediaBackground {
     p.visualOpacity.addEventListener('input', () => readout(p.visualOpacity, p.visualOpacityVal));
     p.videoSongSync.addEventListener('change', () => this.backgroundSync.reset());
   }
-}
-
-/** An optional call into a module that may not be built. */
-function callOp(name: string, op: string): unknown {
-  const mod = (modules as Record<string, unknown>)[name] as Record<string, unknown> | undefined;
-  const fn = mod?.[op];
-  return typeof fn === 'function' ? (fn as () => unknown).call(mod) : undefined;
 }

@@ -58,8 +58,11 @@ export function savedSetText(name: string): string {
   return `Saved recorded set “${name}”. Use Play to replay it.`;
 }
 
-export function removeQuestion(name: string): string {
-  return `Remove “${name}” from this device?`;
+/** Names the item and when it was made, so two of the same name are told apart. */
+export function removeQuestion(name: string, kind: 'project' | 'set', when: string): string {
+  return kind === 'set'
+    ? `Remove the recorded set “${name}” (recorded ${when}) from this device?`
+    : `Remove the project “${name}” (saved ${when}) from this device?`;
 }
 
 /** The second line of a library row. */
@@ -87,14 +90,15 @@ export interface AppliedTransport {
 export const DEFAULT_VOLUME = 0.7;
 
 /**
- * Clamps a stored transport record against the restored song: volume 0…1 (else 0.7), both
+ * Clamps a stored transport record against the restored song: volume into 0…1 (0.7 when not a
+ * number), both
  * trims inside 0…duration, an IN at or after OUT gives the whole song, a video start of 0 or more.
  */
 export function applyTransport(session: ProjectTransport | undefined, duration: number): AppliedTransport {
   const s = session ?? {};
   const dur = Number.isFinite(duration) && duration > 0 ? duration : 0;
   const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-  const volume = finite(s.volume) && s.volume >= 0 && s.volume <= 1 ? s.volume : DEFAULT_VOLUME;
+  const volume = finite(s.volume) ? Math.min(1, Math.max(0, s.volume)) : DEFAULT_VOLUME;
   let trimIn = finite(s.trimIn) ? Math.min(dur, Math.max(0, s.trimIn)) : 0;
   let trimOut = finite(s.trimOut) && s.trimOut > 0 ? Math.min(dur, Math.max(0, s.trimOut)) : dur;
   if (trimIn >= trimOut) {

@@ -100,6 +100,10 @@ interface RunningTake {
   startedAt: number;
   stoppedAt: number | null;
   delivering: boolean;
+  /** The user chose not to keep this take: it is neither saved nor kept for recovery. */
+  discarded: boolean;
+  /** Told once a discarded take's stored copy is gone. */
+  onDiscarded: (() => void) | null;
 }
 
 export interface CaptureHosts {
@@ -283,6 +287,8 @@ export class CaptureSession {
         startedAt: performance.now(),
         stoppedAt: null,
         delivering: false,
+        discarded: false,
+        onDiscarded: null,
       };
       this.wire(run);
       this.run = run;
@@ -317,6 +323,16 @@ export class CaptureSession {
   /** Every stop control: ends the take and any series of loop takes. */
   stopRecording(): void {
     if (this.machine.stopRecording()) this.stopRecorder();
+  }
+
+  /** Ends the running take and throws it away with its stored copy (Don't save on closing); resolves once it is gone. */
+  discardTake(): Promise<void> {
+    const run = this.run;
+    if (!run || !this.machine.active) return Promise.resolve();
+    run.discarded = true;
+    const gone = new Promise<void>((resolve) => (run.onDiscarded = resolve));
+    this.stopRecording();
+    return gone;
   }
 
   /** Once per frame: ends a take that has reached its length (timers lag while hidden). */
@@ -420,16 +436,21 @@ export class CaptureSession {
     const wrapped = tr.current();
     const outcome = m.delivered(info, file?.size ?? 0, this.panel?.repeat() ?? false);
 
-    const kept = outcome.keep ? file : null;
+    const kept = outcome.keep && !run.discarded ? file : null;
     const reportsLater = kept
       ? this.handOver(kept, run.sink, { seconds, mode: info.mode, take: info.take }, outcome.message)
       : false;
-    if (!kept) void run.sink.discard();
+    const removed = kept ? Promise.resolve() : run.sink.discard().catch(() => undefined);
     stopTracks(run.stream);
     release(run.analyser, run.tap);
     if (this.run === run) this.run = null;
 
     this.panel?.recordingUI(false);
+    if (run.discarded) {
+      await removed;
+      run.onDiscarded?.();
+      return;
+    }
     if (!reportsLater) this.report(outcome);
     if (outcome.repeat) {
       void this.startTake();
@@ -450,7 +471,7 @@ export class CaptureSession {
     meta: Parameters<RecordingLibrary['saveRecording']>[1],
     message: string,
   ): boolean {
-    const library = optionalModule<RecordingLibrary>('OrvixSession', 'saveRecording');
+    const library: RecordingLibrary | undefined = modules.OrvixSession;
     let inLibrary: Promise<unknown> = Promise.resolve();
     if (library) {
       try {
@@ -556,13 +577,6 @@ export class CaptureSession {
     toast(text);
     this.panel?.showStatus(text, text);
   }
-}
-
-/** A later module, when it is present and offers the operation this session calls. */
-function optionalModule<T>(name: string, operation: keyof T & string): T | null {
-  const mod = (modules as Record<string, unknown>)[name];
-  if (typeof mod !== 'object' || mod === null) return null;
-  return typeof (mod as Record<string, unknown>)[operation] === 'function' ? (mod as T) : null;
 }
 
 function stopTracks(stream: MediaStream): void {

@@ -37,7 +37,7 @@ export function registerRecording(h: RecordingHosts): CaptureSession {
   const tr = h.transport;
   const clock: FrameClock = new FrameClock(
     (): boolean => session.needsFrames() || tr.playing || tr.hooks.liveInput() !== null || outputConnected(),
-    (now) => h.loop.draw(now, true),
+    (now) => h.loop.drawBackup(now),
   );
   const session: CaptureSession = register(
     'captureSession',
