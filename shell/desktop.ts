@@ -14,7 +14,7 @@ import { registerPermissions, type PermissionPolicy } from './permissions.ts';
 import { PowerSaveBlocker } from './powerSave.ts';
 import { openWithSystem } from './systemPrograms.ts';
 import { testReportText } from './buildInfo.ts';
-import { REPORT_TEXTS, chooseReportPlace, machineFacts, writeReport } from './testReport.ts';
+import { REPORT_TEXTS, chooseReportPlace, chromiumVersion, machineFacts, writeReport } from './testReport.ts';
 import { outsideSiteUrl } from './windowPolicy.ts';
 
 /** The plain-text guide Help → Tester guide opens with the system's viewer. */
@@ -100,11 +100,16 @@ export async function registerDesktop(platform: ChromiumPlatform, options: Deskt
     return quitting;
   };
 
+  // Asked while the studio is still starting, so the first About has it at hand.
+  const browserVersion = chromiumVersion(page);
   const exportReport = async (): Promise<void> => {
     try {
       const place = await chooseReportPlace(await options.downloads(), env);
       if (!place) return;
-      const path = await writeReport(place, testReportText(await machineFacts(page, env), new Date()));
+      const path = await writeReport(
+        place,
+        testReportText(await machineFacts(browserVersion, env), new Date()),
+      );
       log(DESKTOP_LOG.report(path));
       await dialogs.tell(REPORT_TEXTS.saved(path));
     } catch (error) {
@@ -122,7 +127,7 @@ export async function registerDesktop(platform: ChromiumPlatform, options: Deskt
       if (!openWithSystem(TESTER_GUIDE, env)) await dialogs.tell(`The tester guide is at ${TESTER_GUIDE}`);
     },
     exportReport,
-    about: async () => ({ facts: await machineFacts(page, env), guard: power.holder }),
+    about: async () => ({ facts: await machineFacts(browserVersion, env), guard: power.holder }),
     log: options.log,
   });
   await platform.answerStudio(MENU_BINDING, (command) => menus.run(command).catch(() => undefined), null);

@@ -203,7 +203,7 @@ export class DownloadKeeper {
     try {
       await mkdir(folder, { recursive: true });
     } catch (error) {
-      throw new Error(`the folder ${folder} could not be created (${reason(error)})`, { cause: error });
+      throw new SaveFailure(`the folder ${folder} could not be created (${reason(error)})`, { cause: error });
     }
     const parts: string[] = [];
     const part = (): string => {
@@ -216,7 +216,9 @@ export class DownloadKeeper {
       try {
         await download.saveAs(ready);
       } catch (error) {
-        throw new Error(`${name} could not be written to ${folder} (${reason(error)})`, { cause: error });
+        throw new SaveFailure(`${name} could not be written to ${folder} (${reason(error)})`, {
+          cause: error,
+        });
       }
       await download.discard();
       let note: string | undefined;
@@ -290,19 +292,23 @@ async function publish(from: string, folder: string, name: string, replace: bool
       const code = errorCode(error);
       if (code === 'EEXIST') continue;
       if (!NO_LINKS.has(code))
-        throw new Error(`${candidate} could not be saved in ${folder} (${reason(error)})`, { cause: error });
+        throw new SaveFailure(`${candidate} could not be saved in ${folder} (${reason(error)})`, {
+          cause: error,
+        });
     }
     // No hard links here: claim the name with an empty file, then move the complete file onto it.
     try {
       await (await open(target, 'wx')).close();
     } catch (error) {
       if (errorCode(error) === 'EEXIST') continue;
-      throw new Error(`${candidate} could not be saved in ${folder} (${reason(error)})`, { cause: error });
+      throw new SaveFailure(`${candidate} could not be saved in ${folder} (${reason(error)})`, {
+        cause: error,
+      });
     }
     await rename(from, target);
     return candidate;
   }
-  throw new Error(`${folder} already holds ${name} and ${MAX_NUMBERED - 1} numbered copies`);
+  throw new SaveFailure(`${folder} already holds ${name} and ${MAX_NUMBERED - 1} numbered copies`);
 }
 
 async function readUserDirs(path: string): Promise<string | null> {
@@ -324,6 +330,14 @@ function errorCode(error: unknown): string {
   return typeof code === 'string' ? code : '';
 }
 
-function reason(error: unknown): string {
+/** A failure told in our own words, naming only the user's file and folder. */
+class SaveFailure extends Error {}
+
+/**
+ * A failure in words for the user. The messages around it name the user's own file and
+ * folder; a raw error would add the browser's and the driver's temporary paths.
+ */
+export function reason(error: unknown): string {
+  if (error instanceof SaveFailure) return error.message;
   return fileErrorReason(errorCode(error), error);
 }

@@ -112,6 +112,7 @@ function start(): void {
     header: byId('headerActions'),
     preview: byId('preview'),
     meta: byId('layerLegend').parentElement ?? byId('preview'),
+    store: storage(),
   });
   registerOutput({ stored, loop, canvas, preview: byId('preview'), panels: byId('panels') });
 

@@ -19,6 +19,7 @@ export const SHORTCUTS: Readonly<Record<string, () => boolean>> = Object.freeze(
   KeyO: () => press('openOutput'),
   KeyA: () => nextRatio(),
   KeyR: () => recordOrStop(),
+  KeyP: () => press('performanceView'),
 });
 
 /** The shortcut a press asks for, or null (modifiers other than Shift, a repeat, a pad's key). */

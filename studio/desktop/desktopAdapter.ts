@@ -38,6 +38,7 @@ const ACTION_BUTTONS: Readonly<Record<Exclude<MenuAction, 'recordSet' | 'newSess
   saveProject: 'save',
   saveFrame: 'snapshot',
   openOutput: 'openOutput',
+  performanceView: 'performanceView',
 };
 
 const ZOOM_STEPS = [0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2];
@@ -92,7 +93,7 @@ export class DesktopAdapter {
       ?.append(el('p', { id: 'desktopNote', class: 'note desktop-note', text: DESKTOP_TEXT.note }));
   }
 
-  /** One of the six menu actions, passed on by the shell; anything else is dropped. */
+  /** One of the menu actions, passed on by the shell; anything else is dropped. */
   menuAction(action: unknown): boolean {
     if (!isMenuAction(action)) return false;
     const press = (id: string): boolean => {

@@ -11,6 +11,7 @@ export const MENU_ACTIONS = [
   'saveFrame',
   'recordSet',
   'openOutput',
+  'performanceView',
 ] as const;
 export type MenuAction = (typeof MENU_ACTIONS)[number];
 
@@ -107,6 +108,8 @@ export const MENUS: readonly Menu[] = [
       { label: 'Zoom In', command: 'zoomIn', accelerator: 'CmdOrCtrl+=' },
       { label: 'Zoom Out', command: 'zoomOut', accelerator: 'CmdOrCtrl+-' },
       { label: 'Toggle Full Screen', command: 'fullScreen', accelerator: 'F11' },
+      // The page's own Shift shortcut serves the key, so typing a capital P in a field stays typing.
+      { label: 'Performance view', command: 'performanceView', accelerator: 'Shift+P', nativeKey: true },
       'separator',
       { label: 'Open clean output', command: 'openOutput', accelerator: 'CmdOrCtrl+Shift+P' },
     ],

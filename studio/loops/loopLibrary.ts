@@ -86,6 +86,8 @@ export class LoopLibrary {
       draw: s.drawMedia.bind(s),
       sync: s.syncMedia.bind(s),
     };
+    // A shipped clip is shown by its title, not by the file it ships in.
+    s.displayName = (file) => catalogByFile(file.name)?.name ?? file.name;
     this.wire();
   }
 

@@ -41,6 +41,8 @@ export class MediaBackground {
   /** Draws the recoloured video when "Video colors" follows the palette. */
   recolour: Recolour | null = null;
   private file: File | null = null;
+  /** The name the media card shows for a loaded file; the loop library names its shipped clips. */
+  displayName: (file: File) => string = (file) => file.name;
   /** The load number of the load in progress, if any. */
   private loadingVersion: number | null = null;
 
@@ -98,7 +100,7 @@ export class MediaBackground {
     if (this.refuseSourceChange()) return;
     const version = ++this.mediaLoadVersion;
     this.loadingVersion = version;
-    this.panel.videoName.textContent = loadingText(file.name);
+    this.panel.videoName.textContent = loadingText(this.displayName(file));
     const url = URL.createObjectURL(file);
     let media: MediaElement;
     try {
@@ -121,8 +123,10 @@ export class MediaBackground {
     }
     this.retire();
     this.install(media, check.kind, url, file);
-    if (this.transport.playing) this.startMedia(this.transport.current());
-    toast(check.kind === 'video' ? T.videoAdded : T.imageAdded);
+    const playing = this.transport.playing;
+    if (playing) this.startMedia(this.transport.current());
+    if (check.kind === 'image') toast(T.imageAdded);
+    else toast(playing ? T.videoAddedPlaying : T.videoAdded);
   }
 
   removeMedia(): void {
@@ -334,7 +338,7 @@ export class MediaBackground {
 
   /** The status line names the media still loaded. */
   private showLabel(): void {
-    const name = this.file?.name;
+    const name = this.file && this.displayName(this.file);
     this.panel.videoName.textContent =
       name && this.kind ? mediaLabel(name, this.kind, this.duration()) : T.noMedia;
   }

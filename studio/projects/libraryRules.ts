@@ -1,7 +1,7 @@
 // Pure rules of the project library: names, the texts it shows, how a stored transport record
 // is applied, the order a project's media come back in, and the ids of restored uploads.
 import { fmt } from '../engine/timeText.ts';
-import type { ProjectTransport, ProjectSettingsRecord } from './projectManifest.ts';
+import type { ProjectTransport, ProjectSettingsRecord, TakeKind } from './projectManifest.ts';
 import { isUuid, NAME_MAX, type StoredAsset } from './libraryItem.ts';
 
 export const LIBRARY_TEXT = Object.freeze({
@@ -37,9 +37,27 @@ export function projectName(field: string): string {
 }
 
 /** The name of a recorded set: the trimmed name field (or "Live set"), " · " and the time. */
-export function setName(field: string, timeText: string): string {
-  return `${field.trim() || LIBRARY_TEXT.liveSet} · ${timeText}`.slice(0, NAME_MAX);
+/** A recorded take's library name: the name field, else what kind of take it is, and the time. */
+export function setName(field: string, timeText: string, take: TakeKind = 'set'): string {
+  return `${field.trim() || TAKE_NAMES[take]} · ${timeText}`.slice(0, NAME_MAX);
 }
+
+/** The take kind a recording reports; anything unknown is a live set. */
+export function takeKindOf(v: unknown): TakeKind {
+  return v === 'clip' || v === 'loop' ? v : 'set';
+}
+
+const TAKE_NAMES: Readonly<Record<TakeKind, string>> = {
+  set: LIBRARY_TEXT.liveSet,
+  clip: 'Clip take',
+  loop: 'Loop take',
+};
+
+const TAKE_ROWS: Readonly<Record<TakeKind, string>> = {
+  set: 'RECORDED SET',
+  clip: 'RECORDED CLIP',
+  loop: 'RECORDED LOOP',
+};
 
 /** The video's download name: ".mp4" when its type says so, else ".webm". */
 export function videoName(name: string, mediaType: string): string {
@@ -66,8 +84,13 @@ export function removeQuestion(name: string, kind: 'project' | 'set', when: stri
 }
 
 /** The second line of a library row. */
-export function rowKind(kind: 'project' | 'set', seconds: number | undefined, when: string): string {
-  const what = kind === 'set' ? `RECORDED SET · ${fmt(seconds ?? 0)}` : 'PROJECT';
+export function rowKind(
+  kind: 'project' | 'set',
+  seconds: number | undefined,
+  when: string,
+  take: TakeKind = 'set',
+): string {
+  const what = kind === 'set' ? `${TAKE_ROWS[take]} · ${fmt(seconds ?? 0)}` : 'PROJECT';
   return `${what} · ${when}`;
 }
 

@@ -49,6 +49,7 @@ import {
   savedSetText,
   savedText,
   setName,
+  takeKindOf,
   videoName,
   type SessionSettings,
   usedUploads,
@@ -391,9 +392,10 @@ export class OrvixSession implements Serializable {
     return this.panel.name.value.trim() || this.labelName;
   }
 
-  async saveRecording(file: File, meta: { seconds?: unknown }): Promise<LibraryItem | null> {
+  async saveRecording(file: File, meta: { seconds?: unknown; mode?: unknown }): Promise<LibraryItem | null> {
     try {
-      const name = setName(this.panel.name.value, new Date().toLocaleTimeString());
+      const take = takeKindOf(meta.mode);
+      const name = setName(this.panel.name.value, new Date().toLocaleTimeString(), take);
       const seconds = meta.seconds;
       const item: LibraryItem = {
         id: crypto.randomUUID(),
@@ -402,6 +404,7 @@ export class OrvixSession implements Serializable {
         created: Date.now(),
         settings: jsonCopy(this.settings()),
         ...(typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 && { seconds }),
+        take,
         assets: [{ role: 'recording', name: videoName(name, file.type), blob: file }],
       };
       pack(bodyOf(item), item.assets);
@@ -725,6 +728,7 @@ function bodyOf(item: LibraryItem): ProjectBody {
     settings: item.settings,
     ...(item.session && { session: item.session }),
     ...(item.seconds !== undefined && { seconds: item.seconds }),
+    ...(item.take !== undefined && { take: item.take }),
     ...(item.carried && { carried: item.carried }),
   };
 }

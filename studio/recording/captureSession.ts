@@ -163,20 +163,27 @@ export class CaptureSession {
     return this.run?.recorder.mimeType ?? '';
   }
 
+  /** Another job took the export dialog (a render): an earlier take's outcome is no longer news. */
+  clearOutcome(): void {
+    if (!this.machine.busy && this.saving === 0) this.panel?.showIdle();
+  }
+
   /** Starts the frame clock so frames keep coming while the window is hidden. */
   ensureClock(): void {
     this.hosts.clock.ensure();
   }
 
-  /** The transport's Play + Record: a live set from the current position. */
+  /**
+   * The transport's Play + Record: a live set from the current position. The dialog's Record
+   * mode stays the user's choice for the takes started there.
+   */
   async startLive(): Promise<void> {
     if (this.machine.busy) return;
-    this.panel?.setMode('set');
     this.panel?.setRepeat(false);
-    await this.startTake();
+    await this.startTake('set');
   }
 
-  async startTake(): Promise<void> {
+  async startTake(asked?: RecordMode): Promise<void> {
     const m = this.machine;
     if (m.busy) {
       toast(BUSY);
@@ -195,7 +202,7 @@ export class CaptureSession {
       return;
     }
     m.beginStart();
-    const mode = this.panel?.mode() ?? 'set';
+    const mode = asked ?? this.panel?.mode() ?? 'set';
     const loop = mode === 'loop';
     const wasPlaying = tr.playing;
     // Undone in reverse on failure, so nothing of a failed start stays connected or looping.
@@ -534,7 +541,7 @@ export class CaptureSession {
 
   private report(outcome: TakeOutcome): void {
     toast(outcome.message);
-    this.panel?.showStatus(outcome.message, outcome.message);
+    this.panel?.showStatus(outcome.message, outcome.message, !outcome.ok);
   }
 
   /** Ends the song's looping from where it is, without a jump. */
@@ -572,10 +579,10 @@ export class CaptureSession {
     this.statusTimer = undefined;
   }
 
-  /** A refusal or failure: the toast and both status lines. */
+  /** A refusal or failure: the toast and both status lines, in the error colour. */
   private say(text: string): void {
-    toast(text);
-    this.panel?.showStatus(text, text);
+    toast(text, 'error');
+    this.panel?.showStatus(text, text, true);
   }
 }
 

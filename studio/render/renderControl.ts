@@ -3,7 +3,7 @@
 // finished file over as a download and removes stored renders once they are delivered.
 // A render the desktop app could not save stays stored until the studio closes, offered
 // again by Save again, as takes are.
-import { register } from '../modules.ts';
+import { modules, register } from '../modules.ts';
 import type { FrameLoop } from '../engine/frameLoop.ts';
 import type { FrameRatio } from '../engine/canvasSize.ts';
 import type { Transport } from '../engine/transport.ts';
@@ -132,6 +132,7 @@ export class RenderControl {
     this.job = job;
     this.panel.running(true);
     for (const b of this.hosts.takeButtons) b.disabled = true;
+    modules.captureSession?.clearOutcome();
     this.panel.showStatus('Starting the render…');
     try {
       const result = await job.run();
@@ -148,7 +149,7 @@ export class RenderControl {
           ? e
           : new RenderStopped('failed', `Render failed: ${String(e).split('\n')[0]}`);
       this.panel.showStatus(stop.message);
-      toast(stop.message);
+      toast(stop.message, stop.reason === 'cancelled' ? 'info' : 'error');
       return { ok: false, reason: stop.reason, message: stop.message };
     } finally {
       this.job = null;

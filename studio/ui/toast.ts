@@ -12,21 +12,25 @@ export interface ToastAction {
 
 const ACTION_ID = 'toastAction';
 
+/** A failure shows in the error colour, so it never reads as a success. */
+export type ToastTone = 'info' | 'error';
+
 let timer: ReturnType<typeof setTimeout> | undefined;
 
-export function toast(text: string): void {
-  show(text, null);
+export function toast(text: string, tone: ToastTone = 'info'): void {
+  show(text, null, tone);
 }
 
 /** A message with one button under it. */
-export function toastAction(text: string, action: ToastAction): void {
-  show(text, action);
+export function toastAction(text: string, action: ToastAction, tone: ToastTone = 'info'): void {
+  show(text, action, tone);
 }
 
-function show(text: string, action: ToastAction | null): void {
+function show(text: string, action: ToastAction | null, tone: ToastTone): void {
   const box = document.getElementById('toast');
   if (!box) return;
   box.textContent = text;
+  box.classList.toggle('is-error', tone === 'error');
   box.hidden = false;
   // The button stands under the strip, apart from its text (the strip itself takes no clicks);
   // inside an open modal dialog, as everything outside it is inert then.

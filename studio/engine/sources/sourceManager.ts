@@ -83,6 +83,10 @@ export class SourceManager {
     transport.hooks.liveInput = () => this.live?.node ?? null;
     transport.hooks.disconnectLive = () => this.cancelLive();
     transport.hooks.fileSelected = () => this.fileSelected();
+    // "Press Play" stops being true the moment the song plays.
+    transport.view.playingListeners.push((playing) => {
+      if (playing && this.panel.status.textContent === TEXT.fileReady) this.update();
+    });
 
     this.update();
     void this.devices();
