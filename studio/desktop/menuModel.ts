@@ -12,6 +12,7 @@ export const MENU_ACTIONS = [
   'recordSet',
   'openOutput',
   'performanceView',
+  'keyboardShortcuts',
 ] as const;
 export type MenuAction = (typeof MENU_ACTIONS)[number];
 
@@ -125,6 +126,7 @@ export const MENUS: readonly Menu[] = [
   {
     label: 'Help',
     items: [
+      { label: 'Keyboard shortcuts', command: 'keyboardShortcuts' },
       { label: 'Tester guide', command: 'testerGuide' },
       { label: 'Export test report…', command: 'exportReport' },
       { label: 'About this build', command: 'about' },
