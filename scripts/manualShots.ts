@@ -107,6 +107,8 @@ export const SHOTS: readonly Shot[] = [
         }
       });
     },
+    // The later pictures show the studio without them.
+    leave: (page) => page.click('#titleShow'),
   },
   { name: 'motion', enter: tab('motion') },
   { name: 'output', enter: tab('output') },
