@@ -12,7 +12,7 @@ import { mp4Sound, offerDownload, toastSaved, type Mp4Sound } from '../desktop/d
 import { savedText, type DownloadAnswer } from '../desktop/downloadAnswer.ts';
 import { RENDER_FOLDER, RenderJob, RenderStopped } from './renderJob.ts';
 import { RenderPanel, type RenderChoices } from './renderPanel.ts';
-import { bitrateText, videoBitrate } from './renderPresets.ts';
+import { MAX_BITRATE, MIN_BITRATE, bitrateText, videoBitrate } from './renderPresets.ts';
 import {
   RENDER_VIDEO_BITRATE,
   checkSize,
@@ -236,6 +236,8 @@ export class RenderControl {
     if (!isRenderFps(s.fps)) return 'Choose 24, 25, 30 or 60 frames per second.';
     const size = checkSize(s.size.width, s.size.height);
     if (!size.ok) return size.message;
+    if (s.bitrate !== undefined && !(s.bitrate >= MIN_BITRATE && s.bitrate <= MAX_BITRATE))
+      return 'The video bit rate must be from 0.5 to 80 Mbit/s.';
     const trim = s.wholeSong ? null : { from: tr.begin(), to: tr.end() };
     const range = renderRange(song.duration, s.fps, trim, s.from, s.to);
     if (!range.ok) return range.message;
