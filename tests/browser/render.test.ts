@@ -316,9 +316,22 @@ test.describe('exact renders', () => {
     let downloads = 0;
     studio.on('download', () => downloads++);
     await studio.click('#export');
+    // Without the desktop app nothing converts the sound: the menu and the note say so.
+    await expect(studio.locator('#renderFormat option[value=mp4]')).toHaveText('MP4 (H.264, Opus)');
+    await expect(studio.locator('#renderNote')).toContainText('The browser edition keeps Opus sound in MP4');
     await studio.selectOption('#renderRange', 'song');
     await studio.click('#renderStart');
     await expect(studio.locator('#renderBar')).toBeVisible();
+    await expect(studio.locator('#renderBarStatus')).toContainText('live keys and pads are ignored');
+    // A pad fired meanwhile does not reach the frames.
+    await studio.evaluate(() =>
+      (window as unknown as { OrvixTriggers: { trigger(a: string): void } }).OrvixTriggers.trigger(
+        'firework',
+      ),
+    );
+    await expect(studio.locator('#effectStatus')).toHaveText(
+      'An exact render is running · live keys and pads wait until it ends',
+    );
     await expect(studio.locator('#renderStatus')).toContainText(/\d+ \/ 900 frames/, { timeout: 20_000 });
     expect(await storedRenders(studio)).toContain('swell-1920x1080-30fps.mp4');
     await studio.click('#renderCancel');
