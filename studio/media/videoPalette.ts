@@ -4,6 +4,7 @@
 // the video is uploaded as a texture and the result is drawn from this surface into the 2D frame.
 import { RAMP_TEXELS, paletteRamp, recolourSize } from './paletteRamp.ts';
 import { linkProgram } from '../visuals/glProgram.ts';
+import { mediaSeconds, videoPicture } from '../render/mediaClock.ts';
 
 declare module '../modules.ts' {
   interface ModuleMap {
@@ -102,12 +103,15 @@ export class VideoPalette {
         this.canvas.width = size.width;
         this.canvas.height = size.height;
       }
-      if (video !== this.lastVideo || video.currentTime !== this.lastTime) {
+      // An exact render hands its decoded frame of the frame's time; the element stands paused.
+      const picture = videoPicture(video);
+      const stamp = picture === video ? video.currentTime : mediaSeconds();
+      if (video !== this.lastVideo || stamp !== this.lastTime) {
         gl.activeTexture(gl.TEXTURE0);
         gl.bindTexture(gl.TEXTURE_2D, gpu.source);
-        gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, video);
+        gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, picture);
         this.lastVideo = video;
-        this.lastTime = video.currentTime;
+        this.lastTime = stamp;
         this.counts.uploads++;
       }
       gl.viewport(0, 0, size.width, size.height);
