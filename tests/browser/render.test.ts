@@ -175,7 +175,7 @@ test.describe('exact renders', () => {
     expect(b).toEqual(a);
   });
 
-  test('two renders of a project with a background video decode to the same frames, the video moving in them', async ({
+  test('two renders of a project with a background video and a loop layer decode to the same frames, the video moving in them', async ({
     studio,
   }) => {
     const clip = await makeVideo(dir, 'moving.mp4', {
@@ -188,7 +188,15 @@ test.describe('exact renders', () => {
     await loadSong(studio, 'swell.wav', swellWav(2));
     await studio.setInputFiles('#videoFile', clip);
     await expect(studio.locator('#videoName')).toHaveText(/moving\.mp4/);
-    await studio.evaluate(() => (window as unknown as StudioWindow).studio.allOff());
+    await studio.evaluate(async () => {
+      const w = window as unknown as StudioWindow & {
+        OrvixLoopCatalog: { ids(): string[] };
+        OrvixVideoLayers: { add(id: string, s: { opacity: number }): Promise<void> };
+      };
+      w.studio.allOff();
+      // A shipped clip over the background, half clear: both are in every frame.
+      await w.OrvixVideoLayers.add(w.OrvixLoopCatalog.ids()[0], { opacity: 50 });
+    });
     const first = await renderToFile(studio, SMALL);
     // Live playing runs the video on the page's clock and leaves it somewhere else.
     await studio.click('#play');
