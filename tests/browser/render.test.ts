@@ -243,6 +243,14 @@ test.describe('exact renders', () => {
     expect(luma(22, 72, 120, 100)).toBeGreaterThan(20);
     expect(luma(0, 180, 640, 360)).toBeLessThan(2);
     expect(luma(400, 0, 640, 120)).toBeLessThan(2);
+
+    // The titles are part of the settings record, so a reload (and a project) keeps them.
+    await studio.evaluate(() => window.dispatchEvent(new Event('pagehide')));
+    await studio.reload();
+    await studio.waitForFunction(() => (window as unknown as { orvixReady?: boolean }).orvixReady === true);
+    await expect(studio.locator('#titleText')).toHaveValue('NIGHT DRIVE');
+    await expect(studio.locator('#titlePosition')).toHaveValue('top-left');
+    await expect(studio.locator('#titleShow')).toBeChecked();
   });
 
   test('a render plays the recorded moves on its own clock and gives the sliders back', async ({
