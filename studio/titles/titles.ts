@@ -60,6 +60,12 @@ const TIPS = Object.freeze({
   fadeOut: 'Seconds the title takes to go',
   glow: 'How much the Bass makes the text glow',
   lyrics: 'Timed lyrics from an .lrc file, shown line by line with the song',
+  title: 'The song title drawn over the picture',
+  artist: 'The artist drawn under the title',
+  font: 'The typeface of the title, artist and lyrics',
+  position: 'Where the title and artist stand in the picture',
+  lyricsPosition: 'Where the lyric lines stand in the picture',
+  color: 'The colour of the title, artist and lyrics',
 });
 
 type NumberKey = keyof typeof TITLE_RANGES;
@@ -125,7 +131,7 @@ export class Titles {
     const select = (key: 'font' | 'position' | 'lyricsPosition', table: Record<string, { label: string }>) =>
       el(
         'select',
-        { id: id[key] },
+        { id: id[key], title: TIPS[key] },
         ...Object.entries(table).map(([value, o]) =>
           el('option', { value, text: o.label, selected: value === s[key] }),
         ),
@@ -141,6 +147,7 @@ export class Titles {
         value: s.title,
         maxlength: 200,
         placeholder: 'Song title',
+        title: TIPS.title,
       }),
       artist: el('input', {
         id: id.artist,
@@ -148,11 +155,18 @@ export class Titles {
         value: s.artist,
         maxlength: 200,
         placeholder: 'Artist',
+        title: TIPS.artist,
       }),
       font: select('font', TITLE_FONTS),
       position: select('position', TITLE_POSITIONS),
       lyricsPosition: select('lyricsPosition', LYRIC_POSITIONS),
-      color: el('input', { id: id.color, type: 'color', value: s.color }),
+      color: el('input', {
+        id: id.color,
+        type: 'color',
+        value: s.color,
+        title: TIPS.color,
+        'aria-label': 'Title colour',
+      }),
       numbers: { size, hold, fadeIn, fadeOut, glow },
       lyricsName: el('span', { id: id.lyricsName, class: 'title-lyrics-name' }),
       lyricsClear: el('button', { id: id.lyricsClear, class: 'btn', type: 'button', text: 'Clear' }),
