@@ -9,10 +9,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PROJECT_ROOT } from '../../shell/build.ts';
 import { swellWav } from '../../tests/browser/fixtures/wav.ts';
+import { span } from '../quick.ts';
 import type { BenchRow } from '../types.ts';
 
 const SONGS = 4;
-const SONG_SECONDS = 30;
+const SONG_SECONDS = span(30, 2);
 const RUN_TIMEOUT_MS = 600_000;
 
 function queue(songs: string[], outDir: string, jobs: number): Promise<number> {
