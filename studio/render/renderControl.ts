@@ -45,6 +45,9 @@ export const SOUND_NOTES: Readonly<Record<Mp4Sound, string>> = Object.freeze({
     'The browser edition keeps Opus sound in MP4, which some players and editors refuse; the desktop app with ffmpeg gives AAC.',
 });
 
+export const KEPT_FIRST =
+  'A finished render of this song, size and rate is waiting to be saved: press Save again first.';
+
 export function notSavedText(message: string): string {
   return `Rendered, but not saved: ${message}. The render is kept until Orvix closes: press Save again.`;
 }
@@ -242,6 +245,8 @@ export class RenderControl {
     const range = renderRange(song.duration, s.fps, trim, s.from, s.to);
     if (!range.ok) return range.message;
     const name = renderFileName(tr.audioFile?.name ?? 'song', s.size, s.fps, s.container);
+    // Storage holds one file per name: a new render of it would replace the one kept.
+    if (this.kept?.name === name) return KEPT_FIRST;
     return { song, range: range.value, name };
   }
 

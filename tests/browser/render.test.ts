@@ -437,6 +437,11 @@ test.describe('exact renders', () => {
       { timeout: 60_000 },
     );
     expect(await storedRenders(studio)).toEqual(['swell-1080x1920-30fps.mp4']);
+    // Another render of the same name would replace the kept one: it waits for Save again.
+    await studio.click('#renderStart');
+    await expect(studio.locator('#renderStatus')).toHaveText(
+      'A finished render of this song, size and rate is waiting to be saved: press Save again first.',
+    );
     await studio.click('#renderSaveAgain');
     await expect(studio.locator('#renderStatus')).toHaveText(
       'Rendered 30 frames · Saved as swell-1080x1920-30fps.mp4 in /home/ana/Downloads.',
