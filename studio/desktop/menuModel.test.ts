@@ -53,9 +53,9 @@ describe('menus', () => {
     ]);
     expect(MENUS[3].items.at(-1)).toMatchObject({ label: 'Open clean output', command: 'openOutput' });
     expect(MENUS[5].items).toMatchObject([
-      { label: 'Keyboard shortcuts', command: 'keyboardShortcuts' },
       { label: 'Tester guide' },
       { label: 'Export test report…' },
+      { label: 'Keyboard shortcuts', command: 'keyboardShortcuts' },
       { label: 'About this build', command: 'about' },
     ]);
   });

@@ -126,9 +126,9 @@ export const MENUS: readonly Menu[] = [
   {
     label: 'Help',
     items: [
-      { label: 'Keyboard shortcuts', command: 'keyboardShortcuts' },
       { label: 'Tester guide', command: 'testerGuide' },
       { label: 'Export test report…', command: 'exportReport' },
+      { label: 'Keyboard shortcuts', command: 'keyboardShortcuts' },
       { label: 'About this build', command: 'about' },
     ],
   },
