@@ -44,6 +44,7 @@ import { registerImagePatterns } from './imagePatterns/registerImagePatterns.ts'
 import { OrvixLayout } from './desk/orvixLayout.ts';
 import { registerMotionRecorder } from './creative/motionRecorder.ts';
 import { registerTitles } from './titles/titles.ts';
+import { registerHelp } from './help/shortcutSheet.ts';
 
 declare global {
   interface Window {
@@ -165,6 +166,7 @@ function start(): void {
   register('OrvixVideoPalette', VideoPalette);
   registerLoops({ stored, store: storage(), studio, transport, loop });
   registerTitles({ stored, loop, transport, panels: layout.intake });
+  registerHelp();
   layout.adoptCards();
   registerMotionRecorder({ loop });
 
