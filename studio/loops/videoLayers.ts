@@ -201,13 +201,14 @@ export class VideoLayers {
     };
     const restoreAssets = lib.restoreAssets.bind(lib);
     lib.restoreAssets = async (assets, settings) => {
-      await restoreAssets(assets, settings);
+      const checked = await restoreAssets(assets, settings);
       lib.restoring = true;
       try {
-        await this.restore(settings);
+        await this.restore(checked);
       } finally {
         lib.restoring = false;
       }
+      return checked;
     };
     lib.onListChange = () => this.fillChoice();
   }

@@ -65,6 +65,8 @@ import {
   type LibraryPanel,
 } from './libraryPanel.ts';
 import { SetReplay } from './setReplay.ts';
+import { PENDING_KEY } from './pendingProject.ts';
+import { checkMembers, unopenable } from './storedMembers.ts';
 
 declare module '../modules.ts' {
   interface ModuleMap {
@@ -72,7 +74,7 @@ declare module '../modules.ts' {
   }
 }
 
-export const PENDING_KEY = 'orvix-pending-project';
+export { PENDING_KEY } from './pendingProject.ts';
 
 export interface SessionHosts {
   stored: ProjectSettings | null;
@@ -219,6 +221,9 @@ export class OrvixSession implements Serializable {
     try {
       const item = await this.library.get(id);
       if (!item?.settings) throw new Error(LIBRARY_TEXT.notFound);
+      // Refused before anything is written: the studio stays as it is.
+      const why = unopenable(checkMembers(item.settings));
+      if (why) throw new Error(`“${item.name}” cannot be opened: ${why}.`);
       const text = JSON.stringify(item.settings);
       if (!storableText(text)) throw new Error(LIBRARY_TEXT.settingsRefused);
       const store = this.hosts.store;
@@ -251,6 +256,8 @@ export class OrvixSession implements Serializable {
       this.status(`Reading “${file.name}”: ${bytesText(0, file.size)}…`);
       const unpacked = await unpack(file);
       const made = importedItem(unpacked, file.name, crypto.randomUUID(), Date.now());
+      const why = unopenable(checkMembers(made.settings));
+      if (why) throw new Error(`“${file.name}” cannot be opened: ${why}.`);
       const checked = checkUploadIds(
         made.assets,
         made.settings,
@@ -270,17 +277,8 @@ export class OrvixSession implements Serializable {
     else await this.openProject(item.id);
   }
 
-  async restorePending(): Promise<void> {
-    const store = this.hosts.store;
-    let id: string | null;
-    try {
-      id = store?.getItem(PENDING_KEY) ?? null;
-      if (id === null) return;
-      // Removed at once: a restore that fails is not tried again at the next start.
-      store?.removeItem(PENDING_KEY);
-    } catch {
-      return;
-    }
+  /** Opens the project a reload was asked for (its id already taken from the store). */
+  async restorePending(id: string): Promise<void> {
     try {
       const item = isUuid(id) ? await this.library.get(id) : null;
       if (!item) throw new Error(LIBRARY_TEXT.pendingNotFound);
@@ -358,7 +356,8 @@ export class OrvixSession implements Serializable {
     const tr = this.hosts.transport;
     this.panel.name.value = item.name;
     const plan = restorePlan(item.assets);
-    if (plan.audio) await tr.loadFile(assetFile(plan.audio));
+    const refused: string[] = [];
+    if (plan.audio && !(await tr.loadFile(assetFile(plan.audio)))) refused.push(plan.audio.name);
     const loops = modules as Record<string, unknown>;
     // Also without clips of its own: the project's layers may play shipped clips.
     if (hasOp(loops.OrvixLoopLibrary, 'restoreAssets')) {
@@ -368,8 +367,11 @@ export class OrvixSession implements Serializable {
     for (const { role, asset } of plan.singles) {
       const { module, op } = LOADERS[role];
       if (!hasOp(loops[module], op)) continue;
-      await this.call(module, op, assetFile(asset));
-      if (role === 'media') mediaLoaded = true;
+      const file = assetFile(asset);
+      await this.call(module, op, file);
+      // Each loader keeps the file it took: any other answer means it refused this one.
+      if (this.member(SOURCES[role].module, SOURCES[role].op) !== file) refused.push(asset.name);
+      else if (role === 'media') mediaLoaded = true;
     }
     const geometry = item.settings.geometry;
     if (typeof geometry === 'object' && geometry !== null) {
@@ -382,7 +384,7 @@ export class OrvixSession implements Serializable {
     tr.view.trimIn.value = String(applied.trimIn);
     tr.view.trimOut.value = String(applied.trimOut);
     tr.offset = applied.trimIn;
-    this.status(openedText(item.name));
+    this.status(openedText(item.name, refused));
     this.setLabel(item.name, 'Loaded project');
   }
 
