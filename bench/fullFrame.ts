@@ -1,6 +1,7 @@
 // The full studio frame as both the headless bench and the desktop-window bench time it:
 // the demo playing, `draw()` on a manual clock, each frame's raster forced by a 1-pixel read.
 import type { Page } from 'playwright-core';
+import { count as quickCount } from './quick.ts';
 
 export interface FullFrame {
   /** Milliseconds per frame, warm-up left out. */
@@ -16,7 +17,9 @@ export async function playDemo(page: Page): Promise<void> {
   );
 }
 
-export async function fullFrame(page: Page, count = 150, warmUp = 30): Promise<FullFrame> {
+export async function fullFrame(page: Page, frames = 150, warm = 30): Promise<FullFrame> {
+  const count = quickCount(frames);
+  const warmUp = quickCount(warm, 1);
   return page.evaluate(
     ({ count, warmUp }) => {
       const loop = (
@@ -25,12 +28,14 @@ export async function fullFrame(page: Page, count = 150, warmUp = 30): Promise<F
             draw(now: number, external: boolean): void;
             effect: HTMLCanvasElement;
             canvas: HTMLCanvasElement;
+            last: number;
           };
         }
       ).OrvixFrameLoop;
       const ctx = loop.canvas.getContext('2d') as CanvasRenderingContext2D;
       const frames: number[] = [];
-      let now = performance.now() + 1000;
+      // Ahead of the display clock and of any earlier run's manual clock: every frame is drawn.
+      let now = Math.max(performance.now(), loop.last) + 1000;
       for (let i = 0; i < count; i++) {
         now += 1000 / 60;
         const t0 = performance.now();

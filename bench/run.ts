@@ -2,16 +2,20 @@
 // bench/browser (real Chromium, software raster for Canvas 2D, 1920×1080) and the desktop
 // window bench (the launcher's own configuration, in a real window), then prints one table.
 // Compare ratios within one run: these machines are shared and noisy.
+// `npm run bench -- --quick [name]` runs every row with a few frames (part of `npm test`);
+// any bench that stops is named and the run exits non-zero, in both modes.
 import { execFile } from 'node:child_process';
 import { readdir } from 'node:fs/promises';
-import { cpus } from 'node:os';
-import { resolve } from 'node:path';
+import { cpus, loadavg } from 'node:os';
+import { basename, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import type { BenchRow, BrowserBench, NodeBench } from './types.ts';
 import { launchOptions, openStudio } from '../tests/browser/studio.ts';
 
-const only = process.argv[2];
+const flags = process.argv.slice(2);
+if (flags.includes('--quick')) process.env.ORVIX_BENCH_QUICK = '1';
+const only = flags.find((f) => !f.startsWith('--'));
 const WINDOW_BENCH = 'desktopWindow.ts';
 /** A screen that holds the launcher's 1440 × 940 window. */
 const XVFB_SCREEN = '-screen 0 1920x1080x24';
@@ -59,15 +63,25 @@ async function windowRows(): Promise<{ path: string; rows: BenchRow[] }> {
   return { path: parsed.path.slice(0, 200), rows: parsed.rows.map(readRow) };
 }
 
+function firstLine(error: unknown): string {
+  return (error instanceof Error ? error.message : String(error)).split('\n')[0].slice(0, 300);
+}
+
 function figureText(n: number): string {
   return Number.isFinite(n) ? n.toFixed(3) : '';
 }
 
 async function main(): Promise<void> {
   const rows: BenchRow[] = [];
+  const failed: string[] = [];
+  const load = loadavg()[0];
   for (const file of await benchFiles('node')) {
-    const mod = (await import(pathToFileURL(file).href)) as { run: NodeBench };
-    rows.push(...(await mod.run()));
+    try {
+      const mod = (await import(pathToFileURL(file).href)) as { run: NodeBench };
+      rows.push(...(await mod.run()));
+    } catch (error) {
+      failed.push(`${basename(file)}: ${firstLine(error)}`);
+    }
   }
   const browserFiles = await benchFiles('browser');
   let renderer = 'n/a';
@@ -75,16 +89,21 @@ async function main(): Promise<void> {
     const browser = await chromium.launch(launchOptions(['--disable-gpu']));
     try {
       for (const file of browserFiles) {
-        const mod = (await import(pathToFileURL(file).href)) as { run: BrowserBench };
         const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
-        const page = await openStudio(context as never);
-        renderer = await page.evaluate(() => {
-          const gl = document.createElement('canvas').getContext('webgl2');
-          const ext = gl?.getExtension('WEBGL_debug_renderer_info');
-          return gl && ext ? String(gl.getParameter(ext.UNMASKED_RENDERER_WEBGL)) : 'no WebGL2';
-        });
-        rows.push(...(await mod.run(page)));
-        await context.close();
+        try {
+          const mod = (await import(pathToFileURL(file).href)) as { run: BrowserBench };
+          const page = await openStudio(context as never);
+          renderer = await page.evaluate(() => {
+            const gl = document.createElement('canvas').getContext('webgl2');
+            const ext = gl?.getExtension('WEBGL_debug_renderer_info');
+            return gl && ext ? String(gl.getParameter(ext.UNMASKED_RENDERER_WEBGL)) : 'no WebGL2';
+          });
+          rows.push(...(await mod.run(page)));
+        } catch (error) {
+          failed.push(`${basename(file)}: ${firstLine(error)}`);
+        } finally {
+          await context.close();
+        }
       }
     } finally {
       await browser.close();
@@ -97,11 +116,13 @@ async function main(): Promise<void> {
       rows.push(...win.rows);
       windowPath = win.path;
     } catch (error) {
-      windowPath = `failed: ${error instanceof Error ? error.message : String(error)}`;
+      windowPath = 'failed';
+      failed.push(`${WINDOW_BENCH}: ${firstLine(error)}`);
     }
   }
+  const mode = process.env.ORVIX_BENCH_QUICK === '1' ? ' · quick mode (figures not meaningful)' : '';
   console.log(
-    `Orvix Studio benchmark · ${cpus().length} cores · Canvas 2D software raster · WebGL: ${renderer}`,
+    `Orvix Studio benchmark · ${cpus().length} cores · load average ${load.toFixed(2)} → ${loadavg()[0].toFixed(2)} · Canvas 2D software raster · WebGL: ${renderer}${mode}`,
   );
   console.log(`Desktop window (the launcher's configuration): ${windowPath}`);
   const table = rows.map((r) => ({
@@ -113,6 +134,8 @@ async function main(): Promise<void> {
     note: r.note ?? '',
   }));
   console.table(table);
+  for (const f of failed) console.error(`bench stopped: ${f}`);
+  if (failed.length) process.exitCode = 1;
 }
 
 main().catch((e) => {

@@ -3,6 +3,9 @@
 // picture and encodes the sound, writing fast-start MP4. Both run with argument arrays,
 // never through a shell, and everything they print is checked before use.
 import { spawn } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { isAbsolute } from 'node:path';
+import { findProgram } from './systemPrograms.ts';
 
 export interface Probe {
   /** Seconds, or null when the file does not say. */
@@ -25,6 +28,19 @@ export interface ConvertTools {
 }
 
 export const SYSTEM_TOOLS: Readonly<ConvertTools> = { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' };
+
+/** Whether both tools can be run: on PATH, or at the absolute paths given. */
+export function toolsInstalled(tools: ConvertTools, env: NodeJS.ProcessEnv = process.env): boolean {
+  return [tools.ffmpeg, tools.ffprobe].every((tool) => {
+    if (!isAbsolute(tool)) return findProgram(tool, env) !== null;
+    try {
+      accessSync(tool, constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
 
 /** Bytes of tool output kept: ffprobe's JSON for a take is a few kilobytes. */
 const OUTPUT_MAX = 256 * 1024;

@@ -63,6 +63,15 @@ describe('appWindowArgs', () => {
     // playwright-core refuses positional arguments (a page to open).
     expect(args.every((a) => a.startsWith('--'))).toBe(true);
   });
+
+  it.each([
+    [undefined, false],
+    [false, false],
+    [true, true],
+  ])('opens off the screen only when asked (hidden %s)', (hidden, off) => {
+    const args = appWindowArgs({ url, rendering: chooseRendering({ gpu: false }), hidden });
+    expect(args.includes('--window-position=-32000,-32000')).toBe(off);
+  });
 });
 
 describe('findChromium', () => {

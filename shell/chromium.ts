@@ -91,7 +91,16 @@ export interface AppWindowSetup {
   url: string;
   size?: Readonly<WindowSize>;
   rendering: Rendering;
+  /**
+   * Opens the window off the screen. Chromium starts loading the studio before the shell
+   * serves it, which would flash its "site can't be reached" page; the launcher brings the
+   * window onto the screen once the studio has loaded (`fitToScreen`).
+   */
+  hidden?: boolean;
 }
+
+/** Far off any screen, so the window cannot be seen until it is moved. */
+export const HIDDEN_POSITION = Object.freeze({ left: -32000, top: -32000 });
 
 /**
  * Arguments for the studio's app window (no tab strip, no omnibox). `--test-type` keeps the
@@ -103,6 +112,7 @@ export function appWindowArgs(setup: AppWindowSetup): string[] {
     ...COMMON_ARGS,
     `--app=${setup.url}`,
     `--window-size=${size.width},${size.height}`,
+    ...(setup.hidden ? [`--window-position=${HIDDEN_POSITION.left},${HIDDEN_POSITION.top}`] : []),
     // Picks Wayland when the session has it and X11 otherwise.
     '--ozone-platform-hint=auto',
     ...setup.rendering.flags,

@@ -1,6 +1,13 @@
 // The shell's platform on the system Chromium, driven by playwright-core: one persistent
 // profile, the studio in an app window, its files served by request interception.
-import { chromium, type BrowserContext, type Download, type Frame, type Page } from 'playwright-core';
+import {
+  chromium,
+  type BrowserContext,
+  type CDPSession,
+  type Download,
+  type Frame,
+  type Page,
+} from 'playwright-core';
 import { sandboxAllowed } from './chromium.ts';
 import { serveStudio, type LeaveListener } from './guard.ts';
 import { APP_URL } from './origin.ts';
@@ -152,8 +159,59 @@ export class ChromiumPlatform implements ShellPlatform {
     this.context.on('close', listener);
   }
 
+  /**
+   * Windows the driver never reports (a page's popup whose first load Chromium blocked itself,
+   * such as a data: address) would stay open and empty until quit: each window a page opens
+   * that is still unreported after the load time is closed.
+   */
+  async closeUnreportedWindows(): Promise<void> {
+    const browser = this.context.browser();
+    if (!browser) return;
+    const session = await browser.newBrowserCDPSession();
+    session.on('Target.targetCreated', ({ targetInfo }) => {
+      if (targetInfo.type !== 'page' || !targetInfo.openerId) return;
+      const id = targetInfo.targetId;
+      setTimeout(() => void this.closeIfUnreported(session, id), WINDOW_LOAD_MS).unref?.();
+    });
+    await session.send('Target.setDiscoverTargets', { discover: true });
+  }
+
+  private async closeIfUnreported(session: CDPSession, targetId: string): Promise<void> {
+    const known = await Promise.all(this.context.pages().map(targetIdOf));
+    if (known.includes(targetId)) return;
+    await session.send('Target.closeTarget', { targetId }).catch(() => undefined);
+  }
+
+  /** The URLs of every page window the browser has open, reported to the driver or not. */
+  async browserWindows(): Promise<string[]> {
+    const browser = this.context.browser();
+    if (!browser) return [];
+    const session = await browser.newBrowserCDPSession();
+    try {
+      const { targetInfos } = await session.send('Target.getTargets');
+      return targetInfos.filter((t) => t.type === 'page').map((t) => t.url);
+    } finally {
+      await session.detach().catch(() => undefined);
+    }
+  }
+
   async quit(): Promise<void> {
     await this.context.close();
+  }
+}
+
+/** The browser's id of a page's target; '' for a page that has gone. */
+async function targetIdOf(page: Page): Promise<string> {
+  try {
+    const session = await page.context().newCDPSession(page);
+    try {
+      const { targetInfo } = await session.send('Target.getTargetInfo');
+      return targetInfo.targetId;
+    } finally {
+      await session.detach().catch(() => undefined);
+    }
+  } catch {
+    return '';
   }
 }
 
@@ -179,6 +237,7 @@ export async function launchChromiumPlatform(launch: ChromiumLaunch): Promise<Ch
     await serveStudio(context, launch.root, (url, frame) => platform?.onLeave?.(url, frame));
     const studioPage = context.pages()[0] ?? (await context.newPage());
     platform = new ChromiumPlatform(context, studioPage);
+    await platform.closeUnreportedWindows();
     await launch.prepare?.(platform);
     // The app window began loading before the routes existed and shows an error page.
     await studioPage.goto(APP_URL);

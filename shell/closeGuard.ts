@@ -1,8 +1,10 @@
 // The close question of the studio window. Ctrl+W or the window's close button runs the
 // page's beforeunload; while something would be lost the page holds the close, which reaches
 // the shell as Chromium's leave dialog. The shell dismisses that dialog (the page stays),
-// asks its own question drawn in the page, and closes the window itself when told to,
-// after finishing a running take and waiting until its download has been handed over.
+// asks its own question drawn in the page, and closes the window itself when told to: after
+// saving the session, finishing a running take and waiting until its download has been
+// handed over, or discarding the take, as the answer says. Quitting carries out its answer
+// the same way (`settle`).
 import type { BrowserContext, Dialog, Download, Frame, Page } from 'playwright-core';
 import {
   IDLE,
@@ -13,6 +15,7 @@ import {
   parseRunState,
   type CloseAnswer,
   type CloseQuestion,
+  type CloseState,
   type RunState,
 } from './closeRules.ts';
 import { MENU_BINDING } from './menus.ts';
@@ -22,6 +25,10 @@ export const REPORT_BINDING = 'orvixReportState';
 
 /** Bounds on the page finishing a take, and on its download arriving and completing after that. */
 const FINISH_MS = 30_000;
+/** Bound on saving the session to the library (its media are copied into the device store). */
+const SAVE_MS = 120_000;
+/** Bound on the page writing down the session it reopens with. */
+const KEEP_MS = 5_000;
 const HANDOVER_MS = 5_000;
 /** Bound on a download completing: the browser's copy, or the shell's saving with its sound conversion. */
 const DOWNLOAD_DONE_MS = 120_000;
@@ -31,6 +38,9 @@ export const CLOSE_LOG = Object.freeze({
     `Orvix Studio state: ${[s.recording && 'recording', s.playing && 'playing'].filter(Boolean).join(', ') || 'idle'}`,
   asked: (message: string) => `Orvix Studio asks: ${message}`,
   kept: 'Orvix Studio: kept working.',
+  saved: 'Orvix Studio: the session was saved to the library.',
+  notSaved: 'Orvix Studio: the session could not be saved; the window stays.',
+  discarded: 'Orvix Studio: the running recording was discarded.',
   closing: 'Orvix Studio: closing the studio window.',
   handedOver: (name: string) => `Orvix Studio: the recording ${name} was finished and handed to downloads.`,
   notHandedOver: (why: string) => `Orvix Studio: the running recording could not be handed over: ${why}`,
@@ -48,6 +58,9 @@ interface PageAdapter {
   closeState(): unknown;
   askToClose(question: unknown): Promise<unknown>;
   finishTake(): Promise<boolean>;
+  discardTake(): Promise<boolean>;
+  saveSession(): Promise<boolean>;
+  keepSession(): Promise<void>;
 }
 type AdapterWindow = { OrvixMac?: PageAdapter };
 
@@ -89,41 +102,84 @@ export class CloseGuard {
     }
   }
 
-  private async closeAsked(): Promise<void> {
-    const now = parseCloseState(
+  /** The page's state now, or null when it cannot be read. */
+  async readState(): Promise<CloseState | null> {
+    return parseCloseState(
       await this.page.evaluate(() => (window as AdapterWindow).OrvixMac?.closeState()).catch(() => null),
     );
+  }
+
+  private async closeAsked(): Promise<void> {
+    const now = await this.readState();
     const question = closeQuestion({ quitting: this.quitting, report: this.report, now });
     const answer = question ? await this.ask(question) : 'close';
-    const step = closeStep(question, answer);
     // A window closed meanwhile (the application quit) needs no more.
     if (this.page.isClosed()) return;
-    if (step === 'stay') {
-      this.log(CLOSE_LOG.kept);
-      return;
-    }
-    if (step === 'finish-take-then-close') await this.finishTake();
-    if (this.options.downloadsSaved)
-      await within(this.options.downloadsSaved(), DOWNLOAD_DONE_MS).catch(() => undefined);
+    if (!(await this.settle(question, answer))) return;
     this.log(CLOSE_LOG.closing);
     await this.page.close().catch(() => undefined);
   }
 
+  /**
+   * Carries out an answer before the window goes: true when it may go now. A save that
+   * fails keeps the window (the page shows why), so nothing unsaved is lost on the way.
+   */
+  async settle(question: CloseQuestion | null, answer: CloseAnswer): Promise<boolean> {
+    const step = closeStep(question, answer);
+    if (!step.go) {
+      this.log(CLOSE_LOG.kept);
+      return false;
+    }
+    if (step.discardTake) {
+      await within(
+        this.page.evaluate(() => (window as AdapterWindow).OrvixMac?.discardTake() ?? true),
+        FINISH_MS,
+      ).catch(() => false);
+      this.log(CLOSE_LOG.discarded);
+    }
+    if (step.finishTake) await this.finishTake();
+    if (step.save) {
+      const saved = await within(
+        this.page.evaluate(() => (window as AdapterWindow).OrvixMac?.saveSession() ?? false),
+        SAVE_MS,
+      ).catch(() => false);
+      if (!saved) {
+        this.log(CLOSE_LOG.notSaved);
+        return false;
+      }
+      this.log(CLOSE_LOG.saved);
+    }
+    if (this.options.downloadsSaved)
+      await within(this.options.downloadsSaved(), DOWNLOAD_DONE_MS).catch(() => undefined);
+    // The session as it is now comes back at the next start, saved or not.
+    await within(
+      this.page.evaluate(() => (window as AdapterWindow).OrvixMac?.keepSession()),
+      KEEP_MS,
+    ).catch(() => undefined);
+    return true;
+  }
+
   /** Shows the question in the page, says so once it is up, then waits for the answer. */
-  private async ask(question: CloseQuestion): Promise<CloseAnswer> {
+  async ask(question: CloseQuestion, id = 'closeQuestion'): Promise<CloseAnswer> {
     try {
       // The question is on screen when this returns; its answer is a promise inside the record.
       const pending = await this.page.evaluateHandle(
         (q) => ({ answer: (window as AdapterWindow).OrvixMac?.askToClose(q) }),
-        question,
+        {
+          id,
+          message: question.message,
+          detail: question.detail,
+          buttons: question.buttons,
+          escape: question.escape,
+        },
       );
       this.log(CLOSE_LOG.asked(question.message));
-      const answer = parseCloseAnswer(await pending.evaluate((p) => p.answer));
+      const answer = parseCloseAnswer(await pending.evaluate((p) => p.answer), question);
       await pending.dispose().catch(() => undefined);
       return answer;
     } catch {
       // The page went away or cannot ask: nothing is closed on its behalf.
-      return 'keep';
+      return question.escape;
     }
   }
 

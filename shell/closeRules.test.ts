@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import {
   CLOSE_TEXTS,
   IDLE,
+  SAVE_TEXTS,
   closeQuestion,
   closeStep,
   parseCloseAnswer,
   parseCloseState,
   parseRunState,
-  QUIT_TEXTS,
   quitQuestion,
   type CloseState,
   type RunState,
@@ -15,48 +15,92 @@ import {
 
 const REC: RunState = { recording: true, playing: false };
 const PLAY: RunState = { recording: false, playing: true };
-const still = (more: Partial<CloseState> = {}): CloseState => ({ ...IDLE, sounding: false, ...more });
+const still = (more: Partial<CloseState> = {}): CloseState => ({
+  ...IDLE,
+  sounding: false,
+  modified: false,
+  name: 'Night drive',
+  ...more,
+});
+const SAVE = SAVE_TEXTS.message('Night drive');
+const buttons = (q: { buttons: Array<{ label: string }> } | null) => q?.buttons.map((b) => b.label) ?? null;
 
 describe('close question', () => {
-  const cases: Array<[string, Parameters<typeof closeQuestion>[0], string | null]> = [
-    ['idle, nothing sounding', { quitting: false, report: IDLE, now: still() }, null],
-    ['idle, page unreadable', { quitting: false, report: IDLE, now: null }, null],
-    ['reported playing', { quitting: false, report: PLAY, now: still() }, CLOSE_TEXTS.playing],
-    ['reported recording', { quitting: false, report: REC, now: null }, CLOSE_TEXTS.recording],
+  const cases: Array<[string, Parameters<typeof closeQuestion>[0], string | null, string[] | null]> = [
+    ['idle, nothing sounding', { quitting: false, report: IDLE, now: still() }, null, null],
+    ['idle, page unreadable', { quitting: false, report: IDLE, now: null }, null, null],
     [
-      'recording wins over playing',
-      { quitting: false, report: PLAY, now: still(REC) },
-      CLOSE_TEXTS.recording,
-    ],
-    [
-      'playing since the last report',
-      { quitting: false, report: IDLE, now: still(PLAY) },
+      'reported playing',
+      { quitting: false, report: PLAY, now: still() },
       CLOSE_TEXTS.playing,
+      ['Keep working', 'Close studio'],
     ],
     [
       'producing sound right now',
       { quitting: false, report: IDLE, now: still({ sounding: true }) },
       CLOSE_TEXTS.playing,
+      ['Keep working', 'Close studio'],
     ],
-    ['quitting asks nothing more', { quitting: true, report: REC, now: still(REC) }, null],
+    [
+      'unsaved changes, playing or not',
+      { quitting: false, report: PLAY, now: still({ modified: true }) },
+      SAVE,
+      ['Save', 'Don’t save', 'Cancel'],
+    ],
+    [
+      'recording: the take is part of the save question',
+      { quitting: false, report: PLAY, now: still(REC) },
+      SAVE,
+      ['Stop, save and quit', 'Don’t save', 'Cancel'],
+    ],
+    [
+      'reported recording, page unreadable',
+      { quitting: false, report: REC, now: null },
+      SAVE_TEXTS.message('Untitled session'),
+      ['Stop, save and quit', 'Don’t save', 'Cancel'],
+    ],
+    ['quitting asks nothing more', { quitting: true, report: REC, now: still(REC) }, null, null],
   ];
-  it.each(cases)('%s', (_, situation, message) => {
+  it.each(cases)('%s', (_, situation, message, labels) => {
     const q = closeQuestion(situation);
     expect(q?.message ?? null).toBe(message);
-    if (q)
-      expect([q.detail, q.keep, q.close]).toEqual([
-        'Stop and save any recording before closing.',
-        'Keep working',
-        'Close studio',
-      ]);
+    expect(buttons(q)).toEqual(labels);
   });
 
-  it('finishes the take before closing only after "Close studio" during a take', () => {
-    const rec = closeQuestion({ quitting: false, report: REC, now: null });
-    const play = closeQuestion({ quitting: false, report: PLAY, now: null });
-    expect([closeStep(rec, 'keep'), closeStep(rec, 'close')]).toEqual(['stay', 'finish-take-then-close']);
-    expect([closeStep(play, 'keep'), closeStep(play, 'close')]).toEqual(['stay', 'close']);
-    expect(closeStep(null, 'keep')).toBe('close');
+  it('Escape and unknown answers never lose work', () => {
+    const save = closeQuestion({ quitting: false, report: IDLE, now: still({ modified: true }) });
+    const play = closeQuestion({ quitting: false, report: PLAY, now: still() });
+    if (!save || !play) throw new Error('expected both questions');
+    expect(save.escape).toBe('cancel');
+    expect(play.escape).toBe('keep');
+    for (const junk of ['close', 'Save', undefined, { answer: 'save' }])
+      expect(parseCloseAnswer(junk, save)).toBe('cancel');
+    expect(parseCloseAnswer('discard', save)).toBe('discard');
+    expect(parseCloseAnswer('discard', play)).toBe('keep');
+  });
+
+  it.each([
+    ['modified: Save saves', { modified: true }, 'save', { go: true, save: true }],
+    ['modified: Don’t save just goes', { modified: true }, 'discard', { go: true }],
+    ['modified: Cancel stays', { modified: true }, 'cancel', { go: false }],
+    ['take: Stop, save and quit', { ...REC }, 'stop-save', { go: true, finishTake: true }],
+    [
+      'take and changes: both are saved',
+      { ...REC, modified: true },
+      'stop-save',
+      { go: true, finishTake: true, save: true },
+    ],
+    ['take: Don’t save discards it', { ...REC, modified: true }, 'discard', { go: true, discardTake: true }],
+    ['playing: Close studio', { playing: true }, 'close', { go: true }],
+    ['playing: Keep working', { playing: true }, 'keep', { go: false }],
+  ] as const)('%s', (_, now, answer, step) => {
+    const q = closeQuestion({ quitting: false, report: IDLE, now: still(now) });
+    const none = { go: false, finishTake: false, discardTake: false, save: false };
+    expect(closeStep(q, answer)).toEqual({ ...none, ...step });
+  });
+
+  it('closes at once without a question', () => {
+    expect(closeStep(null, 'keep')).toEqual({ go: true, finishTake: false, discardTake: false, save: false });
   });
 });
 
@@ -73,47 +117,48 @@ describe('values from the page', () => {
     expect(parseRunState(value)).toEqual(expected);
   });
 
-  it('a fresh state needs its sounding flag too', () => {
-    expect(parseCloseState({ ...REC, sounding: false })).toEqual({ ...REC, sounding: false });
-    expect(parseCloseState(REC)).toBeNull();
-    expect(parseCloseState({ ...REC, sounding: 'yes' })).toBeNull();
-  });
-
   it.each([
-    ['close', 'close'],
-    ['keep', 'keep'],
-    ['Close', 'keep'],
-    [undefined, 'keep'],
-    [{ answer: 'close' }, 'keep'],
-  ])('answer %j reads as %s', (value, expected) => {
-    expect(parseCloseAnswer(value)).toBe(expected);
+    [
+      'complete',
+      { ...REC, sounding: false, modified: true, name: ' Set A ' },
+      { name: 'Set A', modified: true },
+    ],
+    ['no name', { ...REC, sounding: false, modified: false, name: 7 }, { name: 'Untitled session' }],
+    [
+      'an overlong name is cut',
+      { ...REC, sounding: false, modified: false, name: 'x'.repeat(300) },
+      { name: 'x'.repeat(100) },
+    ],
+    ['without sounding', { ...REC, modified: false }, null],
+    ['without modified', { ...REC, sounding: false }, null],
+    ['modified not a boolean', { ...REC, sounding: false, modified: 'yes' }, null],
+  ])('a fresh state: %s', (_, value, expected) => {
+    const parsed = parseCloseState(value);
+    if (expected === null) expect(parsed).toBeNull();
+    else expect(parsed).toMatchObject(expected);
   });
 });
 
-describe('quit warning', () => {
+describe('quit question', () => {
   it.each([
-    ['idle', { studioOpen: true, report: IDLE, now: IDLE }, true],
-    ['a take started since the last report', { studioOpen: true, report: IDLE, now: REC }, false],
+    ['idle', { studioOpen: true, report: IDLE, now: still() }, null],
+    [
+      'a take started since the last report',
+      { studioOpen: true, report: IDLE, now: still(REC) },
+      'Stop, save and quit',
+    ],
     [
       'recording, page unreadable: the last report counts',
       { studioOpen: true, report: REC, now: null },
-      false,
+      'Stop, save and quit',
     ],
-    ['a take stopped since the last report', { studioOpen: true, report: REC, now: IDLE }, true],
-    ['playing only', { studioOpen: true, report: PLAY, now: PLAY }, true],
-    ['no studio window', { studioOpen: false, report: REC, now: REC }, true],
-  ] as const)('%s', (_, situation, quitsAtOnce) => {
+    ['a take stopped since the last report', { studioOpen: true, report: REC, now: still() }, null],
+    ['unsaved changes', { studioOpen: true, report: IDLE, now: still({ modified: true }) }, 'Save'],
+    ['playing only', { studioOpen: true, report: PLAY, now: still(PLAY) }, null],
+    ['no studio window', { studioOpen: false, report: REC, now: still(REC) }, null],
+  ] as const)('%s', (_, situation, first) => {
     const q = quitQuestion(situation);
-    expect(q === null).toBe(quitsAtOnce);
-    if (q) expect(q).toEqual(QUIT_TEXTS);
-  });
-
-  it('keeps its texts', () => {
-    expect(QUIT_TEXTS).toEqual({
-      message: 'A recording is still running.',
-      detail: 'Keep working to stop and save it before quitting.',
-      keep: 'Keep working',
-      quit: 'Quit without saving',
-    });
+    expect(q?.buttons[0].label ?? null).toBe(first);
+    if (q) expect(q.message).toBe(SAVE_TEXTS.message(situation.now ? 'Night drive' : 'Untitled session'));
   });
 });

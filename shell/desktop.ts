@@ -7,14 +7,14 @@ import type { Frame, Page } from 'playwright-core';
 import { PROJECT_ROOT } from './build.ts';
 import type { ChromiumPlatform } from './chromiumPlatform.ts';
 import type { CloseGuard } from './closeGuard.ts';
-import { parseRunState, quitQuestion, type RunState } from './closeRules.ts';
+import { quitQuestion } from './closeRules.ts';
 import { MENU_BINDING, MenuCommands } from './menus.ts';
 import { PageDialogs, systemMessage } from './pageDialogs.ts';
 import { registerPermissions, type PermissionPolicy } from './permissions.ts';
 import { PowerSaveBlocker } from './powerSave.ts';
 import { openWithSystem } from './systemPrograms.ts';
 import { testReportText } from './buildInfo.ts';
-import { REPORT_TEXTS, chooseReportPlace, machineFacts, writeReport } from './testReport.ts';
+import { REPORT_TEXTS, chooseReportPlace, chromiumVersion, machineFacts, writeReport } from './testReport.ts';
 import { outsideSiteUrl } from './windowPolicy.ts';
 
 /** The plain-text guide Help → Tester guide opens with the system's viewer. */
@@ -25,7 +25,6 @@ const QUIT_STATE_MS = 1000;
 
 export const DESKTOP_LOG = Object.freeze({
   quitting: 'Orvix Studio: quitting.',
-  kept: 'Orvix Studio: kept working.',
   opened: (url: string) => `Orvix Studio opened outside: ${url}`,
   refused: (url: string) => `Orvix Studio refused: ${url}`,
   crashed: 'Orvix Studio: the studio page stopped drawing.',
@@ -56,7 +55,7 @@ export interface Desktop {
   dialogs: PageDialogs;
   permissions: PermissionPolicy;
   power: PowerSaveBlocker;
-  /** The quit: the warning when a take runs, then every window closes. */
+  /** The quit: the save question when changes or a take would be lost, then every window closes. */
   quit(): Promise<void>;
   /** The error box for a download that could not be saved. */
   downloadInterrupted(): Promise<void>;
@@ -88,30 +87,12 @@ export async function registerDesktop(platform: ChromiumPlatform, options: Deskt
   let quitting: Promise<void> | null = null;
   const quit = (): Promise<void> => {
     quitting ??= (async () => {
-      const fresh = await within(
-        page
-          .evaluate(() => (window as { OrvixMac?: { closeState(): unknown } }).OrvixMac?.closeState())
-          .catch(() => null),
-        QUIT_STATE_MS,
-      );
-      const now: RunState | null = parseRunState(fresh);
-      const question = quitQuestion({ studioOpen: !page.isClosed(), report: options.guard.lastReport, now });
-      if (question) {
-        const answer = await dialogs.ask({
-          id: 'quitQuestion',
-          message: question.message,
-          detail: question.detail,
-          buttons: [
-            { answer: 'keep', label: question.keep },
-            { answer: 'quit', label: question.quit },
-          ],
-        });
-        if (answer !== 'quit') {
-          log(DESKTOP_LOG.kept);
-          return;
-        }
-      }
-      options.guard.quitting = true;
+      const guard = options.guard;
+      const now = await within(guard.readState(), QUIT_STATE_MS);
+      const question = quitQuestion({ studioOpen: !page.isClosed(), report: guard.lastReport, now });
+      const answer = question ? await guard.ask(question, 'quitQuestion') : 'close';
+      if (!page.isClosed() && !(await guard.settle(question, answer))) return;
+      guard.quitting = true;
       log(DESKTOP_LOG.quitting);
       power.release();
       await platform.quit();
@@ -119,11 +100,16 @@ export async function registerDesktop(platform: ChromiumPlatform, options: Deskt
     return quitting;
   };
 
+  // Asked while the studio is still starting, so the first About has it at hand.
+  const browserVersion = chromiumVersion(page);
   const exportReport = async (): Promise<void> => {
     try {
       const place = await chooseReportPlace(await options.downloads(), env);
       if (!place) return;
-      const path = await writeReport(place, testReportText(await machineFacts(page, env), new Date()));
+      const path = await writeReport(
+        place,
+        testReportText(await machineFacts(browserVersion, env), new Date()),
+      );
       log(DESKTOP_LOG.report(path));
       await dialogs.tell(REPORT_TEXTS.saved(path));
     } catch (error) {
@@ -141,7 +127,7 @@ export async function registerDesktop(platform: ChromiumPlatform, options: Deskt
       if (!openWithSystem(TESTER_GUIDE, env)) await dialogs.tell(`The tester guide is at ${TESTER_GUIDE}`);
     },
     exportReport,
-    about: async () => ({ facts: await machineFacts(page, env), guard: power.holder }),
+    about: async () => ({ facts: await machineFacts(browserVersion, env), guard: power.holder }),
     log: options.log,
   });
   await platform.answerStudio(MENU_BINDING, (command) => menus.run(command).catch(() => undefined), null);

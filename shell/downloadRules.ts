@@ -111,3 +111,35 @@ function boundBytes(name: string): string {
   }
   return out.replace(/[\s.]+$/, '') + keep;
 }
+
+/** File-system failures in words; the path is already in the message around them. */
+const FS_REASONS: Readonly<Record<string, string>> = {
+  EACCES: 'permission denied',
+  EPERM: 'permission denied',
+  ENOSPC: 'the disk is full',
+  EDQUOT: 'the disk quota is used up',
+  EROFS: 'the disk is read-only',
+  EEXIST: 'a file of that name is in the way',
+  ENOTDIR: 'a file is in the way',
+  ENAMETOOLONG: 'the path is too long',
+  EIO: 'the disk reported an error',
+  ENOENT: 'a folder on the way is missing',
+};
+
+/** A failure's reason for the user: the words for its code, else its own first line without paths. */
+export function fileErrorReason(code: string, error: unknown): string {
+  if (Object.hasOwn(FS_REASONS, code)) return FS_REASONS[code];
+  const text = error instanceof Error ? error.message : String(error);
+  return withoutPaths(text.split('\n')[0]).slice(0, 160) || 'an unexpected error';
+}
+
+/** A driver's "method: " prefix, the system call's words and every absolute path go. */
+function withoutPaths(line: string): string {
+  return line
+    .replace(/^[\w.]+\.\w+: /, '')
+    .replace(/,?\s*\w*\s*'[^']*[/\\][^']*'(\s*->\s*'[^']*')?/g, '')
+    .replace(/(^|\s)(~|[A-Za-z]:)?[/\\]\S*/g, '')
+    .replace(/\s+/g, ' ')
+    .replace(/[\s,:;(]+$/, '')
+    .trim();
+}

@@ -2,7 +2,7 @@ import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DOWNLOAD_MESSAGES, DownloadKeeper, type PlaceDownload } from './downloads.ts';
+import { DOWNLOAD_MESSAGES, DownloadKeeper, reason, type PlaceDownload } from './downloads.ts';
 import type { ShellDownload } from './platform.ts';
 
 const NO_TOOLS = { ffmpeg: '/nonexistent/ffmpeg', ffprobe: '/nonexistent/ffprobe' };
@@ -37,6 +37,23 @@ function fakeDownload(suggestedName: string, body: string, failure?: string) {
 const inFolder: PlaceDownload = async (name) => ({ folder, name, replace: false });
 
 describe('DownloadKeeper', () => {
+  it('shows in the file manager only folders it saved in', async () => {
+    const opened: string[] = [];
+    const keeper = new DownloadKeeper({
+      place: inFolder,
+      tools: NO_TOOLS,
+      openFolder: (f) => (opened.push(f), opened.length < 2),
+    });
+    expect(keeper.showInFolder(folder)).toEqual({ ok: false, message: DOWNLOAD_MESSAGES.notSavedHere });
+    await keeper.keep(fakeDownload('orvix-frame.png', 'x'));
+    expect(keeper.showInFolder(folder)).toEqual({ ok: true });
+    for (const other of ['/', '/etc', `${folder}/..`, { toString: () => folder }])
+      expect(keeper.showInFolder(other)).toMatchObject({ ok: false });
+    // No opener on the desktop: the folder is said instead.
+    expect(keeper.showInFolder(folder)).toEqual({ ok: false, message: DOWNLOAD_MESSAGES.noOpener(folder) });
+    expect(opened).toEqual([folder, folder]);
+  });
+
   it('saves under the first free name, also when several saves of one name overlap', async () => {
     await writeFile(join(folder, 'orvix-frame.png'), 'older');
     const keeper = new DownloadKeeper({ place: inFolder, tools: NO_TOOLS });
@@ -147,4 +164,34 @@ describe('DownloadKeeper', () => {
       expect(keeper.progress(url)).toBeNull();
     },
   );
+});
+
+describe('reason', () => {
+  const fsError = (code: string, message: string) => Object.assign(new Error(message), { code });
+  it.each([
+    [
+      fsError('ENOSPC', "ENOSPC: no space left on device, write '/home/ana/Videos/x.mp4'"),
+      'the disk is full',
+    ],
+    [
+      fsError(
+        'ENOENT',
+        "ENOENT: no such file or directory, copyfile '/tmp/playwright-artifacts-1/ab' -> '/x'",
+      ),
+      'a folder on the way is missing',
+    ],
+    [
+      new Error(
+        "download.saveAs: EBADF: bad file descriptor, copyfile '/tmp/playwright-artifacts-9/f' -> '/h/a'",
+      ),
+      'EBADF: bad file descriptor',
+    ],
+    [
+      new Error('Target page, context or browser has been closed at /usr/lib/node/x.js:12'),
+      'Target page, context or browser has been closed at',
+    ],
+    [new Error('/tmp/only/a/path'), 'an unexpected error'],
+  ])('%s reads %j, with no path of the machine', (error, words) => {
+    expect(reason(error)).toBe(words);
+  });
 });

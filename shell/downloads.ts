@@ -6,23 +6,29 @@
 //   page <a download> ─► download event ─► place (folder, clean name) ─► saveAs hidden part
 //        ─► (MP4: ffmpeg to a second part) ─► link to the first free name ─► answer
 //   page ─► orvixDownloadResult(url) ─► the answer;  orvixDownloadProgress(url) ─► phase, percent
+//   page ─► orvixDownloadFacts() ─► whether MP4 files get AAC sound (ffmpeg and ffprobe installed)
+//   page ─► orvixShowInFolder(folder) ─► xdg-open on a folder a download was saved in
 import { randomBytes } from 'node:crypto';
 import { link, mkdir, open, readFile, rename, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { convertToAac, SYSTEM_TOOLS, type ConvertTools } from './aacConvert.ts';
+import { convertToAac, SYSTEM_TOOLS, toolsInstalled, type ConvertTools } from './aacConvert.ts';
 import {
   MAX_NUMBERED,
   USER_DIRS_MAX_BYTES,
   cleanFileName,
   downloadsFolder,
+  fileErrorReason,
   numberedName,
   partName,
   userDirsFile,
 } from './downloadRules.ts';
 import type { ShellDownload, ShellPlatform } from './platform.ts';
+import { openWithSystem } from './systemPrograms.ts';
 
 export const RESULT_BINDING = 'orvixDownloadResult';
 export const PROGRESS_BINDING = 'orvixDownloadProgress';
+export const FACTS_BINDING = 'orvixDownloadFacts';
+export const SHOW_BINDING = 'orvixShowInFolder';
 
 export type DownloadAnswer =
   { ok: true; name: string; folder: string; note?: string } | { ok: false; message: string };
@@ -51,6 +57,9 @@ export const DOWNLOAD_MESSAGES = Object.freeze({
   notStarted: 'the download did not start',
   cancelled: 'saving was cancelled',
   refused: 'Downloads are answered only for the studio window.',
+  notSavedHere: 'Orvix saved nothing in that folder.',
+  noOpener: (folder: string) =>
+    `No file manager could be opened (xdg-open is missing); the file is in ${folder}.`,
   badRequest: 'the request named no download',
 });
 
@@ -87,6 +96,8 @@ export interface DownloadOptions {
   /** A download that could not be saved (not one the user cancelled). */
   onInterrupted?: (message: string) => void;
   tools?: ConvertTools;
+  /** Hands a folder to the desktop's file manager; false when there is none. */
+  openFolder?: (folder: string) => boolean;
 }
 
 interface Entry {
@@ -100,6 +111,8 @@ export class DownloadKeeper {
   private readonly entries = new Map<string, Entry>();
   private toldNoFfmpeg = false;
   private readonly inFlight = new Set<Promise<DownloadAnswer>>();
+  /** Folders this run saved files in: the only ones Show in folder opens. */
+  private readonly savedFolders = new Set<string>();
 
   constructor(private readonly options: DownloadOptions) {}
 
@@ -148,6 +161,14 @@ export class DownloadKeeper {
     return answer;
   }
 
+  /** Opens a folder a download of this run was saved in with the desktop's file manager. */
+  showInFolder(folder: unknown): { ok: true } | { ok: false; message: string } {
+    if (typeof folder !== 'string' || !this.savedFolders.has(folder))
+      return { ok: false, message: DOWNLOAD_MESSAGES.notSavedHere };
+    const open = this.options.openFolder ?? ((f: string) => openWithSystem(f));
+    return open(folder) ? { ok: true } : { ok: false, message: DOWNLOAD_MESSAGES.noOpener(folder) };
+  }
+
   progress(url: unknown): DownloadProgress | null {
     return isDownloadUrl(url) ? (this.entries.get(url)?.progress ?? null) : null;
   }
@@ -182,7 +203,7 @@ export class DownloadKeeper {
     try {
       await mkdir(folder, { recursive: true });
     } catch (error) {
-      throw new Error(`the folder ${folder} could not be created (${reason(error)})`, { cause: error });
+      throw new SaveFailure(`the folder ${folder} could not be created (${reason(error)})`, { cause: error });
     }
     const parts: string[] = [];
     const part = (): string => {
@@ -195,7 +216,9 @@ export class DownloadKeeper {
       try {
         await download.saveAs(ready);
       } catch (error) {
-        throw new Error(`${name} could not be written to ${folder} (${reason(error)})`, { cause: error });
+        throw new SaveFailure(`${name} could not be written to ${folder} (${reason(error)})`, {
+          cause: error,
+        });
       }
       await download.discard();
       let note: string | undefined;
@@ -216,6 +239,7 @@ export class DownloadKeeper {
         }
       }
       const saved = await publish(ready, folder, name, placement.replace);
+      this.savedFolders.add(folder);
       return note ? { ok: true, name: saved, folder, note } : { ok: true, name: saved, folder };
     } finally {
       for (const path of parts) await unlink(path).catch(() => undefined);
@@ -235,6 +259,16 @@ export async function registerDownloads(
     message: DOWNLOAD_MESSAGES.refused,
   });
   await platform.answerStudio(PROGRESS_BINDING, async (url) => keeper.progress(url), null);
+  await platform.answerStudio(SHOW_BINDING, async (folder) => keeper.showInFolder(folder), {
+    ok: false,
+    message: DOWNLOAD_MESSAGES.refused,
+  });
+  // Asked again each time: ffmpeg may be installed while the app runs.
+  await platform.answerStudio(
+    FACTS_BINDING,
+    async () => ({ aac: toolsInstalled(options.tools ?? SYSTEM_TOOLS) }),
+    null,
+  );
   return keeper;
 }
 
@@ -258,19 +292,23 @@ async function publish(from: string, folder: string, name: string, replace: bool
       const code = errorCode(error);
       if (code === 'EEXIST') continue;
       if (!NO_LINKS.has(code))
-        throw new Error(`${candidate} could not be saved in ${folder} (${reason(error)})`, { cause: error });
+        throw new SaveFailure(`${candidate} could not be saved in ${folder} (${reason(error)})`, {
+          cause: error,
+        });
     }
     // No hard links here: claim the name with an empty file, then move the complete file onto it.
     try {
       await (await open(target, 'wx')).close();
     } catch (error) {
       if (errorCode(error) === 'EEXIST') continue;
-      throw new Error(`${candidate} could not be saved in ${folder} (${reason(error)})`, { cause: error });
+      throw new SaveFailure(`${candidate} could not be saved in ${folder} (${reason(error)})`, {
+        cause: error,
+      });
     }
     await rename(from, target);
     return candidate;
   }
-  throw new Error(`${folder} already holds ${name} and ${MAX_NUMBERED - 1} numbered copies`);
+  throw new SaveFailure(`${folder} already holds ${name} and ${MAX_NUMBERED - 1} numbered copies`);
 }
 
 async function readUserDirs(path: string): Promise<string | null> {
@@ -292,22 +330,14 @@ function errorCode(error: unknown): string {
   return typeof code === 'string' ? code : '';
 }
 
-/** File-system failures in words; the path is already in the message around them. */
-const FS_REASONS: Readonly<Record<string, string>> = {
-  EACCES: 'permission denied',
-  EPERM: 'permission denied',
-  ENOSPC: 'the disk is full',
-  EDQUOT: 'the disk quota is used up',
-  EROFS: 'the disk is read-only',
-  EEXIST: 'a file of that name is in the way',
-  ENOTDIR: 'a file is in the way',
-  ENAMETOOLONG: 'the path is too long',
-  EIO: 'the disk reported an error',
-};
+/** A failure told in our own words, naming only the user's file and folder. */
+class SaveFailure extends Error {}
 
-function reason(error: unknown): string {
-  const code = errorCode(error);
-  if (Object.hasOwn(FS_REASONS, code)) return FS_REASONS[code];
-  const text = error instanceof Error ? error.message : String(error);
-  return text.split('\n')[0].slice(0, 240);
+/**
+ * A failure in words for the user. The messages around it name the user's own file and
+ * folder; a raw error would add the browser's and the driver's temporary paths.
+ */
+export function reason(error: unknown): string {
+  if (error instanceof SaveFailure) return error.message;
+  return fileErrorReason(errorCode(error), error);
 }

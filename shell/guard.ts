@@ -10,6 +10,11 @@ import { answer, trustedUrl } from './origin.ts';
  */
 export type LeaveListener = (url: string, frame: Frame | null) => void;
 
+const BLANK_HEADERS = Object.freeze({
+  'content-type': 'text/html',
+  'content-security-policy': "default-src 'none'",
+});
+
 export async function serveStudio(
   context: BrowserContext,
   root: string,
@@ -27,6 +32,10 @@ export async function serveStudio(
         // Playwright has no frame yet for the first navigation of a window being opened.
       }
       onLeave?.(req.url(), frame);
+      // A new window whose first load is cancelled stays open, empty, and is never reported to
+      // the driver, so the window rules could not close it. It gets an empty page instead (no
+      // outside request is made), and the rules close it like any other refused window.
+      if (frame === null) return route.fulfill({ status: 200, headers: BLANK_HEADERS, body: '' });
       // Aborting a navigation would replace the studio page with an error page and lose its state.
       return route.fulfill({ status: 204 });
     },

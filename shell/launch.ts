@@ -31,6 +31,7 @@ import { grantScreenPlacement } from './screenPermission.ts';
 import { saveDialogPlacement } from './saveDialog.ts';
 import { registerSystemAudio } from './systemAudio.ts';
 import { fitToScreen, windowSize } from './windowFit.ts';
+import { keepLeastSizes } from './windowLimits.ts';
 
 const READY_TIMEOUT_MS = 30_000;
 /** Time the profile gets to close cleanly after a signal before the process goes anyway. */
@@ -60,7 +61,7 @@ async function open(
       executablePath,
       userDataDir: dataDir,
       root,
-      args: appWindowArgs({ url: APP_URL, rendering }),
+      args: appWindowArgs({ url: APP_URL, rendering, hidden: true }),
       prepare,
     });
   } catch (error) {
@@ -144,6 +145,7 @@ async function setUpShell(
   // Without the screen list the output window still opens beside the studio.
   await grantScreenPlacement(platform.context, platform.studioPage).catch(() => undefined);
   await platform.context.addInitScript(renderingScript(rendering));
+  await keepLeastSizes(platform.context, platform.studioPage);
   return { downloads, closing, desktop };
 }
 

@@ -1,5 +1,5 @@
 // Runs the commands of the studio's menu bar (drawn by the page, studio/ui/menuBar.ts): the
-// six studio actions go back to the page, everything else is the shell's own (windows,
+// studio actions go back to the page, everything else is the shell's own (windows,
 // zoom, editing keys, About, the tester's guide, the test report, closing and quitting).
 import type { Page } from 'playwright-core';
 import { aboutText, type SleepGuard } from './buildInfo.ts';

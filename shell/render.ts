@@ -1,11 +1,15 @@
 // `npm run render -- SONG --out FILE ...`: renders a song (with a project's look, when given)
-// exactly, headless, with the built studio in the system Chromium, and shows a progress bar.
-// Exit status: 0 once the complete file is at FILE, 1 when the render fails, 2 for bad
-// arguments or files, 130 when interrupted. A file that is not complete is never left at FILE.
-import { rename, rm, stat } from 'node:fs/promises';
-import { basename, dirname, resolve } from 'node:path';
+// exactly, headless, with the built studio in the system Chromium. `--out-dir DIR` renders
+// several songs with one look, `--jobs N` at a time, each in its own browser.
+// On a terminal it shows progress bars; elsewhere (a log, a CI job) a plain line every 5 %.
+// Exit status: 0 once every file is complete, 1 when a render fails, 2 for bad arguments or
+// files, 130 when interrupted (Ctrl-C, SIGTERM, SIGHUP). An incomplete file is never left.
+// Each run is stateless, one song in and one file out, so a job runner may spread a batch.
+import { rm, stat } from 'node:fs/promises';
+import { basename } from 'node:path';
 import cliProgress from 'cli-progress';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
+import { SYSTEM_TOOLS, toolsInstalled } from './aacConvert.ts';
 import { buildLayout, prepareStudio } from './build.ts';
 import {
   COMMON_ARGS,
@@ -15,38 +19,46 @@ import {
   INSTALL_HINT,
   sandboxAllowed,
 } from './chromium.ts';
-import { serveStudio } from './guard.ts';
-import { APP_URL } from './origin.ts';
 import { finish } from './outcome.ts';
 import { parseRenderArgs, type RenderArgs } from './renderArgs.ts';
-import type { RenderOutcome, RenderProgress, RenderSettings } from '../studio/render/renderRules.ts';
+import { ProgressLines } from './renderLines.ts';
+import { outputProblem } from './renderOutput.ts';
+import { partialFiles, renderSong, SongFailure, type SongSettings } from './renderSong.ts';
+import { progressText, type RenderProgress } from '../studio/render/renderRules.ts';
 
-const POLL_MS = 200;
-const READY_TIMEOUT_MS = 60_000;
-const LOAD_TIMEOUT_MS = 120_000;
+const INTERRUPTED = 'Interrupted: no file was written.';
+const STOP_SIGNALS: readonly NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 
-interface PageWindow {
-  orvixReady?: boolean;
-  OrvixRender: {
-    render(s: RenderSettings): Promise<RenderOutcome>;
-    cancel(): void;
-    progress: RenderProgress | null;
-  };
-  OrvixTransport: { loadFile(file: File): Promise<boolean> };
-  OrvixSession: { importProject(file: File | undefined): Promise<void> };
+interface JobOutcome {
+  song: string;
+  ok: boolean;
+  line: string;
+  exitCode: number;
 }
 
-class InputError extends Error {}
+/** Where progress goes: bars on a terminal, plain lines elsewhere. */
+interface Display {
+  start(index: number, song: string): JobDisplay;
+  /** A finished job's line, printed above the bars. */
+  done(line: string): void;
+  stop(): void;
+}
+
+interface JobDisplay {
+  progress(p: RenderProgress): void;
+  stage(text: string): void;
+  end(): void;
+}
+
+const browsers = new Set<Browser>();
+let interrupted = false;
 
 async function main(): Promise<void> {
   const parsed = parseRenderArgs(process.argv.slice(2));
   if (!parsed.ok) finish({ message: parsed.message, exitCode: 2 });
   const args = parsed.value;
-  try {
-    await checkFiles(args);
-  } catch (e) {
-    finish({ message: messageOf(e), exitCode: 2 });
-  }
+  const problem = await inputProblem(args);
+  if (problem) finish({ message: problem, exitCode: 2 });
 
   const layout = buildLayout(process.env);
   const buildProblem = await prepareStudio(layout, { noBuild: false, log: (l) => console.error(l) });
@@ -54,186 +66,180 @@ async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) finish({ message: INSTALL_HINT, exitCode: 1 });
 
-  const out = resolve(args.out);
-  const partial = `${out}.part-${process.pid}`;
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    chromiumSandbox: sandboxAllowed(),
-    // The launcher's drawing configuration: without a GPU, software raster is far faster.
-    args: [...COMMON_ARGS, ...chooseRendering({ gpu: gpuAvailable() }).flags],
-    handleSIGINT: false,
-  });
-  // Ctrl-C reaches the browser too (one process group): the render's storage goes with its
-  // throw-away context, and only the partial download needs removing here.
-  let interrupted = false;
-  process.once('SIGINT', () => {
-    interrupted = true;
-    void browser
-      .close()
-      .catch(() => undefined)
-      .then(() => rm(partial, { force: true }))
-      .finally(() => finish({ message: 'Interrupted: no file was written.', exitCode: 130 }));
-  });
-  try {
-    const page = await openStudio(browser, layout.dist);
-    if (args.project) await openProject(page, args.project);
-    await loadSong(page, args.song);
-    const outcome = await renderWithBar(page, args, partial);
-    if (!outcome.ok) {
-      await rm(partial, { force: true });
-      finish({ message: outcome.message, exitCode: 1 });
-    }
-    await rename(partial, out);
-    finish({ message: `Rendered ${outcome.frames} frames to ${out}`, exitCode: 0 });
-  } catch (e) {
-    // An interrupt closed the browser under the render; its own handler ends the program.
-    if (interrupted) return;
-    await rm(partial, { force: true });
-    finish({ message: messageOf(e), exitCode: e instanceof InputError ? 2 : 1 });
-  } finally {
-    await browser.close().catch(() => undefined);
-  }
-}
+  for (const signal of STOP_SIGNALS) process.once(signal, () => void stop());
 
-/** The song and project must be readable files, and the output's folder must exist. */
-async function checkFiles(args: RenderArgs): Promise<void> {
-  for (const [what, path] of [
-    ['Song', args.song],
-    ['Project', args.project],
-  ] as const) {
-    if (path === null) continue;
-    const info = await stat(path).catch(() => null);
-    if (!info) throw new InputError(`${what} file not found: ${path}`);
-    if (!info.isFile()) throw new InputError(`${what} is not a file: ${path}`);
-  }
-  const folder = await stat(dirname(resolve(args.out))).catch(() => null);
-  if (!folder?.isDirectory()) throw new InputError(`The output folder does not exist: ${dirname(args.out)}`);
-  const existing = await stat(args.out).catch(() => null);
-  if (existing?.isDirectory()) throw new InputError(`The output is a folder: ${args.out}`);
-}
-
-async function openStudio(browser: Browser, root: string): Promise<Page> {
-  const context = await browser.newContext({ acceptDownloads: true, viewport: { width: 1280, height: 800 } });
-  await serveStudio(context, root);
-  const page = await context.newPage();
-  await page.goto(APP_URL);
-  await waitReady(page);
-  return page;
-}
-
-function waitReady(page: Page): Promise<unknown> {
-  return page.waitForFunction(() => (window as unknown as PageWindow).orvixReady === true, undefined, {
-    timeout: READY_TIMEOUT_MS,
-  });
-}
-
-/** Hands a file on disk to the page as a File, through a file input that is never shown. */
-async function pageFile(page: Page, path: string): Promise<void> {
-  await page.evaluate(() => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.id = 'renderCliFile';
-    input.hidden = true;
-    document.getElementById('renderCliFile')?.remove();
-    document.body.append(input);
-  });
-  await page.setInputFiles('#renderCliFile', path);
-}
-
-/** Imports the project; the studio restarts with it, then restores its media. */
-async function openProject(page: Page, path: string): Promise<void> {
-  await pageFile(page, path);
-  const restarted = page.waitForEvent('load', { timeout: LOAD_TIMEOUT_MS });
-  const refusal = await page
-    .evaluate(async () => {
-      const input = document.getElementById('renderCliFile') as HTMLInputElement;
-      await (window as unknown as PageWindow).OrvixSession.importProject(input.files?.[0]);
-      return document.getElementById('libraryStatus')?.textContent ?? '';
-    })
-    .catch(() => null);
-  if (refusal !== null && /^Could not/.test(refusal)) {
-    throw new InputError(`${basename(path)}: ${refusal}`);
-  }
-  await restarted.catch(() => {
-    throw new InputError(`${basename(path)} could not be opened as a project.`);
-  });
-  await waitReady(page);
-  const status = await page.waitForFunction(
-    () => {
-      const text = document.getElementById('libraryStatus')?.textContent ?? '';
-      return /^(Opened|Could not)/.test(text) ? text : null;
-    },
-    undefined,
-    { timeout: LOAD_TIMEOUT_MS, polling: POLL_MS },
-  );
-  const text = String(await status.jsonValue());
-  if (text.startsWith('Could not')) throw new InputError(`${basename(path)}: ${text}`);
-}
-
-async function loadSong(page: Page, path: string): Promise<void> {
-  await pageFile(page, path);
-  const loaded = await page.evaluate(async () => {
-    const input = document.getElementById('renderCliFile') as HTMLInputElement;
-    const file = input.files?.[0];
-    input.remove();
-    if (!file) return 'No song was given.';
-    const ok = await (window as unknown as PageWindow).OrvixTransport.loadFile(file);
-    return ok ? null : (document.getElementById('toast')?.textContent ?? 'The song could not be read.');
-  });
-  if (loaded !== null) throw new InputError(`${basename(path)}: ${loaded}`);
-}
-
-/** Runs the render with a terminal progress bar and saves its download at `partial`. */
-async function renderWithBar(page: Page, args: RenderArgs, partial: string): Promise<RenderOutcome> {
-  const settings: RenderSettings = {
+  const settings: SongSettings = {
+    project: args.project,
     size: args.size,
     fps: args.fps,
     from: args.from,
     to: args.to,
-    wholeSong: true,
     container: args.container,
+    bitrate: args.bitrate,
+    aac: toolsInstalled(SYSTEM_TOOLS),
+    title: args.title,
+    artist: args.artist,
   };
-  const bar = new cliProgress.SingleBar(
+  const launch = (): Promise<Browser> =>
+    chromium.launch({
+      executablePath,
+      headless: true,
+      chromiumSandbox: sandboxAllowed(),
+      // The launcher's drawing configuration: without a GPU, software raster is far faster.
+      args: [...COMMON_ARGS, ...chooseRendering({ gpu: gpuAvailable() }).flags],
+      // Signals end the run here, which closes the browsers itself.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+
+  const display = process.stdout.isTTY ? barDisplay(args.songs.length) : lineDisplay(args.songs.length);
+  const started = performance.now();
+  const outcomes: JobOutcome[] = [];
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    // One browser per worker: the jobs share neither a renderer nor a GPU process.
+    const browser = await launch();
+    browsers.add(browser);
+    try {
+      while (next < args.songs.length && !interrupted) {
+        const i = next++;
+        outcomes[i] = await runJob(browser, layout.dist, args, settings, i, display);
+      }
+    } finally {
+      browsers.delete(browser);
+      await browser.close().catch(() => undefined);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(args.jobs, args.songs.length) }, worker)).catch(
+    (e: unknown) => {
+      if (!interrupted) finish({ message: messageOf(e), exitCode: 1 });
+    },
+  );
+  display.stop();
+  // The interrupt's own handler ends the program.
+  if (interrupted) return new Promise(() => undefined);
+
+  if (!args.batch) {
+    const only = outcomes[0];
+    finish({ message: only.line, exitCode: only.exitCode });
+  }
+  const failed = outcomes.filter((o) => !o.ok);
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  const lines = [`Rendered ${outcomes.length - failed.length} of ${outcomes.length} songs in ${seconds} s.`];
+  if (failed.length > 0) lines.push('Failed:', ...failed.map((o) => `  ${o.line}`));
+  finish({ message: lines.join('\n'), exitCode: failed.length > 0 ? 1 : 0 });
+}
+
+async function runJob(
+  browser: Browser,
+  root: string,
+  args: RenderArgs,
+  settings: SongSettings,
+  index: number,
+  display: Display,
+): Promise<JobOutcome> {
+  const song = args.songs[index];
+  const out = args.outs[index];
+  const shown = display.start(index, song);
+  try {
+    const result = await renderSong(browser, root, song, out, settings, shown);
+    shown.end();
+    const rendered = `Rendered ${result.frames} frames to ${result.out}`;
+    const line = result.note ? `${rendered}\n${result.note}` : rendered;
+    if (args.batch) display.done(line);
+    return { song, ok: true, line, exitCode: 0 };
+  } catch (e) {
+    shown.end();
+    const exitCode = e instanceof SongFailure ? e.exitCode : 1;
+    const line = args.batch ? `${song}: ${messageOf(e)}` : messageOf(e);
+    if (!interrupted && args.batch) display.done(`Failed: ${line}`);
+    return { song, ok: false, line, exitCode };
+  }
+}
+
+/** Checks that fail the whole run before any browser starts: the project and the output places. */
+async function inputProblem(args: RenderArgs): Promise<string | null> {
+  if (args.project !== null) {
+    const info = await stat(args.project).catch(() => null);
+    if (!info) return `Project file not found: ${args.project}`;
+    if (!info.isFile()) return `Project is not a file: ${args.project}`;
+  }
+  for (const out of new Set(args.outs)) {
+    const problem = await outputProblem(out);
+    if (problem) return problem;
+  }
+  return null;
+}
+
+/** Ctrl-C, SIGTERM and SIGHUP: every browser closed, every partial file removed, status 130. */
+async function stop(): Promise<void> {
+  if (interrupted) return;
+  interrupted = true;
+  await Promise.all([...browsers].map((b) => b.close().catch(() => undefined)));
+  await Promise.all([...partialFiles].map((p) => rm(p, { force: true }).catch(() => undefined)));
+  finish({ message: INTERRUPTED, exitCode: 130 });
+}
+
+function label(total: number, index: number, song: string): string {
+  return total > 1 ? `[${index + 1}/${total} ${basename(song)}] ` : '';
+}
+
+function lineDisplay(total: number): Display {
+  let finished = 0;
+  return {
+    start(index, song) {
+      const lines = new ProgressLines(label(total, index, song));
+      return {
+        progress: (p) => {
+          const line = lines.next(p);
+          if (line) console.log(line);
+        },
+        stage: (text) => console.log(`${label(total, index, song)}${text}`),
+        end: () => undefined,
+      };
+    },
+    done(line) {
+      console.log(line);
+      if (total > 1) console.log(`Total: ${++finished} of ${total} songs done`);
+    },
+    stop: () => undefined,
+  };
+}
+
+function barDisplay(total: number): Display {
+  const bars = new cliProgress.MultiBar(
     {
-      format: 'Rendering [{bar}] {value}/{total} frames · {speed}× real time · {left} left',
+      format: '{label}[{bar}] {text}',
       hideCursor: true,
+      clearOnComplete: false,
     },
     cliProgress.Presets.shades_classic,
   );
-  let started = false;
-  const timer = setInterval(() => {
-    void page
-      .evaluate(() => (window as unknown as PageWindow).OrvixRender.progress)
-      .then((p) => {
-        if (!p) return;
-        const values = {
-          speed: p.speed.toFixed(1),
-          left: Number.isFinite(p.left) ? `${Math.ceil(p.left)} s` : '…',
-        };
-        if (!started) bar.start(p.total, p.done, values);
-        else bar.update(p.done, values);
-        started = true;
-      })
-      .catch(() => undefined);
-  }, POLL_MS);
-  const download = page.waitForEvent('download', { timeout: 0 });
-  // A render that fails offers nothing; the wait then ends with the browser.
-  download.catch(() => undefined);
-  try {
-    const outcome = await page.evaluate(
-      (s) => (window as unknown as PageWindow).OrvixRender.render(s),
-      settings,
-    );
-    if (outcome.ok) {
-      await (await download).saveAs(partial);
-      if (started) bar.update(outcome.frames);
-    }
-    return outcome;
-  } finally {
-    clearInterval(timer);
-    if (started) bar.stop();
-  }
+  const all = total > 1 ? bars.create(total, 0, { label: 'Total ', text: `0 of ${total} songs` }) : null;
+  let finished = 0;
+  return {
+    start(index, song) {
+      const tag = label(total, index, song) || 'Rendering ';
+      let bar: cliProgress.SingleBar | null = null;
+      return {
+        progress: (p) => {
+          const values = { label: tag, text: progressText(p) };
+          if (!bar) bar = bars.create(p.total, p.done, values);
+          else bar.update(p.done, values);
+        },
+        stage: (text) => bar?.update({ label: tag, text }),
+        end: () => {
+          if (bar) bars.remove(bar);
+        },
+      };
+    },
+    done(line) {
+      bars.log(`${line}\n`);
+      if (all) all.update(++finished, { label: 'Total ', text: `${finished} of ${total} songs` });
+    },
+    stop: () => bars.stop(),
+  };
 }
 
 function messageOf(e: unknown): string {

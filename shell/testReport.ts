@@ -42,15 +42,23 @@ export async function displayCount(env: NodeJS.ProcessEnv = process.env): Promis
   return (code === 0 && parseMonitorCount(stdout)) || 1;
 }
 
-export async function machineFacts(page: Page, env: NodeJS.ProcessEnv = process.env): Promise<MachineFacts> {
+/**
+ * The machine's facts. The browser's version is asked once per run and kept: asking it means
+ * attaching to the studio page, which waits for a busy renderer, so it is asked early.
+ */
+export async function machineFacts(
+  version: Promise<string | null>,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<MachineFacts> {
+  const [chromium, displays] = await Promise.all([version, displayCount(env)]);
   return {
     arch: process.arch,
     cpuModel: cpus()[0]?.model ?? '',
     platform: process.platform,
     release: release(),
     node: process.versions.node,
-    chromium: await chromiumVersion(page),
-    displays: await displayCount(env),
+    chromium,
+    displays,
   };
 }
 

@@ -77,7 +77,12 @@ export async function fitToScreen(page: Page): Promise<string | null> {
         return { left: s.availLeft ?? 0, top: s.availTop ?? 0, width: s.availWidth, height: s.availHeight };
       }),
     );
-    if (!area || !win.bounds) return problem('the screen or window size is unknown');
+    if (!area || !win.bounds) {
+      // The window opened off the screen: it comes onto it even when it cannot be fitted.
+      await win.cdp.send('Browser.setWindowBounds', { windowId: win.windowId, bounds: { left: 0, top: 0 } });
+      await win.cdp.detach();
+      return problem('the screen or window size is unknown');
+    }
     const bounds = fitWindow(area, win.bounds);
     if (bounds) await win.cdp.send('Browser.setWindowBounds', { windowId: win.windowId, bounds });
     await win.cdp.detach();

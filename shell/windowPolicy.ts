@@ -5,6 +5,8 @@ import { APP_ORIGIN, trustedUrl } from './origin.ts';
 /** The clean output page, the one page the studio may open as a second window. */
 export const OUTPUT_PATH = '/output.html';
 export const OUTPUT_WINDOW_SIZE = Object.freeze({ width: 1280, height: 720 });
+/** The least the output window is ever shown at. */
+export const OUTPUT_WINDOW_MIN = Object.freeze({ width: 320, height: 180 });
 
 /** Who opened a window: the studio page, another page (the output window), or nobody. */
 export type WindowOpener = 'studio' | 'other' | 'none';

@@ -330,6 +330,8 @@ const lab: Lab = {
       return false;
     }
     gpu ??= new OrvixParticles();
+    // The lab shows the GPU picture even where the studio would draw on the CPU (software GL).
+    gpu.useSoftwareGl = true;
     register('OrvixParticles', gpu);
     return gpu.available();
   },

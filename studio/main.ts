@@ -46,6 +46,7 @@ import { registerParticleLooks, registerParticles } from './particles/registerPa
 import { registerImagePatterns } from './imagePatterns/registerImagePatterns.ts';
 import { OrvixLayout } from './desk/orvixLayout.ts';
 import { registerMotionRecorder } from './creative/motionRecorder.ts';
+import { registerTitles } from './titles/titles.ts';
 
 declare global {
   interface Window {
@@ -92,7 +93,7 @@ function start(): void {
   loadLogoImage(idleLogo);
   registerParticles(() => window.AudioGate);
   const visuals = register('OrvixVisuals', createVisualsModule());
-  const helpers = register('OrvixStudio', createStudioModule());
+  register('OrvixStudio', createStudioModule());
   register('OrvixSessionCore', createSessionCore());
   register('OrvixMediaSync', createMediaSyncModule());
 
@@ -116,7 +117,6 @@ function start(): void {
 
   const loop = register('OrvixFrameLoop', new FrameLoop(canvas, window.AudioGate, transport, look));
   loop.visualizer = new visuals.Visualizer(loop.effect);
-  loop.colourHelpers = helpers;
 
   const studio = register('studio', new SceneDirector(stored, look, loop));
   studio.build(byId('panels'));
@@ -132,6 +132,7 @@ function start(): void {
     header: byId('headerActions'),
     preview: byId('preview'),
     meta: byId('layerLegend').parentElement ?? byId('preview'),
+    store: storage(),
   });
   guarded('The output window', failed, () =>
     registerOutput({ stored, loop, canvas, preview: byId('preview'), panels: byId('panels') }),
@@ -193,6 +194,7 @@ function start(): void {
   guarded('The loop library', failed, () =>
     registerLoops({ stored, store: storage(), studio, transport, loop, pending: pending !== null }),
   );
+  guarded('Titles', failed, () => registerTitles({ stored, loop, transport, panels: layout.intake }));
   layout.adoptCards();
   guarded('The motion recorder', failed, () => registerMotionRecorder({ loop }));
 
@@ -208,7 +210,7 @@ function start(): void {
   const notice = [startNotice(check), ...failed.map((what) => `${what} could not start.`)].filter(Boolean);
   if (notice.length) toast(notice.join(' '));
   window.orvixReady = true;
-  if (pending !== null) void library.restorePending(pending);
+  void library.restorePending(pending);
 }
 
 start();

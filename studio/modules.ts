@@ -59,6 +59,7 @@ export const START_ORDER = [
   'OrvixVideoPalette',
   'OrvixLoopLibrary',
   'OrvixVideoLayers',
+  'OrvixTitles',
   'OrvixMotionRecorder',
 ] as const;
 

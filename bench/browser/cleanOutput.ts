@@ -6,9 +6,10 @@ import type { Page } from 'playwright-core';
 import type { BenchRow, BrowserBench } from '../types.ts';
 import { quantiles } from '../types.ts';
 import { fullFrame, playDemo } from '../fullFrame.ts';
+import { count } from '../quick.ts';
 
-const FRAMES = 120;
-const WARM_UP = 20;
+const FRAMES = count(120, 4);
+const WARM_UP = count(20, 1);
 
 const FOUR_SURFACES = [
   [

@@ -2,9 +2,10 @@
 // per-frame work the desk and the motion recorder add (the recorder's clock and the position slider).
 import type { BrowserBench, BenchRow } from '../types.ts';
 import { quantiles } from '../types.ts';
+import { count } from '../quick.ts';
 
-const STARTS = 5;
-const FRAMES = 2000;
+const STARTS = count(5, 1);
+const FRAMES = count(2000);
 
 export const run: BrowserBench = async (page) => {
   const starts: number[] = [];

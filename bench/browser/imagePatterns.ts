@@ -7,10 +7,12 @@ import type { BenchRow, BrowserBench } from '../types.ts';
 import { quantiles } from '../types.ts';
 import { playDemo } from '../fullFrame.ts';
 import { patternMedia, type FixtureName } from '../../tests/browser/fixtures/patternMedia.ts';
+import { showPageOf } from '../../tests/browser/studio.ts';
+import { count } from '../quick.ts';
 
 const TREATMENTS = ['particles', 'mosaic', 'warp', 'stencil'] as const;
-const FRAMES = 60;
-const WARM_UP = 10;
+const FRAMES = count(60);
+const WARM_UP = count(10, 1);
 
 /** Milliseconds per drawn frame, each frame's raster forced by a 1-pixel read. */
 function pacedFrames(page: Page): Promise<number[]> {
@@ -67,6 +69,7 @@ export const run: BrowserBench = async (page) => {
   ] as const) {
     await load(page, fixture);
     for (const { mode, forceGl } of CASES) {
+      await showPageOf(page, '#patternImageMode');
       await page.selectOption('#patternImageMode', mode);
       await page.evaluate(
         (f) =>
@@ -87,6 +90,7 @@ export const run: BrowserBench = async (page) => {
       });
     }
   }
+  await showPageOf(page, '#removePatternMedia');
   await page.click('#removePatternMedia');
   plain.push(...(await pacedFrames(page)));
   const base = quantiles(plain);

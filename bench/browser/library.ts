@@ -1,4 +1,4 @@
-// Project library: save and open a project holding 200 MB of media, then export and import it.
+// Project library: save and open a project holding 200 MB of media (4 in quick mode), then export and import it.
 // Times run from the click to the studio drawing with the project's song (open) or the file
 // being complete (export, import). Memory is the browser's resident size over all of its
 // processes, sampled every 50 ms: the peak above the figure before the step.
@@ -6,8 +6,10 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import type { BenchRow, BrowserBench } from '../types.ts';
 import { toneWav } from '../../tests/browser/fixtures/wav.ts';
+import { showPageOf } from '../../tests/browser/studio.ts';
+import { span } from '../quick.ts';
 
-const MEDIA_BYTES = 200 * 1_048_576;
+const MEDIA_BYTES = span(200, 4) * 1_048_576;
 const MIB = 1_048_576;
 const SAMPLE_MS = 50;
 
@@ -79,7 +81,7 @@ export const run: BrowserBench = async (page) => {
     buffer: toneWav([110, 880], 10),
   });
   await page.waitForFunction((n) => document.getElementById('trackName')?.textContent === n, song);
-  // The background media module offers its file; here a 200 MB stand-in Blob, never decoded.
+  // The background media module offers its file; here a stand-in Blob, never decoded.
   await page.evaluate((bytes) => {
     const chunk = new Uint8Array(1_048_576).map((_, i) => i & 255);
     const parts: Blob[] = [];
@@ -94,20 +96,23 @@ export const run: BrowserBench = async (page) => {
       async () => (await (window as unknown as Win).OrvixSession.saveProject())?.id ?? '',
     );
   });
-  const row = page.locator(`[data-id="${id}"]`);
+  const row = `[data-id="${id}"]`;
+  // The project list lives on a desk page; opening it is not part of the timed step.
+  await showPageOf(page, row);
   const open = await measured(page, async () => {
     const loaded = page.waitForEvent('load');
-    await row.getByRole('button', { name: 'Open' }).click();
+    await page.locator(row).getByRole('button', { name: 'Open' }).click();
     await loaded;
     await ready(page);
     await drewWithSong(page, song);
   });
 
   let file = '';
+  await showPageOf(page, row);
   const exported = await measured(page, async () => {
     const [download] = await Promise.all([
       page.waitForEvent('download', { timeout: 120_000 }),
-      page.locator(`[data-id="${id}"]`).getByRole('button', { name: 'Export' }).click(),
+      page.locator(row).getByRole('button', { name: 'Export' }).click(),
     ]);
     file = (await download.path()) ?? '';
   });
@@ -125,7 +130,7 @@ export const run: BrowserBench = async (page) => {
   const rows: BenchRow[] = [
     {
       group: 'library',
-      name: 'save project, 200 MB media',
+      name: `save project, ${MEDIA_BYTES / MIB} MB media`,
       median: save.ms,
       p95: save.ms,
       note: ratio(save.peak),

@@ -8,6 +8,7 @@ import type { BenchRow, BrowserBench } from '../types.ts';
 import { quantiles } from '../types.ts';
 import { fullFrame, playDemo } from '../fullFrame.ts';
 import { makeVideo } from '../../tests/browser/fixtures/testVideo.ts';
+import { count, span } from '../quick.ts';
 
 interface Win {
   OrvixLoopLibrary: { uploads: Array<{ id: string; name: string }> };
@@ -35,14 +36,14 @@ async function addLayers(page: Page, count: number): Promise<void> {
 
 /** One composition forced per sample (dirty), minus drawing the cached picture alone. */
 function composeCost(page: Page): Promise<number[]> {
-  return page.evaluate(async () => {
+  return page.evaluate(async (frames) => {
     const w = window as unknown as Win;
     const c = document.createElement('canvas');
     c.width = 1920;
     c.height = 1080;
     const g = c.getContext('2d') as CanvasRenderingContext2D;
     const costs: number[] = [];
-    for (let i = 0; i < 60; i++) {
+    for (let i = 0; i < frames; i++) {
       await new Promise((r) => requestAnimationFrame(r));
       w.OrvixVideoLayers.markDirty();
       let t0 = performance.now();
@@ -55,7 +56,7 @@ function composeCost(page: Page): Promise<number[]> {
       costs.push(full - (performance.now() - t0));
     }
     return costs;
-  });
+  }, count(60));
 }
 
 export const run: BrowserBench = async (page) => {
@@ -65,7 +66,7 @@ export const run: BrowserBench = async (page) => {
     for (const [i, source] of (['testsrc2', 'smptebars', 'testsrc2'] as const).entries()) {
       clips.push(
         await makeVideo(dir, `layer${i}.mp4`, {
-          seconds: 6,
+          seconds: span(6, 2),
           width: 1280,
           height: 720,
           tone: 220,

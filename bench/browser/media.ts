@@ -10,8 +10,10 @@ import { quantiles } from '../types.ts';
 import { fullFrame, playDemo } from '../fullFrame.ts';
 import { makeVideo } from '../../tests/browser/fixtures/testVideo.ts';
 import { toneWav } from '../../tests/browser/fixtures/wav.ts';
+import { showPageOf } from '../../tests/browser/studio.ts';
+import { count, span } from '../quick.ts';
 
-const LOCK_SECONDS = 60;
+const LOCK_SECONDS = span(60, 1);
 /** Samples this soon after a hard seek of the video show the seek, not the lock. */
 const AFTER_SEEK_S = 0.5;
 
@@ -32,7 +34,7 @@ export const run: BrowserBench = async (page) => {
   const dir = await mkdtemp(join(tmpdir(), 'orvix-bench-media-'));
   try {
     const video = await makeVideo(dir, 'bg1080.mp4', {
-      seconds: 10,
+      seconds: span(10, 2),
       width: 1920,
       height: 1080,
       tone: 220,
@@ -42,6 +44,7 @@ export const run: BrowserBench = async (page) => {
     const none = await fullFrame(page);
     await loadVideo(page, video);
     const plain = await fullFrame(page);
+    await showPageOf(page, '#loopColorMode');
     await page.selectOption('#loopColorMode', 'palette');
     const recoloured = await fullFrame(page);
     const own = await recolourCost(page);
@@ -93,7 +96,7 @@ export const run: BrowserBench = async (page) => {
  * video itself + the same read: the read makes each path's GPU and raster work finish inside it.
  */
 function recolourCost(page: Page): Promise<number[]> {
-  return page.evaluate(async () => {
+  return page.evaluate(async (wanted) => {
     const slot = (window as unknown as { studio: Slot }).studio;
     const v = slot.media as HTMLVideoElement;
     const recolour = slot.mediaBackground.recolour;
@@ -108,7 +111,7 @@ function recolourCost(page: Page): Promise<number[]> {
     v.loop = true;
     if (v.paused) await v.play();
     const until = performance.now() + 30_000;
-    while (costs.length < 90 && performance.now() < until) {
+    while (costs.length < wanted && performance.now() < until) {
       await new Promise((r) => requestAnimationFrame(r));
       if (v.currentTime === lastTime) continue;
       lastTime = v.currentTime;
@@ -128,7 +131,7 @@ function recolourCost(page: Page): Promise<number[]> {
       costs.push(performance.now() - t0 - plainMs);
     }
     return costs;
-  });
+  }, count(90));
 }
 
 /** Plays a 70 s song with the 10 s background locked to it and samples the error every frame. */
@@ -143,6 +146,7 @@ async function lockDrift(
   await writeFile(song, toneWav([110, 440], LOCK_SECONDS + 10, 22050, 0.4));
   await page.setInputFiles('#timeline input[type=file]', song);
   await page.waitForFunction(() => document.getElementById('sourceStatus')?.textContent === 'Audio file');
+  await showPageOf(page, '#videoSongSync');
   await page.check('#videoSongSync');
   return page.evaluate(
     async ({ seconds, afterSeek }) => {

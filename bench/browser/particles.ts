@@ -5,8 +5,10 @@ import type { Page } from 'playwright-core';
 import type { BrowserBench, BenchRow } from '../types.ts';
 import { quantiles } from '../types.ts';
 import { playDemo } from '../fullFrame.ts';
+import { count } from '../quick.ts';
 
 interface Particles {
+  useSoftwareGl: boolean;
   density: number;
   available(): boolean;
   stats: { framePoints: number; frameMs: number; quality: number };
@@ -63,6 +65,8 @@ async function block(page: Page, b: Block): Promise<BlockResult> {
     const loop = w.OrvixFrameLoop;
     const ctx = loop.canvas.getContext('2d') as CanvasRenderingContext2D;
     const own = p.available;
+    // The GPU rows measure the GPU path even on software GL, where the studio leaves it.
+    p.useSoftwareGl = true;
     if (b.cpu) p.available = () => false;
     p.density = b.density;
     p.stats.quality = 1;
@@ -82,6 +86,7 @@ async function block(page: Page, b: Block): Promise<BlockResult> {
       if (w.AudioGate.audible) r.audible++;
     }
     p.available = own;
+    p.useSoftwareGl = false;
     p.density = 1_280_000;
     r.quality = p.stats.quality;
     return r;
@@ -94,12 +99,25 @@ const grouped = (n: number): string => n.toLocaleString('en-US');
 export const run: BrowserBench = async (page) => {
   await playDemo(page);
   const rows: BenchRow[] = [];
-  const gpu = await page.evaluate(() => (window as unknown as Win).OrvixParticles.available());
+  const gpu = await page.evaluate(() => {
+    const p = (window as unknown as Win).OrvixParticles;
+    p.useSoftwareGl = true;
+    const ok = p.available();
+    p.useSoftwareGl = false;
+    return ok;
+  });
   if (!gpu) return [{ group: 'particles', name: 'GPU particles', median: NaN, p95: NaN, note: 'no WebGL2' }];
 
   for (const scene of SCENES) {
     // The budget falls at most to 0.45 of itself per frame: 60 frames are ample to settle.
-    const r = await block(page, { scene, frames: 40, warmUp: 60, density: FULL, fixed: false, cpu: false });
+    const r = await block(page, {
+      scene,
+      frames: count(40),
+      warmUp: count(60),
+      density: FULL,
+      fixed: false,
+      cpu: false,
+    });
     rows.push({
       group: 'particles',
       name: `${scene}: full frame 1920×1080, adaptive budget`,
@@ -108,18 +126,18 @@ export const run: BrowserBench = async (page) => {
     });
   }
 
-  for (const count of CURVE) {
+  for (const points of CURVE) {
     const r = await block(page, {
       scene: 'particles',
-      frames: 6,
-      warmUp: 2,
-      density: count,
+      frames: count(6, 2),
+      warmUp: count(2, 1),
+      density: points,
       fixed: true,
       cpu: false,
     });
     rows.push({
       group: 'particles',
-      name: `fixed ${grouped(count)} points: particle drawing`,
+      name: `fixed ${grouped(points)} points: particle drawing`,
       ...quantiles(r.particle),
       note: `${grouped(median(r.points))} drawn; full frame median ${median(r.frame).toFixed(1)} ms`,
     });
@@ -127,16 +145,16 @@ export const run: BrowserBench = async (page) => {
 
   const g = await block(page, {
     scene: 'particles',
-    frames: 50,
-    warmUp: 60,
+    frames: count(50),
+    warmUp: count(60),
     density: FULL,
     fixed: false,
     cpu: false,
   });
   const c = await block(page, {
     scene: 'particles',
-    frames: 50,
-    warmUp: 10,
+    frames: count(50),
+    warmUp: count(10),
     density: FULL,
     fixed: false,
     cpu: true,

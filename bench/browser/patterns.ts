@@ -8,16 +8,17 @@ import type { Page } from 'playwright-core';
 import { APP_ORIGIN } from '../../shell/origin.ts';
 import { FEEDBACK_KEYS } from '../../studio/visuals/presets.ts';
 import { quantiles, type BenchRow } from '../types.ts';
+import { count } from '../quick.ts';
 
-const FRAMES = 60;
-const WARM_UP = 20;
+const FRAMES = count(60);
+const WARM_UP = count(20, 1);
 const LEVEL = 0.5;
 const TARGET = 'target median ≤ 4 ms, p95 ≤ 6 ms';
 /** Patterns compared with a shadow blur on every stroke (the glow this replaces). */
 const GLOW_KEYS = ['classic', 'lissajous', 'orbit', 'mandala', 'rain', 'moire'];
-const SHADOW_FRAMES = 10;
+const SHADOW_FRAMES = count(10, 1);
 /** Five seconds of trail at 60 frames a second. */
-const TRAIL_WARM_UP = 300;
+const TRAIL_WARM_UP = count(300);
 
 interface Times {
   total: number[];

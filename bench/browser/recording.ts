@@ -10,9 +10,10 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import type { BenchRow, BrowserBench } from '../types.ts';
 import { quantiles } from '../types.ts';
+import { span } from '../quick.ts';
 
 const run$ = promisify(execFile);
-const PHASE_MS = 4000;
+const PHASE_MS = span(4000, 300);
 
 interface Phase {
   costs: number[];
@@ -55,7 +56,7 @@ export const run: BrowserBench = async (page) => {
   await page.waitForFunction(
     () => (window as unknown as { AudioGate: { audible: boolean } }).AudioGate.audible,
   );
-  await page.waitForTimeout(1000);
+  await page.waitForTimeout(span(1000, 100));
   const idle = await timeFrames(page, PHASE_MS);
 
   // Catch the take's file as it is offered for download.

@@ -7,8 +7,9 @@ import type { Page } from 'playwright-core';
 import type { BenchRow, BrowserBench } from '../types.ts';
 import type { RenderOutcome, RenderSettings } from '../../studio/render/renderRules.ts';
 import { swellWav } from '../../tests/browser/fixtures/wav.ts';
+import { span } from '../quick.ts';
 
-const SONG_SECONDS = 30;
+const SONG_SECONDS = span(30, 1);
 const FPS = 30;
 
 interface BenchWindow {
@@ -54,19 +55,22 @@ async function renderRow(page: Page, width: number, height: number, look: string
 /** Frames the live loop draws per second while the song plays (a live take records these). */
 async function liveRow(page: Page): Promise<BenchRow> {
   await page.click('#play');
-  const drawn = await page.evaluate(async () => {
-    const loop = (window as unknown as BenchWindow).OrvixFrameLoop;
-    await new Promise((r) => setTimeout(r, 1000));
-    let frames = 0;
-    let last = loop.last;
-    const started = performance.now();
-    while (performance.now() - started < 4000) {
-      await new Promise((r) => requestAnimationFrame(r));
-      if (loop.last !== last) frames++;
-      last = loop.last;
-    }
-    return frames / ((performance.now() - started) / 1000);
-  });
+  const drawn = await page.evaluate(
+    async (ms) => {
+      const loop = (window as unknown as BenchWindow).OrvixFrameLoop;
+      await new Promise((r) => setTimeout(r, ms / 4));
+      let frames = 0;
+      let last = loop.last;
+      const started = performance.now();
+      while (performance.now() - started < ms) {
+        await new Promise((r) => requestAnimationFrame(r));
+        if (loop.last !== last) frames++;
+        last = loop.last;
+      }
+      return frames / ((performance.now() - started) / 1000);
+    },
+    span(4000, 200),
+  );
   await page.click('#play');
   return {
     group: 'render',

@@ -4,9 +4,10 @@
 import type { BrowserBench } from '../types.ts';
 import { quantiles, type BenchRow } from '../types.ts';
 import { playDemo } from '../fullFrame.ts';
+import { count } from '../quick.ts';
 
-const FRAMES = 60;
-const WARM_UP = 10;
+const FRAMES = count(60);
+const WARM_UP = count(10, 1);
 
 interface Loop {
   draw(now: number, external: boolean): void;

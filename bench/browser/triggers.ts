@@ -3,6 +3,8 @@
 import type { BrowserBench } from '../types.ts';
 import { quantiles } from '../types.ts';
 import { playDemo } from '../fullFrame.ts';
+import { showPageOf } from '../../tests/browser/studio.ts';
+import { count } from '../quick.ts';
 
 interface Triggers {
   receive(data: unknown, port: string): void;
@@ -23,8 +25,9 @@ interface Loop {
 export const run: BrowserBench = async (page) => {
   await playDemo(page);
   // Layers off: the patterns leave the canvas at its background, so an effect's first light shows.
+  await showPageOf(page, '#enable-0');
   for (const i of [0, 1, 2, 3]) await page.uncheck(`#enable-${i}`);
-  const latency = await page.evaluate(async () => {
+  const latency = await page.evaluate(async (trials) => {
     const w = window as unknown as { OrvixTriggers: Triggers; OrvixFrameLoop: Loop };
     const t = w.OrvixTriggers;
     const loop = w.OrvixFrameLoop;
@@ -37,7 +40,7 @@ export const run: BrowserBench = async (page) => {
     let now = Math.max(performance.now(), loop.last) + 1000;
     // No helper closures here: the page gets this function's source, without the runner's helpers.
     const frames: number[] = [];
-    for (let trial = 0; trial < 30; trial++) {
+    for (let trial = 0; trial < trials; trial++) {
       // The debounce runs on the real clock: trials of one effect stay more than 40 ms apart.
       await new Promise((r) => setTimeout(r, 20));
       t.clearBursts();
@@ -57,42 +60,45 @@ export const run: BrowserBench = async (page) => {
       frames.push(n);
     }
     return frames;
-  });
+  }, count(30));
 
   for (const i of [0, 1, 2, 3]) await page.check(`#enable-${i}`);
-  const cost = await page.evaluate(() => {
-    const w = window as unknown as { OrvixTriggers: Triggers; OrvixFrameLoop: Loop };
-    const t = w.OrvixTriggers;
-    const b = t.bursts;
-    const loop = w.OrvixFrameLoop;
-    const ctx = loop.canvas.getContext('2d') as CanvasRenderingContext2D;
-    let now = Math.max(performance.now(), loop.last) + 1000;
-    const none: number[] = [];
-    const loaded: number[] = [];
-    for (let block = 0; block < 16; block++) {
-      const withBursts = block % 2 === 1;
-      for (let i = 0; i < 12; i++) {
-        // Keeps 16 glitter bursts' particles (up to the particle cap) and 8 flares alive.
-        if (withBursts) {
-          while (b.flares.length < 8) b.trigger('flare', 1);
-          if (b.particles.length < 16 * 130) for (let k = 0; k < 16; k++) b.trigger('glitter', 1);
-        } else t.clearBursts();
-        now += 1000 / 60;
-        const t0 = performance.now();
-        loop.draw(now, true);
-        ctx.getImageData(0, 0, 1, 1);
-        // The first frames of a block warm the other path's caches.
-        if (i >= 2) (withBursts ? loaded : none).push(performance.now() - t0);
+  const cost = await page.evaluate(
+    (blocks) => {
+      const w = window as unknown as { OrvixTriggers: Triggers; OrvixFrameLoop: Loop };
+      const t = w.OrvixTriggers;
+      const b = t.bursts;
+      const loop = w.OrvixFrameLoop;
+      const ctx = loop.canvas.getContext('2d') as CanvasRenderingContext2D;
+      let now = Math.max(performance.now(), loop.last) + 1000;
+      const none: number[] = [];
+      const loaded: number[] = [];
+      for (let block = 0; block < blocks; block++) {
+        const withBursts = block % 2 === 1;
+        for (let i = 0; i < 12; i++) {
+          // Keeps 16 glitter bursts' particles (up to the particle cap) and 8 flares alive.
+          if (withBursts) {
+            while (b.flares.length < 8) b.trigger('flare', 1);
+            if (b.particles.length < 16 * 130) for (let k = 0; k < 16; k++) b.trigger('glitter', 1);
+          } else t.clearBursts();
+          now += 1000 / 60;
+          const t0 = performance.now();
+          loop.draw(now, true);
+          ctx.getImageData(0, 0, 1, 1);
+          // The first frames of a block warm the other path's caches.
+          if (i >= 2) (withBursts ? loaded : none).push(performance.now() - t0);
+        }
       }
-    }
-    t.clearBursts();
-    return {
-      none,
-      loaded,
-      particles: b.particles.length,
-      canvas: `${loop.canvas.width}×${loop.canvas.height}`,
-    };
-  });
+      t.clearBursts();
+      return {
+        none,
+        loaded,
+        particles: b.particles.length,
+        canvas: `${loop.canvas.width}×${loop.canvas.height}`,
+      };
+    },
+    count(16, 2),
+  );
   const q0 = quantiles(cost.none);
   const q1 = quantiles(cost.loaded);
   const worst = Math.max(...latency);

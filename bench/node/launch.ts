@@ -10,8 +10,9 @@ import { join } from 'node:path';
 import { PROJECT_ROOT } from '../../shell/build.ts';
 import { READY_LINE } from '../../shell/launchMessages.ts';
 import { quantiles, type BenchRow } from '../types.ts';
+import { count } from '../quick.ts';
 
-const RUNS = 3;
+const RUNS = count(3, 1);
 const RUN_TIMEOUT_MS = 60_000;
 
 /** Seconds from spawning `npm start` to the ready line; the window closes itself right after. */

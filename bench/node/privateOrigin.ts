@@ -11,11 +11,12 @@ import { serveStudio } from '../../shell/guard.ts';
 import { APP_URL, MAX_RANGE_BYTES } from '../../shell/origin.ts';
 import { launchOptions } from '../../tests/browser/studio.ts';
 import { quantiles, type BenchRow } from '../types.ts';
+import { count, span } from '../quick.ts';
 
 const MIB = 2 ** 20;
-const FILE_MIB = 200;
+const FILE_MIB = span(200, 16);
 const CHUNK_MIB = 8;
-const RUNS = 3;
+const RUNS = count(3, 1);
 
 async function writeMedia(path: string): Promise<void> {
   const file = await open(path, 'w');

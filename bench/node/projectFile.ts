@@ -11,9 +11,10 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { pack, unpack, type ProjectAsset } from '../../studio/projects/projectFile.ts';
 import { quantiles, type BenchRow } from '../types.ts';
+import { count } from '../quick.ts';
 
 const MIB = 2 ** 20;
-const RUNS = 5;
+const RUNS = count(5, 1);
 const READ_BYTES = 4 * MIB;
 /** Media of a typical heavy project: a long background video, its song, some loop clips. */
 const MEDIA: readonly [role: string, name: string, type: string, mib: number][] = [

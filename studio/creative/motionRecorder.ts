@@ -95,11 +95,11 @@ export class MotionRecorder {
     c.stopAutomation();
     const a = c.automation;
     a.time = Math.min(Math.max(0, Number.isFinite(time) ? time : 0), a.length);
-    c.applying = true;
+    c.recorder.applying = true;
     try {
       a.applyLanes((key, value) => c.setParameter(key, value));
     } finally {
-      c.applying = false;
+      c.recorder.applying = false;
     }
     this.refresh();
   }
@@ -125,7 +125,7 @@ export class MotionRecorder {
   /** After the pad set a size while recording, the size sliders report the change as a user move. */
   relayXYZ(before: { x: number; y: number; z: number }, after: { x: number; y: number; z: number }): void {
     const c = this.creative;
-    if (c.automation.mode !== 'record' || c.applying || this.relaying) return;
+    if (c.automation.mode !== 'record' || c.recorder.applying || this.relaying) return;
     this.relaying = true;
     try {
       for (const [axis, id] of SIZE_SLIDERS) {

@@ -1,6 +1,6 @@
 // The studio window's Shift shortcuts. Keys typed into a control or pressed while a dialog is
 // open are left alone, and a key bound to an effect pad belongs to the pad.
-import { optionalCall, optionalMember } from '../triggers/optionalCall.ts';
+import { modules } from '../modules.ts';
 import { keyGoesToPads } from '../triggers/keyTargets.ts';
 import { RATIOS } from '../engine/canvasSize.ts';
 
@@ -19,6 +19,7 @@ export const SHORTCUTS: Readonly<Record<string, () => boolean>> = Object.freeze(
   KeyO: () => press('openOutput'),
   KeyA: () => nextRatio(),
   KeyR: () => recordOrStop(),
+  KeyP: () => press('performanceView'),
 });
 
 /** The shortcut a press asks for, or null (modifiers other than Shift, a repeat, a pad's key). */
@@ -31,12 +32,8 @@ export function shortcutFor(e: ShortcutPress, padKeys: ReadonlySet<string>): (()
 export function installShortcuts(): void {
   window.addEventListener('keydown', (e) => {
     if (!keyGoesToPads(e.target)) return;
-    const keys = optionalMember('OrvixTriggers', 'keys');
-    const padKeys = new Set<string>(
-      typeof keys === 'object' && keys !== null
-        ? Object.values(keys).filter((k) => typeof k === 'string')
-        : [],
-    );
+    const keys = modules.OrvixTriggers?.keys ?? {};
+    const padKeys = new Set<string>(Object.values(keys).filter((k) => typeof k === 'string'));
     const action = shortcutFor(e, padKeys);
     if (action && action()) e.preventDefault();
   });
@@ -51,8 +48,8 @@ function press(id: string): boolean {
 
 /** Presses the ratio button after the active one: 16:9 → 9:16 → 1:1 → 16:9. */
 function nextRatio(): boolean {
-  const active = optionalMember('OrvixTransport', 'ratio');
-  const next = RATIOS[(RATIOS.indexOf(active as never) + 1) % RATIOS.length];
+  const active = modules.OrvixTransport?.ratio;
+  const next = RATIOS[(active === undefined ? 0 : RATIOS.indexOf(active) + 1) % RATIOS.length];
   const b = document.querySelector(`button[data-ratio="${next}"]`);
   if (!(b instanceof HTMLButtonElement)) return false;
   b.click();
@@ -60,8 +57,9 @@ function nextRatio(): boolean {
 }
 
 function recordOrStop(): boolean {
-  if (optionalMember('captureSession', 'active') === true) {
-    optionalCall('captureSession', 'stopRecording');
+  const session = modules.captureSession;
+  if (session?.active === true) {
+    void session.stopRecording();
     return true;
   }
   return press('recordSet');

@@ -108,7 +108,8 @@ describe('pages, stored keys and tab keys', () => {
     ['Medium', 'compact'],
     [' medium', 'compact'],
     [null, 'compact'],
-    ['large', 'compact'],
+    ['large', 'large'],
+    ['Large', 'compact'],
   ])('stored monitor size %j is %s', (stored, size) => {
     expect(monitorSizeOf(stored)).toBe(size);
   });

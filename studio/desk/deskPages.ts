@@ -15,7 +15,8 @@ export const DESK_PAGES = [
 ] as const;
 
 export type PageId = (typeof DESK_PAGES)[number]['id'];
-export type MonitorSize = 'compact' | 'medium';
+export const MONITOR_SIZES = ['compact', 'medium', 'large'] as const;
+export type MonitorSize = (typeof MONITOR_SIZES)[number];
 
 export const PAGE_IDS: readonly PageId[] = DESK_PAGES.map((p) => p.id);
 export const FIRST_PAGE: PageId = 'patterns';
@@ -68,7 +69,7 @@ export const PAGE_CARDS: Readonly<Record<PageId, readonly string[]>> = {
     'MOTION & FORM',
   ],
   layers: ['SOUND LAYERS'],
-  media: ['VIDEO LOOP LIBRARY', 'EMBLEM & 3D MODEL', 'OUTPUT & MEDIA', 'VIDEO & IMAGES'],
+  media: ['VIDEO LOOP LIBRARY', 'EMBLEM & 3D MODEL', 'OUTPUT & MEDIA', 'VIDEO & IMAGES', 'TITLES & LYRICS'],
   midi: ['MIDI & KEYBOARD TRIGGERS', 'Effect mappings'],
   output: ['SCREEN & PROJECTION'],
   projects: ['Projects & live sets'],
@@ -100,9 +101,9 @@ export function pageOf(v: unknown): PageId {
   return isPageId(v) ? v : FIRST_PAGE;
 }
 
-/** A stored monitor size: "medium" only when stored exactly so. */
+/** A stored monitor size: "medium" or "large" only when stored exactly so. */
 export function monitorSizeOf(v: unknown): MonitorSize {
-  return v === 'medium' ? 'medium' : 'compact';
+  return v === 'medium' || v === 'large' ? v : 'compact';
 }
 
 /** The page a key on a focused tab opens (arrows wrap), or null for other keys. */

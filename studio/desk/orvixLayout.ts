@@ -6,6 +6,7 @@ import { modules } from '../modules.ts';
 import type { KeyValueStore } from '../engine/settingsRecord.ts';
 import { el } from '../ui/dom.ts';
 import './desk.css';
+import { PerformanceView } from './performanceView.ts';
 import {
   CONTROL_PAGE_KEY,
   DESK_PAGES,
@@ -68,6 +69,12 @@ const TEXT = Object.freeze({
   recordTip: 'Start or stop recording a live set',
   badge: 'SAVED ON THIS DEVICE',
   mappings: 'Effect mappings',
+  perform: '▣ Perform',
+  performTip: 'Performance view: the picture over the whole window, the desk one key away (Shift+P)',
+  displayLabel: 'Display',
+  displayTip: 'What this window draws: frames per second, patterns and time per frame',
+  takeLabel: 'Take',
+  takeTip: 'What a recording is made at: picture size and frame rate',
 });
 
 export class OrvixLayout {
@@ -77,6 +84,8 @@ export class OrvixLayout {
   readonly monitorSize: HTMLSelectElement;
   /** Where modules built after the desk put their cards until `adoptCards` places them. */
   readonly intake: HTMLElement;
+  /** The picture over the whole window; the desk is one key (Shift+P) away. */
+  performance: PerformanceView | null = null;
 
   constructor(private readonly hosts: DeskHosts) {
     this.monitorSize = el(
@@ -84,6 +93,7 @@ export class OrvixLayout {
       { id: 'monitorSize', 'aria-label': TEXT.previewSize, title: TEXT.sizeTip },
       el('option', { value: 'compact', text: 'Compact' }),
       el('option', { value: 'medium', text: 'Medium' }),
+      el('option', { value: 'large', text: 'Large' }),
     );
     this.intake = el('div', { class: 'desk-intake', hidden: true });
   }
@@ -150,6 +160,8 @@ export class OrvixLayout {
     inspector.classList.add('control-desk');
     this.buildMonitor(source);
     this.addRecordSetButton();
+    this.performance = new PerformanceView(h.desk);
+    this.addPerformanceButton(this.performance);
 
     this.monitorSize.value = monitorSizeOf(this.read(MONITOR_SIZE_KEY));
     this.applyMonitorSize();
@@ -295,6 +307,9 @@ export class OrvixLayout {
       line.classList.add('scene-line');
       if (resolution) line.append(resolution);
       preview?.after(line);
+      // The display's frame rate and the take's format stand side by side: each says which it is.
+      labelReadout(document.getElementById('runtimeStats'), TEXT.displayLabel, TEXT.displayTip);
+      labelReadout(resolution, TEXT.takeLabel, TEXT.takeTip);
     }
     (line ?? preview)?.after(tools);
     if (source) tools.after(source);
@@ -304,6 +319,21 @@ export class OrvixLayout {
       check();
       new MutationObserver(check).observe(status, { childList: true, characterData: true, subtree: true });
     }
+  }
+
+  /** The view's button among the preview tools; its key (Shift+P) and menu item press it. */
+  private addPerformanceButton(view: PerformanceView): void {
+    const button = el('button', {
+      id: 'performanceView',
+      class: 'btn',
+      type: 'button',
+      title: TEXT.performTip,
+      'aria-pressed': 'false',
+      text: TEXT.perform,
+    });
+    button.addEventListener('click', () => view.toggle());
+    view.onChange = (on) => button.setAttribute('aria-pressed', String(on));
+    document.getElementById('full')?.after(button);
   }
 
   private addRecordSetButton(): void {
@@ -341,6 +371,14 @@ export class OrvixLayout {
       // The desk works the same without remembering.
     }
   }
+}
+
+/** Puts a small label before a readout, inside one group that carries the tooltip. */
+function labelReadout(node: HTMLElement | null, label: string, tip: string): void {
+  if (!node) return;
+  const group = el('span', { class: 'readout', title: tip });
+  node.replaceWith(group);
+  group.append(el('span', { class: 'readout-label', text: label }), node);
 }
 
 /** A card's title: its first heading's text. */

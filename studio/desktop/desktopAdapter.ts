@@ -9,8 +9,8 @@ import { el } from '../ui/dom.ts';
 import { MenuBar } from '../ui/menuBar.ts';
 import { toast } from '../ui/toast.ts';
 import { openComputerAudio } from '../engine/sources/captureRequests.ts';
-import { askToClose, type CloseAnswer } from './closeQuestion.ts';
-import { MENUS, isMenuAction, type MenuAction } from './menuModel.ts';
+import { askToClose } from './closeQuestion.ts';
+import { MENUS, isMenuAction, itemForKey, type KeyChord, type MenuAction } from './menuModel.ts';
 import { isReloadKey } from './reloadKeys.ts';
 import { askForShell } from './shellQuestion.ts';
 import { readRunState, startStateReport, type DesktopBridge, type RunState } from './stateReport.ts';
@@ -32,12 +32,13 @@ export const DESKTOP_TEXT = Object.freeze({
 });
 
 /** The button each menu action presses. */
-const ACTION_BUTTONS: Readonly<Record<Exclude<MenuAction, 'recordSet'>, string>> = {
+const ACTION_BUTTONS: Readonly<Record<Exclude<MenuAction, 'recordSet' | 'newSession'>, string>> = {
   importAudio: 'import',
   openProject: 'importProject',
   saveProject: 'save',
   saveFrame: 'snapshot',
   openOutput: 'openOutput',
+  performanceView: 'performanceView',
 };
 
 const ZOOM_STEPS = [0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2];
@@ -46,6 +47,10 @@ const MAX_TOAST = 400;
 export interface CloseState extends RunState {
   /** The studio's sound is audible right now (a set replay or video sound counts too). */
   sounding: boolean;
+  /** The session has changes not saved to the library. */
+  modified: boolean;
+  /** The name the save question gives the session. */
+  name: string;
 }
 
 export class DesktopAdapter {
@@ -63,7 +68,7 @@ export class DesktopAdapter {
     window.addEventListener('beforeunload', (e) => {
       if (this.reloading) return;
       const s = this.closeState();
-      if (s.recording || s.playing || s.sounding) e.preventDefault();
+      if (s.recording || s.playing || s.sounding || s.modified) e.preventDefault();
     });
     // Otherwise a reload key would be taken for a close and get the close question.
     window.addEventListener('keydown', (e) => {
@@ -88,7 +93,7 @@ export class DesktopAdapter {
       ?.append(el('p', { id: 'desktopNote', class: 'note desktop-note', text: DESKTOP_TEXT.note }));
   }
 
-  /** One of the six menu actions, passed on by the shell; anything else is dropped. */
+  /** One of the menu actions, passed on by the shell; anything else is dropped. */
   menuAction(action: unknown): boolean {
     if (!isMenuAction(action)) return false;
     const press = (id: string): boolean => {
@@ -97,11 +102,28 @@ export class DesktopAdapter {
       button.click();
       return true;
     };
+    if (action === 'newSession') {
+      void modules.OrvixSession?.newSession();
+      return true;
+    }
     if (action === 'recordSet') {
       const record = document.getElementById('recordSet');
       return press(record instanceof HTMLButtonElement && record.disabled ? 'stopSet' : 'recordSet');
     }
     return press(ACTION_BUTTONS[action]);
+  }
+
+  /**
+   * A key pressed in the clean output window, whose menu bar is hidden: a menu accelerator
+   * runs as in the studio window (not while a question waits). True when the key is one, so
+   * the output window keeps it from the browser (Ctrl+Shift+P would open its print dialog).
+   */
+  menuKey(chord: KeyChord & { repeat: boolean }): boolean {
+    const send = this.bridge.menuCommand;
+    const item = itemForKey(chord);
+    if (typeof send !== 'function' || !item) return false;
+    if (!chord.repeat && !document.querySelector('dialog[open]')) send.call(this.bridge, item.command);
+    return true;
   }
 
   /** The page's zoom, in fixed steps; the key and menu item both come here. */
@@ -138,11 +160,46 @@ export class DesktopAdapter {
   closeState(): CloseState {
     const run = readRunState();
     const unsaved = (modules.captureSession?.unsavedTakes ?? 0) > 0;
-    return { ...run, recording: run.recording || unsaved, sounding: window.AudioGate?.audible === true };
+    const session = modules.OrvixSession;
+    return {
+      ...run,
+      recording: run.recording || unsaved,
+      sounding: window.AudioGate?.audible === true,
+      modified: session?.keeper.check() ?? false,
+      name: session?.sessionName() ?? '',
+    };
   }
 
-  askToClose(question: unknown): Promise<CloseAnswer> {
+  askToClose(question: unknown): Promise<string | null> {
     return askToClose(question);
+  }
+
+  /** Saves the session to the library when it has unsaved changes; false when the save did not happen. */
+  async saveSession(): Promise<boolean> {
+    const session = modules.OrvixSession;
+    if (!session?.keeper.check()) return true;
+    return (await session.saveProject()) !== null;
+  }
+
+  /** Writes down the session the next start reopens, and any settings change still pending. */
+  async keepSession(): Promise<void> {
+    const session = modules.OrvixSession;
+    session?.saver.flush();
+    await session?.keeper.keep();
+  }
+
+  /** Ends the running take without keeping it: the user chose not to save it. */
+  async discardTake(): Promise<boolean> {
+    const session = modules.captureSession;
+    if (!session) return true;
+    const until = performance.now() + FINISH_MS;
+    while (session.recording) {
+      // A take still starting becomes active first; it is discarded as soon as it is.
+      if (session.active) await session.discardTake();
+      if (performance.now() > until) return false;
+      await new Promise((resolve) => setTimeout(resolve, FINISH_POLL_MS));
+    }
+    return true;
   }
 
   /** Stops the running take and waits until its file has been handed over; false when it ran out of time. */

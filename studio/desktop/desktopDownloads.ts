@@ -2,6 +2,7 @@
 // answers how it went, so the studio says "saved" only once the file is complete on disk;
 // in the browser edition the browser takes the file and there is nothing to wait for.
 import { clickDownload, download } from '../ui/dom.ts';
+import { toast, toastAction } from '../ui/toast.ts';
 import { errorText } from '../recording/takeStore.ts';
 import {
   parseDownloadAnswer,
@@ -16,6 +17,10 @@ declare global {
     orvixDownloadResult?: (url: string) => Promise<unknown>;
     /** Installed by the desktop shell: what it is doing with a download right now. */
     orvixDownloadProgress?: (url: string) => Promise<unknown>;
+    /** Installed by the desktop shell: what it does to files it saves (`{ aac: boolean }`). */
+    orvixDownloadFacts?: () => Promise<unknown>;
+    /** Installed by the desktop shell: opens a folder it saved a file in with the file manager. */
+    orvixShowInFolder?: (folder: string) => Promise<unknown>;
   }
 }
 
@@ -24,6 +29,40 @@ const PROGRESS_POLL_MS = 250;
 /** Whether the desktop shell saves downloads and reports on them. */
 export function desktopDownloads(): boolean {
   return typeof window.orvixDownloadResult === 'function';
+}
+
+/** Says a file was saved (the text names its folder), with Show in folder where the desktop has one. */
+export function toastSaved(text: string, answer: DownloadAnswer | null): void {
+  const show = window.orvixShowInFolder;
+  if (!answer?.ok || typeof show !== 'function') return toast(text);
+  const folder = answer.folder;
+  toastAction(text, {
+    label: 'Show in folder',
+    run: () =>
+      void show(folder)
+        .then((reply) => {
+          const r = reply as { ok?: unknown; message?: unknown } | null;
+          if (r?.ok !== true)
+            toast(
+              typeof r?.message === 'string' ? r.message.slice(0, 400) : 'The folder could not be shown.',
+            );
+        })
+        .catch(() => toast('The folder could not be shown.')),
+  });
+}
+
+/**
+ * The sound an MP4 leaving the studio ends up with: AAC when the desktop shell converts it
+ * (ffmpeg installed), else the Opus the browser encodes, in the desktop app or the browser.
+ */
+export type Mp4Sound = 'aac' | 'opus-no-ffmpeg' | 'opus-browser';
+
+export async function mp4Sound(): Promise<Mp4Sound> {
+  const ask = window.orvixDownloadFacts;
+  if (typeof ask !== 'function') return 'opus-browser';
+  const facts: unknown = await ask().catch(() => null);
+  const aac = typeof facts === 'object' && facts !== null && (facts as { aac?: unknown }).aac === true;
+  return aac ? 'aac' : 'opus-no-ffmpeg';
 }
 
 /**

@@ -41,6 +41,8 @@ describe('menus', () => {
       e === 'separator' ? '—' : `${e.label} ${e.accelerator ?? ''}`.trim(),
     );
     expect(file).toEqual([
+      'New session',
+      '—',
       'Import audio… CmdOrCtrl+O',
       'Open Orvix project… CmdOrCtrl+Shift+O',
       'Save project CmdOrCtrl+S',

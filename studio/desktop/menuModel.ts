@@ -2,14 +2,16 @@
 // to the shell. The app window has no native menu bar, so the studio draws this model itself
 // (ui/menuBar.ts) and the shell runs the commands (shell/menus.ts). Pure data and rules.
 
-/** The six things the shell may ask the studio page to do; anything else is dropped. */
+/** The things the shell may ask the studio page to do; anything else is dropped. */
 export const MENU_ACTIONS = [
+  'newSession',
   'importAudio',
   'openProject',
   'saveProject',
   'saveFrame',
   'recordSet',
   'openOutput',
+  'performanceView',
 ] as const;
 export type MenuAction = (typeof MENU_ACTIONS)[number];
 
@@ -76,6 +78,8 @@ export const MENUS: readonly Menu[] = [
   {
     label: 'File',
     items: [
+      { label: 'New session', command: 'newSession' },
+      'separator',
       { label: 'Import audio…', command: 'importAudio', accelerator: 'CmdOrCtrl+O' },
       { label: 'Open Orvix project…', command: 'openProject', accelerator: 'CmdOrCtrl+Shift+O' },
       { label: 'Save project', command: 'saveProject', accelerator: 'CmdOrCtrl+S' },
@@ -104,6 +108,8 @@ export const MENUS: readonly Menu[] = [
       { label: 'Zoom In', command: 'zoomIn', accelerator: 'CmdOrCtrl+=' },
       { label: 'Zoom Out', command: 'zoomOut', accelerator: 'CmdOrCtrl+-' },
       { label: 'Toggle Full Screen', command: 'fullScreen', accelerator: 'F11' },
+      // The page's own Shift shortcut serves the key, so typing a capital P in a field stays typing.
+      { label: 'Performance view', command: 'performanceView', accelerator: 'Shift+P', nativeKey: true },
       'separator',
       { label: 'Open clean output', command: 'openOutput', accelerator: 'CmdOrCtrl+Shift+P' },
     ],

@@ -32,6 +32,8 @@ describe('question from the shell', () => {
     ['an empty message', { ...GOOD, message: '' }, null],
     ['an overlong detail', { ...GOOD, detail: 'x'.repeat(601) }, null],
     ['not a record', 'Quit?', null],
+    ['an Escape answer among the buttons', { ...GOOD, escape: 'quit' }, { ...GOOD, escape: 'quit' }],
+    ['an Escape answer that is no button', { ...GOOD, escape: 'save' }, null],
   ])('%s', (_, value, expected) => {
     const parsed = parseShellQuestion(value);
     if (expected === true) expect(parsed).not.toBeNull();

@@ -1,6 +1,6 @@
 // Questions and message boxes the desktop shell shows through the studio page (the page
 // draws every dialog). Their texts come from the shell and are checked here before they
-// are shown; the first button is the default and answers Escape.
+// are shown; the first button is the default and answers Escape unless another is named for it.
 import { ask, type Question } from '../ui/question.ts';
 
 const MAX_TEXT = 600;
@@ -24,7 +24,15 @@ export function parseShellQuestion(value: unknown): Question<string> | null {
     if (typeof answer !== 'string' || !ANSWER.test(answer) || !text(label)) return null;
     buttons.push({ answer, label });
   }
-  return { id: v.id, message: v.message, detail: v.detail, buttons };
+  const escape = v.escape;
+  if (escape !== undefined && !buttons.some((b) => b.answer === escape)) return null;
+  return {
+    id: v.id,
+    message: v.message,
+    detail: v.detail,
+    buttons,
+    ...(typeof escape === 'string' && { escape }),
+  };
 }
 
 const waiting = new Map<string, Promise<string | null>>();

@@ -26,12 +26,6 @@ export interface RecordingApi extends TakeState {
   stopRecording(): Promise<void> | void;
 }
 
-function isRecordingApi(v: unknown): v is RecordingApi {
-  if (typeof v !== 'object' || v === null) return false;
-  const r = v as Record<string, unknown>;
-  return typeof r.startLive === 'function' && typeof r.stopRecording === 'function' && 'active' in r;
-}
-
 export const COMPACT_TEXT = Object.freeze({
   notReady: 'Connect your selected audio input first.',
   notReadyRecord: 'Connect computer / live audio before recording.',
@@ -117,8 +111,8 @@ export class CompactTransport {
     });
     setInterval(() => this.sync(), SYNC_MS);
     // The recording module is created earlier at start-up; without it the record buttons stay off.
-    const session = (modules as Record<string, unknown>).captureSession;
-    if (isRecordingApi(session)) this.enableRecording(session);
+    const session = modules.captureSession;
+    if (session) this.enableRecording(session);
     else this.sync();
   }
 

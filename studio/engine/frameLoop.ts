@@ -21,6 +21,7 @@ import {
 } from './frameRules.ts';
 import type { RenderOptions } from '../visuals/renderOptions.ts';
 import { clipTo } from '../visuals/drawState.ts';
+import { hslHex, hueOf } from '../visuals/hue.ts';
 
 declare module '../modules.ts' {
   interface ModuleMap {
@@ -103,6 +104,9 @@ export interface ManualFrameInput {
   sampleRate: number;
 }
 
+/** The display clock counts as stopped after this long without a frame callback. */
+const DISPLAY_STALL_MS = 100;
+
 export type AudioState = 'active' | 'silent';
 export type VisualState = 'audio' | 'patterns-off' | 'image-still' | 'quorl-idle';
 
@@ -112,9 +116,6 @@ export class FrameLoop {
   readonly effect: HTMLCanvasElement = document.createElement('canvas');
   readonly analysis: BandAnalysis;
   visualizer: VisualizerLike | null = null;
-  /** Hue conversions for the heat shift (from the motion helpers). */
-  colourHelpers: { hueOf(hex: string): number; hslHex(h: number, s: number, l: number): string } | null =
-    null;
   fxLimit: EffectLimit | undefined;
   audioState: AudioState = 'silent';
   visualState: VisualState = 'quorl-idle';
@@ -130,6 +131,8 @@ export class FrameLoop {
   /** The live input media time is counted from, and when it was connected (audio clock). */
   private liveFeed: AudioNode | null = null;
   private liveStart = 0;
+  /** This frame has a live input connected. */
+  private liveNow = false;
   private readonly reported = new Set<string>();
   private readonly ctx: CanvasRenderingContext2D;
   private readonly effectCtx: CanvasRenderingContext2D;
@@ -137,7 +140,12 @@ export class FrameLoop {
   private readonly active = [true, true, true, true];
   private readonly scaled = [0, 0, 0, 0];
   private readonly layerModes: string[] = ['', '', '', ''];
-  private readonly tick = (now: number) => this.draw(now, false);
+  private readonly tick = (now: number) => {
+    this.displayTick = performance.now();
+    this.draw(now, false);
+  };
+  /** When the display's frame callback last ran (page clock), -Infinity before the first. */
+  private displayTick = -Infinity;
   /** While an offline render holds the loop, live ticks draw nothing. */
   private held = false;
   private manual: ManualFrameInput | null = null;
@@ -186,6 +194,15 @@ export class FrameLoop {
     }
   }
 
+  /**
+   * A frame from the background frame clock: drawn only while the display's frame callbacks
+   * have stopped (a hidden window). Two drivers racing each other would land frames between
+   * display refreshes and lose some to the frame cap.
+   */
+  drawBackup(now: number): void {
+    if (!(performance.now() - this.displayTick < DISPLAY_STALL_MS)) this.draw(now, true);
+  }
+
   /** An offline render takes the loop (true) or gives it back to the live clock (false). */
   hold(on: boolean): void {
     this.held = on;
@@ -211,12 +228,35 @@ export class FrameLoop {
     if (this.held && !manual) return;
     if (!manual && !shouldDraw(now, this.last)) return;
     const started = performance.now();
+    const frame = this.advance(now, manual);
+    this.listen(frame, manual);
+    const still = this.markStates();
+    const midi = this.showStatus(frame, still);
+    this.guard('Recording', () => this.transport.hooks.checkDeadline());
+    for (const c of this.contributors) if (c.tick) this.guard(c.name, () => c.tick?.(frame));
+    const replay = this.replay;
+    if (replay?.active) {
+      this.clearCanvas('#000');
+      this.guard('Set replay', () => replay.draw(this.ctx, this.canvas));
+      this.finish(now, started, frame.pos);
+      return;
+    }
+    const options = this.gatherOptions(frame);
+    const visualSignal = this.gate.audible || midi;
+    const rendered = this.renderEffect(frame, options, visualSignal, midi);
+    this.clearCanvas(this.gate.audible ? this.look.look.bg : '#000');
+    if (visualSignal) this.drawScene(frame, options, rendered, still);
+    else this.drawIdle(frame, options, still);
+    for (const c of this.contributors) if (c.drawTop) this.guard(c.name, () => c.drawTop?.(this.ctx, frame));
+    this.finish(now, started, frame.pos);
+  }
+
+  /** Clock, transport end and loop, live input: what this frame's time and position are. */
+  private advance(now: number, manual: ManualFrameInput | null): FrameInfo {
     const dt = manual ? manual.dt : frameStep(now, this.last);
     this.last = now;
     this.t = manual ? manual.t : this.t + dt;
     const tr = this.transport;
-    const look = this.look.look;
-
     let pos = manual ? manual.pos : tr.current();
     if (!manual && tr.playing && pos >= tr.end()) {
       if (tr.hooks.loopAudio()) {
@@ -230,44 +270,59 @@ export class FrameLoop {
       pos = tr.offset;
     }
     const live = manual ? null : tr.hooks.liveInput();
+    this.liveNow = live !== null;
     const signal = manual !== null || tr.playing || live !== null;
     if (!manual && this.liveFeed !== live) {
       this.liveFeed = live;
       this.liveStart = tr.ctx?.currentTime ?? 0;
     }
     const mediaPos = live ? Math.max(0, (tr.ctx?.currentTime ?? 0) - this.liveStart) : pos;
+    return { now, t: this.t, dt, pos, mediaPos, signal, audible: false, raw: [], active: this.active };
+  }
 
+  /** Measures the sound: band levels, the gate, the active layers and the meters. */
+  private listen(frame: FrameInfo, manual: ManualFrameInput | null): void {
+    const tr = this.transport;
+    const look = this.look.look;
     const ctxA = tr.ctx;
-    const raw = this.analysis.update({
+    frame.raw = this.analysis.update({
       analyser: manual ? manual.analyser : tr.analyser,
       sampleRate: manual ? manual.sampleRate : (ctxA?.sampleRate ?? 48000),
-      signal,
+      signal: frame.signal,
       running: manual !== null || ctxA?.state === 'running',
-      dt,
+      dt: frame.dt,
       // Last frame's smoothed Decay macro: a higher Decay makes the bands rise and fall more slowly.
       decayDivisor: (modules.OrvixCreative?.smooth.decay ?? 100) / 100,
       strengths: this.readStrengths(look.layers),
       sens: look.sens,
     });
-    const gate = this.gate;
-    this.audioState = gate.audible ? 'active' : 'silent';
-    const images = modules.OrvixImagePatterns;
-    const still = Boolean(images?.image);
-    this.visualState = gate.audible
+    frame.audible = this.gate.audible;
+    for (let i = 0; i < 4; i++) this.active[i] = layerActive(look, i);
+    this.look.updateMeters(this.analysis.bandLevels);
+  }
+
+  /** The audio and visual state markers; true while an image pattern holds a picture. */
+  private markStates(): boolean {
+    const audible = this.gate.audible;
+    const still = Boolean(modules.OrvixImagePatterns?.image);
+    this.audioState = audible ? 'active' : 'silent';
+    this.visualState = audible
       ? 'audio'
       : this.patternsOff
         ? 'patterns-off'
         : still
           ? 'image-still'
           : 'quorl-idle';
+    return still;
+  }
 
-    for (let i = 0; i < 4; i++) this.active[i] = layerActive(look, i);
-    this.look.updateMeters(this.analysis.bandLevels);
-    // A MIDI accent the particle looks can show keeps the picture drawing through silence.
+  /** The band status badge; true while a particle MIDI accent keeps the picture drawing in silence. */
+  private showStatus(frame: FrameInfo, still: boolean): boolean {
+    const tr = this.transport;
     const midi =
-      !gate.audible && this.guard('Particle looks', () => modules.OrvixParticleLooks?.midiActive()) === true;
+      !frame.audible && this.guard('Particle looks', () => modules.OrvixParticleLooks?.midiActive()) === true;
     this.look.setBandStatus(
-      !gate.audible
+      !frame.audible
         ? midi
           ? 'MIDI'
           : this.patternsOff
@@ -275,39 +330,17 @@ export class FrameLoop {
             : still
               ? 'IMAGE STILL'
               : 'IDLE · QUORL'
-        : live
+        : this.liveNow
           ? 'LIVE'
           : tr.buffer
             ? 'PLAYING'
             : 'DEMO',
     );
-    this.guard('Recording', () => tr.hooks.checkDeadline());
+    return midi;
+  }
 
-    const frame: FrameInfo = {
-      now,
-      t: this.t,
-      dt,
-      pos,
-      mediaPos,
-      signal,
-      audible: gate.audible,
-      raw,
-      active: this.active,
-    };
-    for (const c of this.contributors) if (c.tick) this.guard(c.name, () => c.tick?.(frame));
-    const ctx = this.ctx;
-    const W = this.canvas.width;
-    const H = this.canvas.height;
-    const replay = this.replay;
-    if (replay?.active) {
-      ctx.globalCompositeOperation = 'source-over';
-      ctx.globalAlpha = 1;
-      ctx.fillStyle = '#000';
-      ctx.fillRect(0, 0, W, H);
-      this.guard('Set replay', () => replay.draw(ctx, this.canvas));
-      this.finish(now, started, pos);
-      return;
-    }
+  /** Every contributor's options merged in start-up order, heat-shifted, then handed back. */
+  private gatherOptions(frame: FrameInfo): Partial<RenderOptions> {
     const options: Partial<RenderOptions> = {};
     for (const c of this.contributors) {
       if (!c.options) continue;
@@ -315,110 +348,142 @@ export class FrameLoop {
       if (part) Object.assign(options, part);
     }
     if (options.heat) {
-      const helpers = this.colourHelpers;
-      if (helpers) {
-        const sat = options.saturation ?? 85;
-        options.colors = heatShift(
-          options.colors ?? look.colors,
-          options.heat,
-          sat,
-          helpers.hueOf,
-          helpers.hslHex,
-        );
-        if (options.palette?.length) {
-          options.palette = heatShift(options.palette, options.heat, sat, helpers.hueOf, helpers.hslHex);
-        }
-      }
+      const sat = options.saturation ?? 85;
+      options.colors = heatShift(options.colors ?? this.look.look.colors, options.heat, sat, hueOf, hslHex);
+      if (options.palette?.length)
+        options.palette = heatShift(options.palette, options.heat, sat, hueOf, hslHex);
     }
-
     for (const c of this.contributors)
       if (c.optionsReady) this.guard(c.name, () => c.optionsReady?.(options, frame));
+    return options;
+  }
 
-    const visualSignal = gate.audible || midi;
+  /**
+   * Sizes the effect surface (smaller for many scenes or videos on screen) and has the
+   * visualizer draw into it, then the frame transforms. Returns whether it drew and whether
+   * the transforms moved light outside the box the visualizer reported.
+   */
+  private renderEffect(
+    frame: FrameInfo,
+    options: Partial<RenderOptions>,
+    visualSignal: boolean,
+    midi: boolean,
+  ): { rendered: boolean; moved: boolean } {
+    const look = this.look.look;
     const scenes = sceneCount(options.mixes);
-    this.fxLimit = nextEffectLimit(this.fxLimit, requestedEffectSize(scenes, false, this.renderCost), signal);
+    const videos = this.guard('Video layers', () => modules.OrvixVideoLayers?.hasVideos()) === true;
+    this.fxLimit = nextEffectLimit(
+      this.fxLimit,
+      requestedEffectSize(scenes, videos, this.renderCost),
+      frame.signal,
+    );
     this.resizeEffect(this.canvas.width, this.canvas.height);
     const glow = scenes > 3 ? 0 : look.glow;
-
     const react = options.react ?? 1;
     for (let i = 0; i < 4; i++)
       this.scaled[i] = this.analysis.bandLevels[i] * look.layers[i].strength * look.sens * react;
-
     const vis = this.visualizer;
-    let rendered = false;
-    if (visualSignal && !this.patternsOff && vis) {
-      const renderOptions: RenderOptions = {
-        mode: look.mode,
-        layerModes: this.readLayerModes(look.layers, look.mode),
-        time: this.t,
-        dt,
-        motionDt: signal || midi ? dt : 0,
-        colors: options.colors ?? look.colors,
-        bands: this.scaled,
-        active: this.active,
-        detail: options.detail ?? look.detail,
-        glow,
-        bg: look.bg,
-        mirror: look.mirror,
-        rotate: look.rotate,
-        trails: Math.min(98, look.trails * (options.trailScale ?? 1)),
-        transparent: true,
-        spectra: this.analysis.spectra,
-        ...options,
-      } as RenderOptions;
-      renderOptions.glow = glow;
-      rendered =
-        this.guard('Visualizer', () => {
-          vis.render(renderOptions);
-          return true;
-        }) === true;
-    }
+    if (!visualSignal || this.patternsOff || !vis) return { rendered: false, moved: false };
+    const renderOptions: RenderOptions = {
+      mode: look.mode,
+      layerModes: this.readLayerModes(look.layers, look.mode),
+      time: this.t,
+      dt: frame.dt,
+      motionDt: frame.signal || midi ? frame.dt : 0,
+      colors: options.colors ?? look.colors,
+      bands: this.scaled,
+      active: this.active,
+      detail: options.detail ?? look.detail,
+      glow,
+      bg: look.bg,
+      mirror: look.mirror,
+      rotate: look.rotate,
+      trails: Math.min(98, look.trails * (options.trailScale ?? 1)),
+      transparent: true,
+      spectra: this.analysis.spectra,
+      ...options,
+    } as RenderOptions;
+    renderOptions.glow = glow;
+    const rendered =
+      this.guard('Visualizer', () => {
+        vis.render(renderOptions);
+        return true;
+      }) === true;
     // Symmetry and tiles move light outside the box the visualizer reported.
-    let moved = false;
     const creative = modules.OrvixCreative;
-    if (rendered && creative)
-      moved = this.guard('Frame transforms', () => creative.process(this.effect)) === true;
+    const moved =
+      rendered && creative !== undefined
+        ? this.guard('Frame transforms', () => creative.process(this.effect)) === true
+        : false;
+    return { rendered, moved };
+  }
 
+  private clearCanvas(fill: string): void {
+    const ctx = this.ctx;
     ctx.globalCompositeOperation = 'source-over';
     ctx.globalAlpha = 1;
-    ctx.fillStyle = gate.audible ? look.bg : '#000';
-    ctx.fillRect(0, 0, W, H);
-    if (!visualSignal) {
-      vis?.reset();
-      this.effectCtx.clearRect(0, 0, this.effect.width, this.effect.height);
-      // Effects fired before the silence must not reappear when the sound comes back.
-      const triggers = modules.OrvixTriggers;
-      if (triggers) this.guard('Live effects', () => triggers.clearBursts());
-      if (images && still) {
-        // A loaded picture stands in for the idle logo, with silent bands.
-        const idle = { ...options, ...imageFrame(frame, look.mode, this.patternsOff), bands: [0, 0, 0, 0] };
-        this.guard('Image patterns', () => images.draw(ctx, this.canvas, { ...idle, audioActive: false }));
-      } else if (!this.patternsOff) {
-        for (const c of this.contributors)
-          if (c.drawIdle) this.guard(c.name, () => c.drawIdle?.(ctx, frame, options));
-      }
-    } else {
+    ctx.fillStyle = fill;
+    ctx.fillRect(0, 0, this.canvas.width, this.canvas.height);
+  }
+
+  /** Sound or a MIDI accent: background media, the patterns, then what lies over them. */
+  private drawScene(
+    frame: FrameInfo,
+    options: Partial<RenderOptions>,
+    effect: { rendered: boolean; moved: boolean },
+    still: boolean,
+  ): void {
+    const ctx = this.ctx;
+    const images = modules.OrvixImagePatterns;
+    for (const c of this.contributors) if (c.drawUnder) this.guard(c.name, () => c.drawUnder?.(ctx, frame));
+    if (!this.patternsOff) {
+      const bright = options.bright;
+      if (bright !== undefined && Math.abs(bright - 1) > 0.001) ctx.filter = `brightness(${bright})`;
+      ctx.globalAlpha = (modules.studio?.visualOpacity?.() ?? 1) * (images?.patternOpacity() ?? 1);
+      const box = effect.rendered && !effect.moved ? this.visualizer?.lightBox : undefined;
+      this.composite(ctx, this.canvas.width, this.canvas.height, box);
+      ctx.filter = 'none';
+      ctx.globalAlpha = 1;
+    }
+    for (const c of this.contributors) if (c.drawOver) this.guard(c.name, () => c.drawOver?.(ctx, frame));
+    if (images && still) {
+      const o = {
+        ...options,
+        ...imageFrame(frame, this.look.look.mode, this.patternsOff),
+        bands: this.scaled,
+      };
+      this.guard('Image patterns', () =>
+        images.draw(ctx, this.canvas, { ...o, effectCanvas: this.effect, audioActive: true }),
+      );
+    }
+  }
+
+  /**
+   * Silence: the patterns and effects start afresh, and the first that applies is shown: a
+   * MIDI-pulsed video, the loaded picture of an image pattern, or the idle logo.
+   */
+  private drawIdle(frame: FrameInfo, options: Partial<RenderOptions>, still: boolean): void {
+    const ctx = this.ctx;
+    this.visualizer?.reset();
+    this.effectCtx.clearRect(0, 0, this.effect.width, this.effect.height);
+    // Effects fired before the silence must not reappear when the sound comes back.
+    const triggers = modules.OrvixTriggers;
+    if (triggers) this.guard('Live effects', () => triggers.clearBursts());
+    const images = modules.OrvixImagePatterns;
+    if (this.guard('Loop library', () => modules.OrvixLoopLibrary?.midiVisible()) === true) {
       for (const c of this.contributors) if (c.drawUnder) this.guard(c.name, () => c.drawUnder?.(ctx, frame));
-      if (!this.patternsOff) {
-        const bright = options.bright;
-        if (bright !== undefined && Math.abs(bright - 1) > 0.001) ctx.filter = `brightness(${bright})`;
-        ctx.globalAlpha = (modules.studio?.visualOpacity?.() ?? 1) * (images?.patternOpacity() ?? 1);
-        this.composite(ctx, W, H, rendered && !moved ? vis?.lightBox : undefined);
-        ctx.filter = 'none';
-        ctx.globalAlpha = 1;
-      }
+    } else if (images && still) {
+      // A loaded picture stands in for the idle logo, with silent bands.
+      const idle = {
+        ...options,
+        ...imageFrame(frame, this.look.look.mode, this.patternsOff),
+        bands: [0, 0, 0, 0],
+      };
+      this.guard('Image patterns', () => images.draw(ctx, this.canvas, { ...idle, audioActive: false }));
+    } else if (!this.patternsOff) {
+      for (const c of this.contributors)
+        if (c.drawIdle) this.guard(c.name, () => c.drawIdle?.(ctx, frame, options));
     }
-    if (visualSignal) {
-      for (const c of this.contributors) if (c.drawOver) this.guard(c.name, () => c.drawOver?.(ctx, frame));
-      if (images && still) {
-        const o = { ...options, ...imageFrame(frame, look.mode, this.patternsOff), bands: this.scaled };
-        this.guard('Image patterns', () =>
-          images.draw(ctx, this.canvas, { ...o, effectCanvas: this.effect, audioActive: true }),
-        );
-      }
-    }
-    for (const c of this.contributors) if (c.drawTop) this.guard(c.name, () => c.drawTop?.(ctx, frame));
-    this.finish(now, started, pos);
   }
 
   /** The readout, seek bar and waveform follow the frame; its cost is measured. */
@@ -437,7 +502,6 @@ export class FrameLoop {
     this.measureFrame?.(now, cost);
   }
 
-  /** Per layer its pattern override, or the current mode; one reused list. */
   /**
    * Scales the effect surface onto the canvas. Scaling costs per canvas pixel, and outside
    * the box the visualizer reports the surface is clear, so only that part is drawn.
@@ -463,6 +527,7 @@ export class FrameLoop {
     ctx.restore();
   }
 
+  /** Per layer its pattern override, or the current mode; one reused list. */
   private readLayerModes(layers: ReadonlyArray<{ pattern: string }>, mode: string): string[] {
     for (let i = 0; i < 4; i++) this.layerModes[i] = layers[i].pattern || mode;
     return this.layerModes;

@@ -398,7 +398,7 @@ export class LookPanel {
    */
   settings(): ProjectSettings {
     const members = MEMBER_ORDER.map(([name]) => {
-      const mod = (modules as Record<string, unknown>)[name] as Partial<Serializable> | undefined;
+      const mod: Partial<Serializable> | undefined = modules[name];
       try {
         return mod?.serialize?.();
       } catch (e) {

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { readCanvasPath, renderPathText, wantsSoftwareHint, webglPath } from './renderPath.ts';
+import {
+  canvasOnCpu,
+  pointsOnCpu,
+  readCanvasPath,
+  renderPathText,
+  wantsSoftwareHint,
+  webglPath,
+} from './renderPath.ts';
 
 describe('webglPath', () => {
   it.each([
@@ -34,16 +41,32 @@ describe('readCanvasPath', () => {
 describe('render path line and hint', () => {
   it.each([
     // Desktop without a GPU, as the shell starts it.
-    ['software', 'swiftshader', 'Canvas: software raster · WebGL: SwiftShader', false],
+    ['software', 'swiftshader', 'Canvas: software raster · WebGL: SwiftShader · particles on the CPU', false],
     ['gpu', 'gpu', 'Canvas: GPU · WebGL: GPU', false],
     ['gpu', 'none', 'Canvas: GPU · WebGL: unavailable', false],
     // The browser edition cannot know its Canvas 2D path; software GL earns the hint.
-    [null, 'swiftshader', 'WebGL: SwiftShader', true],
-    [null, 'software', 'WebGL: software GL', true],
+    [null, 'swiftshader', 'WebGL: SwiftShader · particles on the CPU', true],
+    [null, 'software', 'WebGL: software GL · particles on the CPU', true],
     [null, 'gpu', 'WebGL: GPU', false],
     [null, 'none', 'WebGL: unavailable', false],
   ] as const)('canvas %s, webgl %s → "%s", hint %s', (canvas, webgl, text, hint) => {
     expect(renderPathText({ canvas, webgl })).toBe(text);
     expect(wantsSoftwareHint({ canvas, webgl })).toBe(hint);
+  });
+});
+
+describe('cheaper paths on a software renderer', () => {
+  it.each([
+    // canvas, webgl → points on the CPU, canvas work at the effect size
+    ['software', 'swiftshader', true, true],
+    ['gpu', 'gpu', false, false],
+    ['gpu', 'none', false, false],
+    [null, 'swiftshader', true, true],
+    [null, 'software', true, true],
+    [null, 'gpu', false, false],
+    [null, 'none', false, false],
+  ] as const)('canvas %s, webgl %s → points %s, canvas %s', (canvas, webgl, points, cpu) => {
+    expect(pointsOnCpu(webgl)).toBe(points);
+    expect(canvasOnCpu({ canvas, webgl })).toBe(cpu);
   });
 });

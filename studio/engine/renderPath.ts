@@ -1,6 +1,7 @@
 // What the studio draws with, for the line beside the frame readout: the desktop shell says how
-// Canvas 2D draws (a page cannot see it), the page asks WebGL for its renderer itself.
-// "Canvas: software raster · WebGL: SwiftShader".
+// Canvas 2D draws (a page cannot see it), the page asks WebGL for its renderer itself, and on a
+// software GL the line names the work moved to the CPU because it is cheaper there.
+// "Canvas: software raster · WebGL: SwiftShader · particles on the CPU".
 
 export type CanvasPath = 'gpu' | 'software';
 
@@ -32,14 +33,32 @@ export function webglPath(renderer: string | null): WebglPath {
   return 'gpu';
 }
 
+/**
+ * Whether point clouds (particle scenes, glitter, image points) are drawn by the CPU paths: on a
+ * software GL they cost several times the CPU fallback, on a real GPU far less.
+ */
+export function pointsOnCpu(webgl: WebglPath): boolean {
+  return webgl === 'swiftshader' || webgl === 'software';
+}
+
 export interface RenderPath {
   /** Null in the browser edition, where no shell says how Canvas 2D draws. */
   canvas: CanvasPath | null;
   webgl: WebglPath;
 }
 
+/**
+ * Whether Canvas 2D pays per pixel on the CPU: the shell chose software raster, or the browser
+ * edition runs on a software GL (its canvas then draws on that GL, slower still). Large canvas
+ * work is then done at the effect size and scaled up once.
+ */
+export function canvasOnCpu(path: Readonly<RenderPath>): boolean {
+  return path.canvas === 'software' || (path.canvas === null && pointsOnCpu(path.webgl));
+}
+
 export function renderPathText(path: Readonly<RenderPath>): string {
-  const webgl = `WebGL: ${WEBGL_TEXT[path.webgl]}`;
+  const cpu = pointsOnCpu(path.webgl) ? ' · particles on the CPU' : '';
+  const webgl = `WebGL: ${WEBGL_TEXT[path.webgl]}${cpu}`;
   return path.canvas === null ? webgl : `Canvas: ${CANVAS_TEXT[path.canvas]} · ${webgl}`;
 }
 

@@ -16,6 +16,7 @@ export const MEMBER_ORDER = [
   ['OrvixImagePatterns', 'imagePattern'],
   ['OrvixParticleLooks', 'particleLookSettings'],
   ['OrvixLoopLibrary', 'loopLibrarySettings'],
+  ['OrvixTitles', 'titleSettings'],
 ] as const;
 
 export type ProjectSettings = Record<string, unknown>;

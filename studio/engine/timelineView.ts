@@ -42,6 +42,8 @@ export interface TimelineView {
   resolution: HTMLElement;
   transportRow: HTMLElement;
   setPlaying(playing: boolean): void;
+  /** Told after every change of the play state, so status texts can follow it. */
+  readonly playingListeners: Array<(playing: boolean) => void>;
   markRatio(ratio: FrameRatio): void;
   setTime(pos: number, duration: number, fmt: (v: number) => string): void;
 }
@@ -191,6 +193,7 @@ export function buildTimeline(root: HTMLElement, resolution: HTMLElement): Timel
     ),
   );
 
+  const playingListeners: Array<(playing: boolean) => void> = [];
   return {
     play,
     restart,
@@ -213,7 +216,9 @@ export function buildTimeline(root: HTMLElement, resolution: HTMLElement): Timel
     setPlaying(playing) {
       play.textContent = playing ? 'Ⅱ' : '▶';
       play.setAttribute('aria-label', playing ? 'Pause' : 'Play');
+      for (const listener of playingListeners) listener(playing);
     },
+    playingListeners,
     markRatio(ratio) {
       for (const [r, b] of ratioButtons) b.setAttribute('aria-pressed', String(r === ratio));
     },

@@ -15,11 +15,13 @@ import { lengthRefusal, songRefusal } from './songLimits.ts';
 import { decodeSong } from './songDecoder.ts';
 import { ANALYSER_SMOOTHING, FFT_SIZE } from './bands.ts';
 import type { TimelineView } from './timelineView.ts';
-import { offerDownload } from '../desktop/desktopDownloads.ts';
+import { offerDownload, toastSaved } from '../desktop/desktopDownloads.ts';
 import { frameMessage } from '../desktop/downloadAnswer.ts';
 
 export const DECODE_ERROR = 'This audio could not be decoded. Try an MP3 or WAV file.';
 export const TRIM_ERROR = 'Choose trim points within the song, with OUT after IN.';
+/** The source pill while the demo signal plays: no song is loaded, yet sound is playing. */
+export const DEMO_PILL = 'Demo preview';
 
 /**
  * What later modules (audio sources, recording) tell the transport. They replace these
@@ -197,6 +199,7 @@ export class Transport {
     }
     const src = ctx.createBufferSource();
     src.buffer = this.buffer ?? this.getDemoBuffer();
+    if (!this.buffer) this.view.sourceStatus.textContent = DEMO_PILL;
     if (this.hooks.loopAudio()) {
       src.loop = true;
       src.loopStart = this.begin();
@@ -361,7 +364,9 @@ export class Transport {
   snapshot(): void {
     this.canvas.toBlob((blob) => {
       if (!blob) return toast('The frame could not be saved.');
-      void offerDownload(blob, 'orvix-frame.png').then((answer) => answer && toast(frameMessage(answer)));
+      void offerDownload(blob, 'orvix-frame.png').then(
+        (answer) => answer && toastSaved(frameMessage(answer), answer),
+      );
     }, 'image/png');
   }
 }

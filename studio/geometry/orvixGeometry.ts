@@ -1,7 +1,6 @@
 // `OrvixGeometry`: the chosen 3D shape turning over everything else, the idle logo and cube's
 // turn, the "3D SHAPES & ROTATION" panel, and the frame's live palette other modules read.
 import { modules } from '../modules.ts';
-import { optionalCall } from '../triggers/optionalCall.ts';
 import type { Serializable } from '../engine/settingsRecord.ts';
 import type { GeometryCoreModule } from './geometryCore.ts';
 import type { MeshRecord } from './meshTypes.ts';
@@ -190,7 +189,7 @@ export class OrvixGeometry implements Serializable {
   }
 
   reset(): void {
-    optionalCall('OrvixCreative', 'stopAutomation');
+    modules.OrvixCreative?.stopAutomation();
     const d = GEOMETRY_DEFAULTS;
     this.angles = [...d.angles];
     this.speeds = [...d.speeds];
@@ -203,7 +202,7 @@ export class OrvixGeometry implements Serializable {
   }
 
   resetQuorl(): void {
-    optionalCall('OrvixCreative', 'stopAutomation');
+    modules.OrvixCreative?.stopAutomation();
     const d = GEOMETRY_DEFAULTS;
     const v = this.view;
     this.logoAngles = [...d.logoAngles];
@@ -319,7 +318,6 @@ export class OrvixGeometry implements Serializable {
     list.push(['logoSpeed', 'Logo speed', v.logoSpeed]);
     list.push(['cubeSpeed', 'Cube speed', v.cubeSpeed]);
     list.push(['quorlSize', 'QUORL size', v.quorlSize]);
-    for (const [key, label, input] of list)
-      optionalCall('OrvixCreative', 'registerParameter', key, label, input);
+    for (const [key, label, input] of list) modules.OrvixCreative?.registerParameter(key, label, input);
   }
 }

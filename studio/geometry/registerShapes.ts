@@ -11,7 +11,6 @@ import type { FrameLoop } from '../engine/frameLoop.ts';
 import type { LookPanel } from '../engine/lookPanel.ts';
 import type { ProjectSettings } from '../engine/settingsRecord.ts';
 import { dropHandlers } from '../engine/transportControls.ts';
-import { optionalCall, optionalMember } from '../triggers/optionalCall.ts';
 import { CreativeObjects } from '../creative/creativeObjects.ts';
 import { createAnimalRenderer } from './animalRenderer.ts';
 import type { GeometryCoreModule } from './geometryCore.ts';
@@ -39,8 +38,9 @@ export function registerShapes(p: ShapePlaces): OrvixGeometry {
       ? (creative as Record<string, unknown>).objectSizes
       : undefined,
   );
-  const hosted = optionalMember('OrvixCreative', 'attachObjects') !== undefined;
-  if (hosted) optionalCall('OrvixCreative', 'attachObjects', objects);
+  const host = modules.OrvixCreative;
+  const hosted = host !== undefined;
+  host?.attachObjects(objects);
   loop.addContributor(objects.contributor);
   dropHandlers.model = (file) => void objects.loadModel(file);
 
@@ -57,7 +57,7 @@ export function registerShapes(p: ShapePlaces): OrvixGeometry {
   );
   objects.hooks.modelLoaded = () => {
     geometry.modelLoaded();
-    optionalCall('OrvixSession', 'settingsChanged');
+    modules.OrvixSession?.settingsChanged();
   };
   objects.hooks.modelRemoved = () => geometry.modelRemoved();
   p.panels.append(geometry.view.root);

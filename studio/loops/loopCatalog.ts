@@ -8,8 +8,6 @@ export interface LoopEntry {
   file: string;
   creator: string;
   license: string;
-  /** Selector group: the "Your video loops" collection or the others. */
-  collection: 'user' | 'original';
   /** Informational only; never read by the studio. */
   source: string | null;
 }
@@ -44,16 +42,12 @@ const rows: Array<[string, string, string]> = [
   ['quorl-user-loop-17', '17 · Wave Grid', 'quorl-user-loop-17.mp4'],
 ];
 
-/**
- * The catalog in selector order. Rows 8 on form the "Your video loops" collection in the
- * selector, though like the rest they are the studio's own.
- */
-export const LOOP_CATALOG: readonly LoopEntry[] = rows.map(([id, name, file], i) => ({
+/** The catalog in selector order. */
+export const LOOP_CATALOG: readonly LoopEntry[] = rows.map(([id, name, file]) => ({
   id,
   name,
   file,
   ...ORIGINAL,
-  collection: i >= 7 ? 'user' : 'original',
 }));
 
 const byId = new Map(LOOP_CATALOG.map((e) => [e.id, e]));

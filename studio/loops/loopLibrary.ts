@@ -3,6 +3,7 @@
 // removal keeps the song's timeline, a MIDI accent shows the video in silence, and the drawing
 // zooms and brightens with the drive or recolours with the live palette.
 import type { Transport } from '../engine/transport.ts';
+import { mediaSeconds, videoPicture } from '../render/mediaClock.ts';
 import type { MediaBackground } from '../media/mediaBackground.ts';
 import { fitRect } from '../media/mediaFit.ts';
 import type { VideoFit } from '../media/mediaSettings.ts';
@@ -43,7 +44,7 @@ export interface LoopHosts {
 
 const READY_LIMIT_MS = 35_000;
 const READY_POLL_MS = 30;
-const now = () => performance.now() / 1000;
+const now = mediaSeconds;
 
 async function fetchBlob(url: string): Promise<Blob> {
   const res = await fetch(url);
@@ -88,6 +89,8 @@ export class LoopLibrary {
       draw: s.drawMedia.bind(s),
       sync: s.syncMedia.bind(s),
     };
+    // A shipped clip is shown by its title, not by the file it ships in.
+    s.displayName = (file) => catalogByFile(file.name)?.name ?? file.name;
     this.wire();
   }
 
@@ -252,13 +255,20 @@ export class LoopLibrary {
       p.videoFit.value as VideoFit,
     );
     if (!rect) return;
-    const picture = this.colorMode === 'palette' ? (slot.recolour?.(v) ?? v) : v;
+    const picture = this.colorMode === 'palette' ? (slot.recolour?.(v) ?? v) : videoPicture(v);
     const w = rect.width * look.zoom;
     const hgt = rect.height * look.zoom;
     const alpha = surface.globalAlpha;
     surface.globalAlpha = opacity;
     surface.drawImage(picture, rect.x + (rect.width - w) / 2, rect.y + (rect.height - hgt) / 2, w, hgt);
     surface.globalAlpha = alpha;
+  }
+
+  /** Starts the reaction afresh on the media clock (an exact render begins or ends). */
+  restartClock(): void {
+    this.energy = 0;
+    this.lastDraw = -Infinity;
+    this.pulse.amount = 0;
   }
 
   midiVisible(): boolean {

@@ -130,15 +130,10 @@ export function fillSelector(
   const option = (value: string, text: string) => el('option', { value, text });
   select.replaceChildren(
     option('', T.none),
-    ...group(
-      T.userGroup,
-      LOOP_CATALOG.filter((e) => e.collection === 'user').map((e) => option(e.id, e.name)),
-    ),
+    // Every shipped clip is the studio's own: none of them is filed with the user's videos.
     ...group(
       T.originalGroup,
-      LOOP_CATALOG.filter((e) => e.collection === 'original').map((e) =>
-        option(e.id, `${e.name} · ${e.creator}`),
-      ),
+      LOOP_CATALOG.map((e) => option(e.id, `${e.name} · ${e.creator}`)),
     ),
     ...group(
       T.uploadGroup,

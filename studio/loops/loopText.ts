@@ -1,7 +1,6 @@
 // Every line the loop library shows.
 export const LOOP_TEXT = {
   none: 'No video on screen',
-  userGroup: 'Your video loops',
   originalGroup: 'Original & CC0 loops',
   uploadGroup: 'My uploaded videos',
   intro:

@@ -24,10 +24,9 @@ describe('loop catalog', () => {
       expect(catalogByFile(e.file)).toBe(e);
     }
     expect(total).toBeLessThan(24 * 1024 * 1024);
-    // Stored projects name these ids: the first, the last and the groups stay as they are.
+    // Stored projects name these ids: the first and the last stay as they are.
     expect(LOOP_CATALOG[0]).toMatchObject({ id: 'cosmic-current', file: 'orvix-cosmic-current.mp4' });
     expect(LOOP_CATALOG[23]).toMatchObject({ id: 'quorl-user-loop-17', name: '17 · Wave Grid' });
-    expect(LOOP_CATALOG.filter((e) => e.collection === 'user')).toHaveLength(17);
   });
 });
 

@@ -2,6 +2,10 @@
 // visibility, opacity, clock and response. The whole background is composed into a cached
 // picture at most about 30 times a second (and at once after any change); every frame draws it.
 import type { Transport } from '../engine/transport.ts';
+import { effectSurfaceSize } from '../engine/frameRules.ts';
+import { canvasOnCpu } from '../engine/renderPath.ts';
+import { currentRenderPath } from '../engine/renderPathProbe.ts';
+import { mediaSeconds, videoPicture } from '../render/mediaClock.ts';
 import { fitRect } from '../media/mediaFit.ts';
 import { MediaSync } from '../media/mediaSync.ts';
 import type { VideoFit } from '../media/mediaSettings.ts';
@@ -37,6 +41,8 @@ export const LAYER_TEXT = {
 };
 
 const LOAD_LIMIT_MS = 30_000;
+/** Longest side of the composed background on software raster (the pattern surface's full size). */
+const COMPOSE_LIMIT = 960;
 const RESPONSE_LABELS: Record<LoopResponse, string> = {
   none: 'Off · natural playback',
   audio: 'Audio beats',
@@ -182,7 +188,7 @@ export class VideoLayers {
     lib.accent = (velocity = 1) => {
       accent(velocity);
       if (hearsMidi(lib.response) || this.layers.some((l) => hearsMidi(l.response)))
-        this.pulse.trigger(velocity, performance.now() / 1000);
+        this.pulse.trigger(velocity, mediaSeconds());
     };
     const midiVisible = lib.midiVisible.bind(lib);
     lib.midiVisible = () => midiVisible() || this.midiVisible();
@@ -222,7 +228,7 @@ export class VideoLayers {
   midiVisible(): boolean {
     return (
       this.layers.some((l) => hearsMidi(l.response) && l.visible && l.opacity > 0) &&
-      this.pulse.value(performance.now() / 1000) > ACCENT_ACTIVE
+      this.pulse.value(mediaSeconds()) > ACCENT_ACTIVE
     );
   }
 
@@ -334,11 +340,29 @@ export class VideoLayers {
     this.ui.clear.disabled = this.layers.length === 0 && !this.h.studio.media;
   }
 
+  /** Starts the cache and the reaction afresh on the media clock (an exact render begins or ends). */
+  restartClock(): void {
+    this.lastCompose = -Infinity;
+    this.energy = 0;
+    this.pulse.amount = 0;
+    this.dirty = true;
+  }
+
+  /**
+   * Where each shown layer's clip is at a render frame: synced layers at the song position,
+   * the others on the render's clock from their start, both looping.
+   */
+  exactTimes(pos: number, t: number): Array<[HTMLVideoElement, number]> {
+    return this.layers
+      .filter((l) => l.visible && l.opacity > 0)
+      .map((l) => [l.video, layerTarget(l.sync ? pos : t, l.video.duration)]);
+  }
+
   /** Every frame: the layers' clocks, after the base video's. */
   private clocks(pos: number, force: boolean): void {
     const tr = this.h.transport;
     const run = tr.playing || tr.hooks.liveInput() !== null || this.h.library.midiVisible();
-    const now = performance.now() / 1000;
+    const now = mediaSeconds();
     for (const l of this.layers) {
       const v = l.video;
       v.muted = true;
@@ -368,18 +392,21 @@ export class VideoLayers {
     // Without layers the base drawing is the whole background: nothing to cache.
     if (!this.layers.length) return base?.(surface, canvas, pos);
     const cache = this.cache;
-    if (cache.width !== canvas.width || cache.height !== canvas.height) {
-      cache.width = canvas.width;
-      cache.height = canvas.height;
+    // Software raster pays per pixel for every clip: compose at the effect size, scale up once.
+    const size = canvasOnCpu(currentRenderPath())
+      ? effectSurfaceSize(canvas.width, canvas.height, COMPOSE_LIMIT)
+      : canvas;
+    if (cache.width !== size.width || cache.height !== size.height) {
+      cache.width = size.width;
+      cache.height = size.height;
       this.dirty = true;
     }
-    const nowMs = performance.now();
-    if (composeDue(this.dirty, nowMs, this.lastCompose)) this.compose(canvas, pos, nowMs, base);
+    const nowMs = mediaSeconds() * 1000;
+    if (composeDue(this.dirty, nowMs, this.lastCompose)) this.compose(pos, nowMs, base);
     surface.drawImage(cache, 0, 0, canvas.width, canvas.height);
   }
 
   private compose(
-    canvas: HTMLCanvasElement,
     pos: number,
     nowMs: number,
     base: ((s: CanvasRenderingContext2D, c: HTMLCanvasElement, p: number) => void) | undefined,
@@ -398,9 +425,9 @@ export class VideoLayers {
     for (const l of this.layers) {
       const v = l.video;
       if (!l.visible || l.opacity <= 0 || v.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) continue;
-      const rect = fitRect(canvas.width, canvas.height, v.videoWidth, v.videoHeight, fit);
+      const rect = fitRect(this.cache.width, this.cache.height, v.videoWidth, v.videoHeight, fit);
       if (!rect) continue;
-      let picture: CanvasImageSource = v;
+      let picture: CanvasImageSource = videoPicture(v);
       if (palette) {
         l.palette ??= new VideoPalette();
         picture = l.palette.frame(v, palette.palette, palette.colorPhase) ?? v;

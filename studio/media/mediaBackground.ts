@@ -8,6 +8,7 @@ import { toast } from '../ui/toast.ts';
 import type { Transport } from '../engine/transport.ts';
 import { MediaSync } from './mediaSync.ts';
 import { lockTarget } from './lockTarget.ts';
+import { videoPicture } from '../render/mediaClock.ts';
 import { fitRect } from './mediaFit.ts';
 import { openMedia, releaseMedia, type MediaElement } from './mediaLoader.ts';
 import {
@@ -40,6 +41,8 @@ export class MediaBackground {
   /** Draws the recoloured video when "Video colors" follows the palette. */
   recolour: Recolour | null = null;
   private file: File | null = null;
+  /** The name the media card shows for a loaded file; the loop library names its shipped clips. */
+  displayName: (file: File) => string = (file) => file.name;
   /** The load number of the load in progress, if any. */
   private loadingVersion: number | null = null;
 
@@ -61,6 +64,18 @@ export class MediaBackground {
   /** The user's file of the loaded media, kept for saving a project. */
   mediaFile(): File | null {
     return this.file;
+  }
+
+  /**
+   * Where the background video is at a render frame: locked to the song position, or on the
+   * render's clock from its start when it runs free; null without a shown video.
+   */
+  exactTime(pos: number, t: number): [HTMLVideoElement, number] | null {
+    const v = this.video;
+    const p = this.panel;
+    if (!v || this.videoIsAudio() || !p.showVideo.checked) return null;
+    const at = p.videoSongSync.checked ? pos : t;
+    return [v, lockTarget(at, v.duration, this.videoStart(), p.videoLoop.checked).target];
   }
 
   private get video(): HTMLVideoElement | null {
@@ -85,7 +100,7 @@ export class MediaBackground {
     if (this.refuseSourceChange()) return;
     const version = ++this.mediaLoadVersion;
     this.loadingVersion = version;
-    this.panel.videoName.textContent = loadingText(file.name);
+    this.panel.videoName.textContent = loadingText(this.displayName(file));
     const url = URL.createObjectURL(file);
     let media: MediaElement;
     try {
@@ -108,8 +123,10 @@ export class MediaBackground {
     }
     this.retire();
     this.install(media, check.kind, url, file);
-    if (this.transport.playing) this.startMedia(this.transport.current());
-    toast(check.kind === 'video' ? T.videoAdded : T.imageAdded);
+    const playing = this.transport.playing;
+    if (playing) this.startMedia(this.transport.current());
+    if (check.kind === 'image') toast(T.imageAdded);
+    else toast(playing ? T.videoAddedPlaying : T.videoAdded);
   }
 
   removeMedia(): void {
@@ -213,7 +230,8 @@ export class MediaBackground {
     const h = v ? v.videoHeight : (m as HTMLImageElement).naturalHeight;
     const rect = fitRect(canvas.width, canvas.height, w, h, p.videoFit.value as VideoFit);
     if (!rect) return;
-    const picture = v && p.colorMode.value === 'palette' ? (this.recolour?.(v) ?? v) : m;
+    const shown = v ? videoPicture(v) : m;
+    const picture = v && p.colorMode.value === 'palette' ? (this.recolour?.(v) ?? shown) : shown;
     const alpha = surface.globalAlpha;
     surface.globalAlpha = opacity;
     surface.drawImage(picture, rect.x, rect.y, rect.width, rect.height);
@@ -239,7 +257,7 @@ export class MediaBackground {
       if (step.rate !== v.playbackRate) v.playbackRate = step.rate;
     } else {
       if (v.playbackRate !== 1) v.playbackRate = 1;
-      const midi = callOp('OrvixLoopLibrary', 'midiVisible') === true;
+      const midi = modules.OrvixLoopLibrary?.midiVisible() === true;
       run = (tr.playing || live || midi) && p.showVideo.checked && Number(p.videoOpacity.value) > 0 && going;
     }
     if (run && v.paused) this.play(v, report);
@@ -320,7 +338,7 @@ export class MediaBackground {
 
   /** The status line names the media still loaded. */
   private showLabel(): void {
-    const name = this.file?.name;
+    const name = this.file && this.displayName(this.file);
     this.panel.videoName.textContent =
       name && this.kind ? mediaLabel(name, this.kind, this.duration()) : T.noMedia;
   }
@@ -389,11 +407,4 @@ export class MediaBackground {
     p.visualOpacity.addEventListener('input', () => readout(p.visualOpacity, p.visualOpacityVal));
     p.videoSongSync.addEventListener('change', () => this.backgroundSync.reset());
   }
-}
-
-/** An optional call into a module that may not be built. */
-function callOp(name: string, op: string): unknown {
-  const mod = (modules as Record<string, unknown>)[name] as Record<string, unknown> | undefined;
-  const fn = mod?.[op];
-  return typeof fn === 'function' ? (fn as () => unknown).call(mod) : undefined;
 }

@@ -10,6 +10,7 @@ export const MEDIA_TEXT = Object.freeze({
   tooLarge: 'This file is too large for the video background (2 GB at most).',
   couldNotLoad: 'Could not load this file. Try MP4 (H.264), WebM, PNG, or JPG.',
   videoAdded: 'Video added. Play the song to preview both together.',
+  videoAddedPlaying: 'Video added. It plays along with the song.',
   imageAdded: 'Artwork added to your video background.',
   playFailed: 'Video playback could not start. Try another file.',
   clickPlay: 'Click play again to start the video background.',

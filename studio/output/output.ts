@@ -84,8 +84,12 @@ export function registerOutput(h: OutputHosts): void {
       mapping: () => mapping,
       renderFrame: () => h.loop.draw(performance.now(), true),
       audible: () => window.AudioGate?.audible === true,
+      // In silence the studio still shows the idle logo, a picture, a 3D shape or a MIDI-pulsed video.
       idleVisual: () =>
-        !(modules.studio?.patternsOff ?? h.loop.patternsOff) || Boolean(modules.OrvixImagePatterns?.image),
+        !(modules.studio?.patternsOff ?? h.loop.patternsOff) ||
+        Boolean(modules.OrvixImagePatterns?.image) ||
+        modules.OrvixGeometry?.visible() === true ||
+        modules.OrvixLoopLibrary?.midiVisible() === true,
       connected: () => {
         state.outputConnected = true;
         modules.performanceStudio?.ensureClock?.();
@@ -94,6 +98,8 @@ export function registerOutput(h: OutputHosts): void {
         status(text);
         if (text.includes(OUTPUT_TEXTS.closedMark)) state.outputConnected = false;
       },
+      triggerKey: (key) => modules.OrvixTriggers?.handleKey(key) === true,
+      menuKey: (key) => modules.OrvixMac?.menuKey(key) === true,
     }),
   );
 

@@ -15,6 +15,7 @@ export interface OutputKey {
   key: string;
   repeat: boolean;
   ctrlKey: boolean;
+  shiftKey: boolean;
   altKey: boolean;
   metaKey: boolean;
 }
@@ -34,6 +35,8 @@ export interface OutputLink {
   getSettings(): OutputSettings;
   report(text: string): void;
   triggerKey(key: OutputKey): boolean;
+  /** Runs the menu accelerator a key stands for (desktop app); true when it is one. */
+  menuKey(key: OutputKey): boolean;
 }
 
 export interface LinkHosts {
@@ -45,6 +48,10 @@ export interface LinkHosts {
   idleVisual: () => boolean;
   connected: () => void;
   report: (text: string) => void;
+  /** Hands a key to the effect pads; true when a pad took it. */
+  triggerKey: (key: OutputKey) => boolean;
+  /** Hands a key to the menus; true when it is a menu accelerator. */
+  menuKey: (key: OutputKey) => boolean;
 }
 
 export function createOutputLink(h: LinkHosts): OutputLink {
@@ -73,7 +80,29 @@ export function createOutputLink(h: LinkHosts): OutputLink {
     report(text) {
       if (typeof text === 'string') h.report(text.slice(0, 300));
     },
-    // No effect pads are built yet to take a key.
-    triggerKey: () => false,
+    triggerKey(key) {
+      const k = checkedKey(key);
+      return k !== null && h.triggerKey(k);
+    },
+    menuKey(key) {
+      const k = checkedKey(key);
+      return k !== null && h.menuKey(k);
+    },
+  };
+}
+
+/** A press handed over from another window: only its checked fields go on. */
+function checkedKey(key: unknown): OutputKey | null {
+  if (typeof key !== 'object' || key === null) return null;
+  const k = key as Partial<Record<keyof OutputKey, unknown>>;
+  if (typeof k.code !== 'string' || typeof k.key !== 'string') return null;
+  return {
+    code: k.code,
+    key: k.key,
+    repeat: k.repeat === true,
+    ctrlKey: k.ctrlKey === true,
+    shiftKey: k.shiftKey === true,
+    altKey: k.altKey === true,
+    metaKey: k.metaKey === true,
   };
 }

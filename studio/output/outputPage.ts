@@ -28,7 +28,7 @@ function studioLink(): OutputLink | null {
 function isLink(v: unknown): v is OutputLink {
   if (typeof v !== 'object' || v === null) return false;
   const o = v as Record<string, unknown>;
-  return ['getCanvas', 'renderFrame', 'getSettings', 'report', 'triggerKey'].every(
+  return ['getCanvas', 'renderFrame', 'getSettings', 'report', 'triggerKey', 'menuKey'].every(
     (k) => typeof o[k] === 'function',
   );
 }
@@ -81,19 +81,20 @@ if (!link) {
   start(link);
 }
 
-/** Whether the studio's effect pads took the key. */
+/** Whether the studio took the key: its effect pads first, then its menus' accelerators. */
 function handedOver(e: KeyboardEvent): boolean {
+  const key = {
+    code: e.code,
+    key: e.key,
+    repeat: e.repeat,
+    ctrlKey: e.ctrlKey,
+    shiftKey: e.shiftKey,
+    altKey: e.altKey,
+    metaKey: e.metaKey,
+  };
   try {
-    return (
-      studioLink()?.triggerKey({
-        code: e.code,
-        key: e.key,
-        repeat: e.repeat,
-        ctrlKey: e.ctrlKey,
-        altKey: e.altKey,
-        metaKey: e.metaKey,
-      }) === true
-    );
+    const to = studioLink();
+    return to !== null && (to.triggerKey(key) || to.menuKey(key));
   } catch {
     return false;
   }

@@ -207,7 +207,9 @@ function featherOf(s: Surface): number {
 
 function webgl2(canvas: HTMLCanvasElement): WebGL2RenderingContext | null {
   try {
-    return canvas.getContext('webgl2', { alpha: false, antialias: true, preserveDrawingBuffer: false });
+    // No multisampling: every edge is a discarded fragment or the scissor, which samples never
+    // smooth, and the resolve costs a full-window pass (most of all on software GL).
+    return canvas.getContext('webgl2', { alpha: false, antialias: false, preserveDrawingBuffer: false });
   } catch {
     return null;
   }

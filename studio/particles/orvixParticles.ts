@@ -21,6 +21,8 @@ import {
 import type { OrvixParticleLooks } from './orvixParticleLooks.ts';
 import { FALLBACK_WARNING, ParticleRenderer, type PointDraw } from './particleRenderer.ts';
 import { LIMIT } from './seedBuffer.ts';
+import { pointsOnCpu, webglPath } from '../engine/renderPath.ts';
+import { webglRenderer } from '../engine/renderPathProbe.ts';
 
 declare module '../modules.ts' {
   interface ModuleMap {
@@ -79,6 +81,11 @@ export class OrvixParticles {
     burstPoints: 0,
     quality: 1,
   };
+  /**
+   * On a software GL the CPU paths draw the same scenes several times cheaper, so the GPU
+   * renderer is made only on a real GPU, or when this is set (tests and the bench measure it).
+   */
+  useSoftwareGl = false;
   private renderer: ParticleRenderer | null = null;
   /** Making the renderer threw. */
   private unmade = false;
@@ -242,6 +249,7 @@ export class OrvixParticles {
   }
 
   private gpu(): ParticleRenderer | null {
+    if (!this.useSoftwareGl && pointsOnCpu(webglPath(webglRenderer()))) return null;
     if (!this.renderer && !this.unmade) {
       try {
         this.renderer = this.makeRenderer();

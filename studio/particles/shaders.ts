@@ -121,9 +121,12 @@ void main() {
     size = 0.65 + 0.85 * sw;
     alpha = max(0.0, 1.0 - age / (1.3 + 1.6 * s));
     if (uMode == 4) {
-      q = uOrigin + vec2((s - 0.5) * 0.8, (g - 0.5) * 0.55) + vec2(0.025 * sin(a + age), 0.035 * age);
+      // A cloud of sparks, densest in the middle and fading out towards its rim, so it reads
+      // as glitter thrown over the picture rather than a block of noise.
+      float r = pow(s, 0.85);
+      q = uOrigin + vec2(0.45 * r * cos(a), 0.3 * r * sin(a)) + vec2(0.025 * sin(a + age), 0.035 * age);
       float tw = sin(16.0 * age + 50.0 * sz);
-      alpha *= 0.2 + 0.8 * tw * tw;
+      alpha *= (0.1 + 0.9 * pow(tw * tw, 3.0)) * (1.0 - smoothstep(0.35, 1.0, r));
     } else {
       float speed = (0.045 + 0.2 * s) * sqrt(max(0.0, uStrength));
       q = uOrigin + vec2(cos(a), sin(a)) * speed * age + vec2(0.0, 0.09 * age * age);

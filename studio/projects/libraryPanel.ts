@@ -193,7 +193,7 @@ export function drawRows(list: HTMLElement, items: readonly LibraryItem[], actio
           'div',
           { class: 'library-text' },
           el('b', { text: item.name }),
-          el('div', { class: 'note', text: rowKind(item.kind, item.seconds, when) }),
+          el('div', { class: 'note', text: rowKind(item.kind, item.seconds, when, item.take) }),
         ),
         el(
           'div',

@@ -10,6 +10,7 @@ import {
   rowKind,
   savedText,
   setName,
+  takeKindOf,
   videoName,
   usedUploads,
   distinctNames,
@@ -38,10 +39,15 @@ describe('names', () => {
     ['x'.repeat(150), 'x'.repeat(100)],
   ])('projectName(%j) is %j', (field, name) => expect(projectName(field)).toBe(name));
 
-  it('names sets after the field or "Live set", then the time', () => {
-    expect(setName('', '10:32:05 PM')).toBe('Live set · 10:32:05 PM');
-    expect(setName(' Gig ', '9:00')).toBe('Gig · 9:00');
-  });
+  it.each([
+    ['', undefined, 'Live set · 9:00'],
+    ['', takeKindOf('clip'), 'Clip take · 9:00'],
+    ['', takeKindOf('loop'), 'Loop take · 9:00'],
+    ['', takeKindOf({ toString: () => 'clip' }), 'Live set · 9:00'],
+    [' Gig ', takeKindOf('loop'), 'Gig · 9:00'],
+  ])('a take with the field %j of kind %j is named %j', (field, take, name) =>
+    expect(setName(field, '9:00', take)).toBe(name),
+  );
 
   it.each([
     ['Gig · 9:00', 'video/mp4;codecs=avc1', 'Gig  900.mp4'],
@@ -58,6 +64,8 @@ describe('names', () => {
   it('describes rows by kind', () => {
     expect(rowKind('set', 125.4, 'then')).toBe('RECORDED SET · 2:05 · then');
     expect(rowKind('project', undefined, 'then')).toBe('PROJECT · then');
+    expect(rowKind('set', 10, 'then', 'clip')).toBe('RECORDED CLIP · 0:10 · then');
+    expect(rowKind('set', 10, 'then', 'loop')).toBe('RECORDED LOOP · 0:10 · then');
   });
 });
 
@@ -74,8 +82,11 @@ describe('applyTransport', () => {
       { volume: 0.3, trimIn: 10, trimOut: 50, videoOffset: 2, useVideoAudio: true },
       { volume: 0.3, trimIn: 10, trimOut: 50, videoOffset: 2, useVideoAudio: true },
     ],
-    ['volume 50 (about +34 dB)', { volume: 50 }, { volume: 0.7 }],
-    ['negative volume', { volume: -0.5 }, { volume: 0.7 }],
+    ['volume 50 (about +34 dB) is the loudest the slider goes', { volume: 50 }, { volume: 1 }],
+    ['just above full', { volume: 1.01 }, { volume: 1 }],
+    ['negative volume is silence', { volume: -0.5 }, { volume: 0 }],
+    ['volume not a number', { volume: '0.4' as unknown as number }, { volume: 0.7 }],
+    ['volume infinite', { volume: Number.POSITIVE_INFINITY }, { volume: 0.7 }],
     ['silent volume kept', { volume: 0 }, { volume: 0 }],
     ['IN below 0', { trimIn: -5, trimOut: 30 }, { trimIn: 0, trimOut: 30 }],
     ['OUT past the song', { trimIn: 5, trimOut: 1e12 }, { trimIn: 5, trimOut: D }],

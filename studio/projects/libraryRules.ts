@@ -2,7 +2,7 @@
 // is applied, the order a project's media come back in, and the ids of restored uploads.
 import { MAX_NESTING } from '../engine/checkedValues.ts';
 import { fmt } from '../engine/timeText.ts';
-import type { ProjectTransport, ProjectSettingsRecord } from './projectManifest.ts';
+import type { ProjectTransport, ProjectSettingsRecord, TakeKind } from './projectManifest.ts';
 import { isUuid, NAME_MAX, type StoredAsset } from './libraryItem.ts';
 
 export const LIBRARY_TEXT = Object.freeze({
@@ -38,9 +38,27 @@ export function projectName(field: string): string {
 }
 
 /** The name of a recorded set: the trimmed name field (or "Live set"), " · " and the time. */
-export function setName(field: string, timeText: string): string {
-  return `${field.trim() || LIBRARY_TEXT.liveSet} · ${timeText}`.slice(0, NAME_MAX);
+/** A recorded take's library name: the name field, else what kind of take it is, and the time. */
+export function setName(field: string, timeText: string, take: TakeKind = 'set'): string {
+  return `${field.trim() || TAKE_NAMES[take]} · ${timeText}`.slice(0, NAME_MAX);
 }
+
+/** The take kind a recording reports; anything unknown is a live set. */
+export function takeKindOf(v: unknown): TakeKind {
+  return v === 'clip' || v === 'loop' ? v : 'set';
+}
+
+const TAKE_NAMES: Readonly<Record<TakeKind, string>> = {
+  set: LIBRARY_TEXT.liveSet,
+  clip: 'Clip take',
+  loop: 'Loop take',
+};
+
+const TAKE_ROWS: Readonly<Record<TakeKind, string>> = {
+  set: 'RECORDED SET',
+  clip: 'RECORDED CLIP',
+  loop: 'RECORDED LOOP',
+};
 
 /** The video's download name: ".mp4" when its type says so, else ".webm". */
 export function videoName(name: string, mediaType: string): string {
@@ -62,13 +80,21 @@ export function savedSetText(name: string): string {
   return `Saved recorded set “${name}”. Use Play to replay it.`;
 }
 
-export function removeQuestion(name: string): string {
-  return `Remove “${name}” from this device?`;
+/** Names the item and when it was made, so two of the same name are told apart. */
+export function removeQuestion(name: string, kind: 'project' | 'set', when: string): string {
+  return kind === 'set'
+    ? `Remove the recorded set “${name}” (recorded ${when}) from this device?`
+    : `Remove the project “${name}” (saved ${when}) from this device?`;
 }
 
 /** The second line of a library row. */
-export function rowKind(kind: 'project' | 'set', seconds: number | undefined, when: string): string {
-  const what = kind === 'set' ? `RECORDED SET · ${fmt(seconds ?? 0)}` : 'PROJECT';
+export function rowKind(
+  kind: 'project' | 'set',
+  seconds: number | undefined,
+  when: string,
+  take: TakeKind = 'set',
+): string {
+  const what = kind === 'set' ? `${TAKE_ROWS[take]} · ${fmt(seconds ?? 0)}` : 'PROJECT';
   return `${what} · ${when}`;
 }
 
@@ -91,14 +117,15 @@ export interface AppliedTransport {
 export const DEFAULT_VOLUME = 0.7;
 
 /**
- * Clamps a stored transport record against the restored song: volume 0…1 (else 0.7), both
+ * Clamps a stored transport record against the restored song: volume into 0…1 (0.7 when not a
+ * number), both
  * trims inside 0…duration, an IN at or after OUT gives the whole song, a video start of 0 or more.
  */
 export function applyTransport(session: ProjectTransport | undefined, duration: number): AppliedTransport {
   const s = session ?? {};
   const dur = Number.isFinite(duration) && duration > 0 ? duration : 0;
   const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-  const volume = finite(s.volume) && s.volume >= 0 && s.volume <= 1 ? s.volume : DEFAULT_VOLUME;
+  const volume = finite(s.volume) ? Math.min(1, Math.max(0, s.volume)) : DEFAULT_VOLUME;
   let trimIn = finite(s.trimIn) ? Math.min(dur, Math.max(0, s.trimIn)) : 0;
   let trimOut = finite(s.trimOut) && s.trimOut > 0 ? Math.min(dur, Math.max(0, s.trimOut)) : dur;
   if (trimIn >= trimOut) {

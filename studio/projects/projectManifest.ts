@@ -6,6 +6,10 @@ import { fail, type ProjectFileProblem } from './projectFileError.ts';
 
 export type ProjectKind = 'project' | 'set';
 
+/** What kind of take a recorded set's video is. */
+export type TakeKind = 'set' | 'clip' | 'loop';
+const TAKE_KINDS: readonly unknown[] = ['set', 'clip', 'loop'] satisfies readonly TakeKind[];
+
 /** The merged settings record; each module checks its own member when it restores. */
 export type ProjectSettingsRecord = { [key: string]: unknown };
 
@@ -28,6 +32,8 @@ export interface ProjectBody {
   session?: ProjectTransport;
   /** Sets only: length of the recording in seconds. */
   seconds?: number;
+  /** Sets only: a live set, a trimmed clip or a loop take (absent on older sets: a live set). */
+  take?: TakeKind;
   /** Manifest keys this build does not know, with their values as read; written back as they are. */
   carried?: { [key: string]: unknown };
 }
@@ -54,6 +60,7 @@ const MANIFEST_KEYS: ReadonlySet<string> = new Set([
   'settings',
   'session',
   'seconds',
+  'take',
   'assets',
 ]);
 
@@ -118,6 +125,8 @@ export function narrowBody(raw: Partial<Record<keyof ProjectBody, unknown>>): Pr
   const created = optional(raw.created, finiteNumber, 'badCreated');
   const session = optional(raw.session, transport, 'badSession');
   const seconds = optional(raw.seconds, finiteNumber, 'badSeconds');
+  // A take kind this build does not know counts as absent: the set still replays.
+  const take = TAKE_KINDS.includes(raw.take) ? (raw.take as TakeKind) : undefined;
   const carried = carriedKeys(raw.carried);
   return {
     kind: kind as ProjectKind,
@@ -126,6 +135,7 @@ export function narrowBody(raw: Partial<Record<keyof ProjectBody, unknown>>): Pr
     settings,
     ...(session !== undefined && { session }),
     ...(seconds !== undefined && { seconds }),
+    ...(take !== undefined && { take }),
     ...(carried !== undefined && { carried }),
   };
 }

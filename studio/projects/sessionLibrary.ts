@@ -7,7 +7,7 @@ import { modules } from '../modules.ts';
 import { el } from '../ui/dom.ts';
 import { toast } from '../ui/toast.ts';
 import { ask } from '../ui/question.ts';
-import { offerDownload } from '../desktop/desktopDownloads.ts';
+import { offerDownload, toastSaved } from '../desktop/desktopDownloads.ts';
 import type { Transport } from '../engine/transport.ts';
 import type { LookPanel } from '../engine/lookPanel.ts';
 import type { AudioGate } from '../engine/signalLevel.ts';
@@ -19,7 +19,7 @@ import {
   type ProjectSettings,
   type Serializable,
 } from '../engine/settingsRecord.ts';
-import { pack, unpack, type ProjectAsset } from './projectFile.ts';
+import { pack, unpack } from './projectFile.ts';
 import { wav } from './wavWriter.ts';
 import { PROJECT_EXTENSION } from './projectFormat.ts';
 import type { ProjectBody, ProjectTransport } from './projectManifest.ts';
@@ -49,6 +49,7 @@ import {
   savedSetText,
   savedText,
   setName,
+  takeKindOf,
   videoName,
   type SessionSettings,
   usedUploads,
@@ -67,6 +68,18 @@ import {
 import { SetReplay } from './setReplay.ts';
 import { PENDING_KEY } from './pendingProject.ts';
 import { checkMembers, unopenable } from './storedMembers.ts';
+import { SessionKeeper, type SessionSnapshot } from './sessionKeeper.ts';
+import {
+  KEPT_ROLES,
+  SESSION_TEXT,
+  UNTITLED_SESSION,
+  baseTitle,
+  comparableSettings,
+  saveTarget,
+  sessionLabel,
+  sessionTitle,
+  type KeptRole,
+} from './sessionMark.ts';
 
 declare module '../modules.ts' {
   interface ModuleMap {
@@ -89,19 +102,19 @@ export interface SessionHosts {
   reload?: () => void;
 }
 
-/** How each single asset role is loaded by the module that owns it. */
-const LOADERS: Record<SingleRole, { module: string; op: string }> = {
-  media: { module: 'studio', op: 'loadMedia' },
-  model: { module: 'OrvixCreative', op: 'loadModel' },
-  emblem: { module: 'OrvixCreative', op: 'loadEmblem' },
-  patternImage: { module: 'OrvixImagePatterns', op: 'load' },
+/** How each single asset role is loaded by the module that owns it; absent owners load nothing. */
+const LOADERS: Record<SingleRole, (file: File) => Promise<void> | undefined> = {
+  media: (file) => modules.studio?.loadMedia?.(file),
+  model: (file) => modules.OrvixCreative?.loadModel(file),
+  emblem: (file) => modules.OrvixCreative?.loadEmblem(file),
+  patternImage: (file) => modules.OrvixImagePatterns?.load(file),
 };
 /** And where each one's current file comes from when a project is saved. */
-const SOURCES: Record<SingleRole, { module: string; op: string }> = {
-  media: { module: 'studio', op: 'mediaFile' },
-  model: { module: 'OrvixCreative', op: 'modelFile' },
-  emblem: { module: 'OrvixCreative', op: 'emblemFile' },
-  patternImage: { module: 'OrvixImagePatterns', op: 'file' },
+const SOURCES: Record<SingleRole, () => File | null | undefined> = {
+  media: () => modules.studio?.mediaFile?.(),
+  model: () => modules.OrvixCreative?.modelFile,
+  emblem: () => modules.OrvixCreative?.emblemFile,
+  patternImage: () => modules.OrvixImagePatterns?.file(),
 };
 
 export class OrvixSession implements Serializable {
@@ -109,7 +122,14 @@ export class OrvixSession implements Serializable {
   readonly library = new LibraryStore();
   readonly panel: LibraryPanel;
   readonly saver: SettingsSaver;
+  /** The open session: its unsaved changes, and the copy the next start reopens. */
+  readonly keeper: SessionKeeper;
   private readonly label: HTMLElement;
+  private labelName = UNTITLED_SESSION;
+  private labelState: string = SESSION_TEXT.saved;
+  /** The window title this module last set, and the application's own under it. */
+  private madeTitle: string | null = null;
+  private appTitle = document.title;
   private readonly headerSave: HTMLButtonElement;
   /** A save, export or import is running: the library takes one at a time. */
   private busy = false;
@@ -127,7 +147,8 @@ export class OrvixSession implements Serializable {
     });
     this.headerSave.dataset.transient = '';
     hosts.header.prepend(this.label, this.headerSave);
-    this.label.textContent = 'Untitled session • Saved on this device';
+    this.keeper = new SessionKeeper({ snapshot: () => this.snapshot(), marked: () => this.renderLabel() });
+    this.renderLabel();
 
     const restored = restoreSessionSettings(hosts.stored?.sessionSettings);
     this.applySessionSettings(restored);
@@ -173,13 +194,14 @@ export class OrvixSession implements Serializable {
 
   async saveProject(): Promise<LibraryItem | null> {
     return this.exclusive(async () => {
-      const loops = this.call('OrvixLoopLibrary', 'ready');
-      if (loops) await loops;
+      await modules.OrvixLoopLibrary?.ready();
       const name = projectName(this.panel.name.value);
+      const id = await this.saveId(name);
+      if (id === null) return null;
       const settings = jsonCopy(this.settings());
       const assets = this.collectAssets(settings);
       const item: LibraryItem = {
-        id: crypto.randomUUID(),
+        id,
         kind: 'project',
         name,
         created: Date.now(),
@@ -195,7 +217,8 @@ export class OrvixSession implements Serializable {
       await this.library.put(item);
       await this.writeOrUndo(item.id, () => this.hosts.store?.setItem(SETTINGS_KEY, text));
       this.status(savedText(name, assets.length));
-      this.setLabel(name, 'Saved on this device');
+      this.setLabel(name, SESSION_TEXT.saved);
+      this.keeper.saved(item.id);
       await this.refresh();
       return item;
     });
@@ -212,7 +235,11 @@ export class OrvixSession implements Serializable {
         if (progress.percent !== null) this.status(`Exporting “${item.name}”: ${progress.percent}%…`);
       });
       if (answer && !answer.ok) throw new Error(answer.message);
-      this.status(`Exported “${item.name}” as ${answer?.ok ? answer.name : name}.`);
+      const done = answer?.ok
+        ? `Exported “${item.name}” as ${answer.name} in ${answer.folder}.`
+        : `Exported “${item.name}” as ${name}.`;
+      this.status(done);
+      if (answer?.ok) toastSaved(done, answer);
     });
   }
 
@@ -277,20 +304,99 @@ export class OrvixSession implements Serializable {
     else await this.openProject(item.id);
   }
 
-  /** Opens the project a reload was asked for (its id already taken from the store). */
-  async restorePending(id: string): Promise<void> {
+  /**
+   * At start-up: opens the project being opened (its id was taken from the store before anything
+   * restored), or else brings back the session kept at the last close.
+   */
+  async restorePending(id: string | null): Promise<void> {
+    if (id === null) return this.reopenKept();
+    let opened: string | null = null;
     try {
       const item = isUuid(id) ? await this.library.get(id) : null;
       if (!item) throw new Error(LIBRARY_TEXT.pendingNotFound);
       await this.restoreItem(item);
+      opened = item.id;
     } catch (e) {
       this.error(e);
+    } finally {
+      this.keeper.start({ projectId: opened, modified: false });
     }
   }
 
-  async saveRecording(file: File, meta: { seconds?: unknown }): Promise<LibraryItem | null> {
+  /** The session as it was when the studio last closed, saved or not. */
+  private async reopenKept(): Promise<void> {
+    const kept = await this.keeper.read();
+    if (!kept) return this.keeper.start({ projectId: null, modified: false });
+    const { session, files } = kept;
     try {
-      const name = setName(this.panel.name.value, new Date().toLocaleTimeString());
+      const item: LibraryItem = {
+        id: crypto.randomUUID(),
+        kind: 'project',
+        name: session.name,
+        created: Date.now(),
+        settings: this.settings(),
+        session: session.transport,
+        assets: files.map(({ role, file }) => ({ role, name: file.name, blob: file })),
+      };
+      const project = session.projectId === null ? null : await this.library.get(session.projectId);
+      const linked = project !== null;
+      // A session of the demo song alone, unnamed, starts as any first start does.
+      if (files.length > 0 || linked || session.name) {
+        await this.restoreItem(item, { loops: false, state: SESSION_TEXT.saved });
+        // An unnamed field saved as "Untitled project": the header names the project it was saved as.
+        if (!session.name && project) this.setLabel(project.name, SESSION_TEXT.saved);
+        this.status(SESSION_TEXT.reopened(this.sessionName()));
+      }
+      this.keeper.start({ projectId: linked ? session.projectId : null, modified: session.modified });
+    } catch (e) {
+      this.error(e);
+      this.keeper.start({ projectId: null, modified: true });
+    }
+  }
+
+  /** File → New session: asks about unsaved changes, forgets the kept session and starts with the defaults. */
+  async newSession(): Promise<void> {
+    if (this.recording()) return toast(SESSION_TEXT.newSessionRecording);
+    if (this.keeper.check()) {
+      const answer = await ask({
+        id: 'newSessionQuestion',
+        message: `Save changes to “${this.sessionName()}” before closing?`,
+        detail: 'Save keeps them as a project in this device’s library.',
+        buttons: [
+          { answer: 'save', label: 'Save' },
+          { answer: 'discard', label: 'Don’t save' },
+          { answer: 'cancel', label: 'Cancel' },
+        ],
+        escape: 'cancel',
+      });
+      if (answer === 'cancel') return;
+      if (answer === 'save' && !(await this.saveProject())) return;
+    }
+    await this.keeper.clear();
+    this.saver.cancel();
+    try {
+      this.hosts.store?.removeItem(SETTINGS_KEY);
+      this.hosts.store?.removeItem(PENDING_KEY);
+    } catch {
+      // A store that cannot forget keeps its settings; the session itself is new all the same.
+    }
+    this.replay.stop();
+    this.hosts.transport.pause();
+    const desktop = modules.OrvixMac;
+    if (this.hosts.reload) this.hosts.reload();
+    else if (desktop) desktop.reload();
+    else location.reload();
+  }
+
+  /** The session's name as the save question says it: the name field, or the header's. */
+  sessionName(): string {
+    return this.panel.name.value.trim() || this.labelName;
+  }
+
+  async saveRecording(file: File, meta: { seconds?: unknown; mode?: unknown }): Promise<LibraryItem | null> {
+    try {
+      const take = takeKindOf(meta.mode);
+      const name = setName(this.panel.name.value, new Date().toLocaleTimeString(), take);
       const seconds = meta.seconds;
       const item: LibraryItem = {
         id: crypto.randomUUID(),
@@ -299,6 +405,7 @@ export class OrvixSession implements Serializable {
         created: Date.now(),
         settings: jsonCopy(this.settings()),
         ...(typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 && { seconds }),
+        take,
         assets: [{ role: 'recording', name: videoName(name, file.type), blob: file }],
       };
       pack(bodyOf(item), item.assets);
@@ -318,7 +425,7 @@ export class OrvixSession implements Serializable {
       const item = await this.library.get(id);
       const recording = item && assetOf(item, 'recording');
       if (!item || !recording) throw new Error(LIBRARY_TEXT.recordingNotFound);
-      this.call('studio', 'preferSong');
+      modules.studio?.preferSong?.();
       await this.replay.start(item.name, recording.blob, item.seconds);
     } catch (e) {
       this.replay.stop();
@@ -352,30 +459,37 @@ export class OrvixSession implements Serializable {
     toast(text);
   }
 
-  private async restoreItem(item: LibraryItem): Promise<void> {
+  /**
+   * Loads an item's media and transport. A kept session leaves the loop clips and layers to the
+   * loop library, which restores them from its own store when no project is being opened.
+   */
+  private async restoreItem(
+    item: LibraryItem,
+    how: { loops: boolean; state: string } = { loops: true, state: SESSION_TEXT.loaded },
+  ): Promise<void> {
     const tr = this.hosts.transport;
     this.panel.name.value = item.name;
     const plan = restorePlan(item.assets);
     const refused: string[] = [];
-    if (plan.audio && !(await tr.loadFile(assetFile(plan.audio)))) refused.push(plan.audio.name);
-    const loops = modules as Record<string, unknown>;
+    const song = plan.audio;
+    if (song && !(await tr.loadFile(song.blob instanceof File ? song.blob : assetFile(song))))
+      refused.push(song.name);
     // Also without clips of its own: the project's layers may play shipped clips.
-    if (hasOp(loops.OrvixLoopLibrary, 'restoreAssets')) {
-      await this.call('OrvixLoopLibrary', 'restoreAssets', item.assets, item.settings.loopLibrarySettings);
-    }
+    if (how.loops)
+      await modules.OrvixLoopLibrary?.restoreAssets(item.assets, item.settings.loopLibrarySettings);
     let mediaLoaded = false;
     for (const { role, asset } of plan.singles) {
-      const { module, op } = LOADERS[role];
-      if (!hasOp(loops[module], op)) continue;
-      const file = assetFile(asset);
-      await this.call(module, op, file);
+      const file = asset.blob instanceof File ? asset.blob : assetFile(asset);
+      const loading = LOADERS[role](file);
+      if (!loading) continue;
+      await loading;
       // Each loader keeps the file it took: any other answer means it refused this one.
-      if (this.member(SOURCES[role].module, SOURCES[role].op) !== file) refused.push(asset.name);
+      if (SOURCES[role]() !== file) refused.push(asset.name);
       else if (role === 'media') mediaLoaded = true;
     }
     const geometry = item.settings.geometry;
     if (typeof geometry === 'object' && geometry !== null) {
-      this.call('OrvixGeometry', 'select', (geometry as Record<string, unknown>).shape);
+      modules.OrvixGeometry?.select((geometry as Record<string, unknown>).shape);
     }
     const applied = applyTransport(item.session, tr.duration());
     tr.view.volume.value = String(applied.volume);
@@ -385,7 +499,49 @@ export class OrvixSession implements Serializable {
     tr.view.trimOut.value = String(applied.trimOut);
     tr.offset = applied.trimIn;
     this.status(openedText(item.name, refused));
-    this.setLabel(item.name, 'Loaded project');
+    this.setLabel(item.name, how.state);
+  }
+
+  /** What the open session is made of, for its unsaved-changes mark and the copy kept for the next start. */
+  private snapshot(): SessionSnapshot {
+    const transport = this.transportRecord();
+    const files: SessionSnapshot['files'] = [];
+    const song = this.hosts.transport.audioFile;
+    if (song) files.push({ role: 'audio', file: song });
+    for (const role of KEPT_ROLES) {
+      if (role === 'audio') continue;
+      const file = SOURCES[role]();
+      if (file instanceof File) files.push({ role: role satisfies KeptRole, file });
+    }
+    return {
+      text: JSON.stringify({ settings: comparableSettings(this.settings()), transport }),
+      name: this.panel.name.value.trim(),
+      transport,
+      files,
+    };
+  }
+
+  /**
+   * The id a save stores under: the linked project's when the name is its own, a fresh one
+   * for a new name; another project of the same name asks Replace or Keep both. Null: cancelled.
+   */
+  private async saveId(name: string): Promise<string | null> {
+    const target = saveTarget(name, this.keeper.projectId, await this.library.all());
+    if (!target.ask) return target.replace ?? crypto.randomUUID();
+    const T = SESSION_TEXT;
+    const answer = await ask({
+      id: 'nameClash',
+      message: T.clashMessage(name),
+      detail: T.clashDetail,
+      buttons: [
+        { answer: 'keep', label: T.keepBoth },
+        { answer: 'replace', label: T.replace },
+        { answer: 'cancel', label: T.cancel },
+      ],
+      escape: 'cancel',
+    });
+    if (answer === 'cancel') return null;
+    return answer === 'replace' ? target.clash : crypto.randomUUID();
   }
 
   /** The video start and "use video's audio" controls of the background media, when present. */
@@ -400,7 +556,8 @@ export class OrvixSession implements Serializable {
       audio.checked = useVideoAudio;
       audio.dispatchEvent(new Event('change', { bubbles: true }));
     }
-    if (useVideoAudio && this.call('studio', 'videoIsAudio') === true) this.call('studio', 'resetTimeline');
+    const studio = modules.studio;
+    if (useVideoAudio && studio?.videoIsAudio?.() === true) studio.resetTimeline?.();
   }
 
   private collectAssets(settings: ProjectSettings): StoredAsset[] {
@@ -412,19 +569,15 @@ export class OrvixSession implements Serializable {
       const song = tr.buffer ?? tr.demoSong;
       if (song) assets.push({ role: 'audio', name: 'soundtrack.wav', blob: wav(song) });
     }
-    for (const [role, { module, op }] of Object.entries(SOURCES)) {
-      const file = this.member(module, op);
+    for (const [role, source] of Object.entries(SOURCES)) {
+      const file = source();
       if (file instanceof File) assets.push({ role, name: file.name, blob: file });
     }
-    const loops = this.call('OrvixLoopLibrary', 'projectAssets');
-    const uploads: StoredAsset[] = [];
-    if (Array.isArray(loops)) {
-      for (const a of loops as Array<Partial<ProjectAsset> & { data?: unknown }>) {
-        const blob = a.blob ?? a.data;
-        if (typeof a.role === 'string' && typeof a.name === 'string' && blob instanceof Blob)
-          uploads.push({ role: a.role, name: a.name, blob });
-      }
-    }
+    const uploads: StoredAsset[] = (modules.OrvixLoopLibrary?.projectAssets() ?? []).map((a) => ({
+      role: a.role,
+      name: a.name,
+      blob: a.blob,
+    }));
     return distinctNames([...assets, ...usedUploads(uploads, settings.loopLibrarySettings)]);
   }
 
@@ -451,7 +604,7 @@ export class OrvixSession implements Serializable {
   private async remove(item: LibraryItem): Promise<void> {
     const answer = await ask({
       id: 'removeItem',
-      message: removeQuestion(item.name),
+      message: removeQuestion(item.name, item.kind, new Date(item.created).toLocaleString()),
       detail: 'It is removed from this device only; exported files stay where they are.',
       buttons: [
         { answer: 'cancel', label: 'Cancel' },
@@ -508,8 +661,8 @@ export class OrvixSession implements Serializable {
       p.importInput.value = '';
       void this.importProject(file);
     });
-    p.recordSet.addEventListener('click', () => void this.call('captureSession', 'startLive'));
-    p.stopSet.addEventListener('click', () => void this.call('captureSession', 'stopRecording'));
+    p.recordSet.addEventListener('click', () => void modules.captureSession?.startLive());
+    p.stopSet.addEventListener('click', () => void modules.captureSession?.stopRecording());
     p.threshold.addEventListener('input', () => {
       this.hosts.gate.thresholdDB = Number(p.threshold.value);
       p.thresholdReadout.textContent = dbText(this.hosts.gate.thresholdDB);
@@ -531,7 +684,19 @@ export class OrvixSession implements Serializable {
   }
 
   private setLabel(name: string, state: string): void {
-    this.label.textContent = `${name} · ${state}`;
+    this.labelName = name;
+    this.labelState = state;
+    this.renderLabel();
+  }
+
+  /** The header label and the window title, marked while the session has unsaved changes. */
+  private renderLabel(): void {
+    const modified = this.keeper.modified;
+    const label = sessionLabel(this.sessionName(), this.labelState, modified);
+    if (this.label.textContent !== label) this.label.textContent = label;
+    this.appTitle = baseTitle(document.title, this.madeTitle, this.appTitle);
+    this.madeTitle = sessionTitle(this.appTitle, this.sessionName(), modified);
+    if (document.title !== this.madeTitle) document.title = this.madeTitle;
   }
 
   private status(text: string): void {
@@ -544,40 +709,15 @@ export class OrvixSession implements Serializable {
 
   /** The loop library's kept uploads by id, so an imported id cannot overwrite another clip. */
   private keptUploads(): ReadonlyMap<string, { name: string; size: number }> {
-    const list = this.call('OrvixLoopLibrary', 'projectAssets');
     const kept = new Map<string, { name: string; size: number }>();
-    if (!Array.isArray(list)) return kept;
-    for (const a of list as Array<{ role?: unknown; name?: unknown; blob?: unknown }>) {
-      if (typeof a.role === 'string' && typeof a.name === 'string' && a.blob instanceof Blob)
-        kept.set(a.role.slice(LOOP_PREFIX.length), { name: a.name, size: a.blob.size });
-    }
+    for (const a of modules.OrvixLoopLibrary?.projectAssets() ?? [])
+      kept.set(a.role.slice(LOOP_PREFIX.length), { name: a.name, size: a.blob.size });
     return kept;
   }
 
   private catalogIds(): ReadonlySet<string> {
-    const ids = this.call('OrvixLoopCatalog', 'ids');
-    return new Set(Array.isArray(ids) ? ids.filter((i): i is string => typeof i === 'string') : []);
+    return new Set(modules.OrvixLoopCatalog?.ids() ?? []);
   }
-
-  /** Calls an operation of a module that may be absent; absent means undefined. */
-  /** A module's field, or what its operation of that name returns (owners expose either). */
-  private member(name: string, key: string): unknown {
-    const mod = (modules as Record<string, unknown>)[name];
-    if (typeof mod !== 'object' || mod === null) return undefined;
-    return hasOp(mod, key) ? this.call(name, key) : (mod as Record<string, unknown>)[key];
-  }
-
-  private call(name: string, op: string, ...args: unknown[]): unknown {
-    const mod = (modules as Record<string, unknown>)[name];
-    if (!hasOp(mod, op)) return undefined;
-    return ((mod as Record<string, unknown>)[op] as (...a: unknown[]) => unknown).apply(mod, args);
-  }
-}
-
-function hasOp(mod: unknown, op: string): boolean {
-  return (
-    typeof mod === 'object' && mod !== null && typeof (mod as Record<string, unknown>)[op] === 'function'
-  );
 }
 
 /** A deep copy through JSON: what JSON cannot hold is dropped or becomes null. */
@@ -594,6 +734,7 @@ function bodyOf(item: LibraryItem): ProjectBody {
     settings: item.settings,
     ...(item.session && { session: item.session }),
     ...(item.seconds !== undefined && { seconds: item.seconds }),
+    ...(item.take !== undefined && { take: item.take }),
     ...(item.carried && { carried: item.carried }),
   };
 }

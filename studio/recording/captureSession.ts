@@ -8,7 +8,7 @@
 import { modules } from '../modules.ts';
 import { toast } from '../ui/toast.ts';
 import { download } from '../ui/dom.ts';
-import { desktopDownloads, offerDownload } from '../desktop/desktopDownloads.ts';
+import { desktopDownloads, offerDownload, toastSaved } from '../desktop/desktopDownloads.ts';
 import { progressText, savedText, takeNotSaved } from '../desktop/downloadAnswer.ts';
 import type { Transport } from '../engine/transport.ts';
 import type { FrameClock } from '../engine/frameClock.ts';
@@ -100,6 +100,10 @@ interface RunningTake {
   startedAt: number;
   stoppedAt: number | null;
   delivering: boolean;
+  /** The user chose not to keep this take: it is neither saved nor kept for recovery. */
+  discarded: boolean;
+  /** Told once a discarded take's stored copy is gone. */
+  onDiscarded: (() => void) | null;
 }
 
 export interface CaptureHosts {
@@ -159,20 +163,27 @@ export class CaptureSession {
     return this.run?.recorder.mimeType ?? '';
   }
 
+  /** Another job took the export dialog (a render): an earlier take's outcome is no longer news. */
+  clearOutcome(): void {
+    if (!this.machine.busy && this.saving === 0) this.panel?.showIdle();
+  }
+
   /** Starts the frame clock so frames keep coming while the window is hidden. */
   ensureClock(): void {
     this.hosts.clock.ensure();
   }
 
-  /** The transport's Play + Record: a live set from the current position. */
+  /**
+   * The transport's Play + Record: a live set from the current position. The dialog's Record
+   * mode stays the user's choice for the takes started there.
+   */
   async startLive(): Promise<void> {
     if (this.machine.busy) return;
-    this.panel?.setMode('set');
     this.panel?.setRepeat(false);
-    await this.startTake();
+    await this.startTake('set');
   }
 
-  async startTake(): Promise<void> {
+  async startTake(asked?: RecordMode): Promise<void> {
     const m = this.machine;
     if (m.busy) {
       toast(BUSY);
@@ -191,7 +202,7 @@ export class CaptureSession {
       return;
     }
     m.beginStart();
-    const mode = this.panel?.mode() ?? 'set';
+    const mode = asked ?? this.panel?.mode() ?? 'set';
     const loop = mode === 'loop';
     const wasPlaying = tr.playing;
     // Undone in reverse on failure, so nothing of a failed start stays connected or looping.
@@ -283,6 +294,8 @@ export class CaptureSession {
         startedAt: performance.now(),
         stoppedAt: null,
         delivering: false,
+        discarded: false,
+        onDiscarded: null,
       };
       this.wire(run);
       this.run = run;
@@ -317,6 +330,16 @@ export class CaptureSession {
   /** Every stop control: ends the take and any series of loop takes. */
   stopRecording(): void {
     if (this.machine.stopRecording()) this.stopRecorder();
+  }
+
+  /** Ends the running take and throws it away with its stored copy (Don't save on closing); resolves once it is gone. */
+  discardTake(): Promise<void> {
+    const run = this.run;
+    if (!run || !this.machine.active) return Promise.resolve();
+    run.discarded = true;
+    const gone = new Promise<void>((resolve) => (run.onDiscarded = resolve));
+    this.stopRecording();
+    return gone;
   }
 
   /** Once per frame: ends a take that has reached its length (timers lag while hidden). */
@@ -420,16 +443,21 @@ export class CaptureSession {
     const wrapped = tr.current();
     const outcome = m.delivered(info, file?.size ?? 0, this.panel?.repeat() ?? false);
 
-    const kept = outcome.keep ? file : null;
+    const kept = outcome.keep && !run.discarded ? file : null;
     const reportsLater = kept
       ? this.handOver(kept, run.sink, { seconds, mode: info.mode, take: info.take }, outcome.message)
       : false;
-    if (!kept) void run.sink.discard();
+    const removed = kept ? Promise.resolve() : run.sink.discard().catch(() => undefined);
     stopTracks(run.stream);
     release(run.analyser, run.tap);
     if (this.run === run) this.run = null;
 
     this.panel?.recordingUI(false);
+    if (run.discarded) {
+      await removed;
+      run.onDiscarded?.();
+      return;
+    }
     if (!reportsLater) this.report(outcome);
     if (outcome.repeat) {
       void this.startTake();
@@ -450,7 +478,7 @@ export class CaptureSession {
     meta: Parameters<RecordingLibrary['saveRecording']>[1],
     message: string,
   ): boolean {
-    const library = optionalModule<RecordingLibrary>('OrvixSession', 'saveRecording');
+    const library: RecordingLibrary | undefined = modules.OrvixSession;
     let inLibrary: Promise<unknown> = Promise.resolve();
     if (library) {
       try {
@@ -484,7 +512,9 @@ export class CaptureSession {
       });
       if (answer?.ok) {
         if (this.unsaved.includes(take)) this.unsaved.splice(this.unsaved.indexOf(take), 1);
-        this.say(message + savedText(answer));
+        const text = message + savedText(answer);
+        this.panel?.showStatus(text, text);
+        toastSaved(text, answer);
         take.sink.delivered();
         void take.inLibrary.then(() => take.sink.discard());
         return;
@@ -511,7 +541,7 @@ export class CaptureSession {
 
   private report(outcome: TakeOutcome): void {
     toast(outcome.message);
-    this.panel?.showStatus(outcome.message, outcome.message);
+    this.panel?.showStatus(outcome.message, outcome.message, !outcome.ok);
   }
 
   /** Ends the song's looping from where it is, without a jump. */
@@ -549,18 +579,11 @@ export class CaptureSession {
     this.statusTimer = undefined;
   }
 
-  /** A refusal or failure: the toast and both status lines. */
+  /** A refusal or failure: the toast and both status lines, in the error colour. */
   private say(text: string): void {
-    toast(text);
-    this.panel?.showStatus(text, text);
+    toast(text, 'error');
+    this.panel?.showStatus(text, text, true);
   }
-}
-
-/** A later module, when it is present and offers the operation this session calls. */
-function optionalModule<T>(name: string, operation: keyof T & string): T | null {
-  const mod = (modules as Record<string, unknown>)[name];
-  if (typeof mod !== 'object' || mod === null) return null;
-  return typeof (mod as Record<string, unknown>)[operation] === 'function' ? (mod as T) : null;
 }
 
 function stopTracks(stream: MediaStream): void {

@@ -32,6 +32,6 @@ describe('frame meter', () => {
   it('ignores a cost that is not a number', () => {
     const m = new FrameMeter();
     m.measure(1, NaN, 1);
-    expect(m.measure(2001, 4, 1)).toBe('1 FPS · 1 patterns · 2 ms/render');
+    expect(m.measure(2001, 4, 1)).toBe('1 FPS · 1 pattern · 2 ms/render');
   });
 });

@@ -31,5 +31,5 @@ export class FrameMeter {
 }
 
 export function runtimeText(fps: number, scenes: number, msPerRender: number): string {
-  return `${fps} FPS · ${scenes} patterns · ${msPerRender} ms/render`;
+  return `${fps} FPS · ${scenes} ${scenes === 1 ? 'pattern' : 'patterns'} · ${msPerRender} ms/render`;
 }

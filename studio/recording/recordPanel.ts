@@ -2,7 +2,11 @@
 // buttons and the record bar under the heading, with the status and size lines of the
 // running take. It only shows state and reports clicks; the capture session decides.
 import { el } from '../ui/dom.ts';
+import type { KeyValueStore } from '../engine/settingsRecord.ts';
 import { LOOP_LENGTHS, type LoopLength, type RecordMode } from './recordFormat.ts';
+
+/** Device key of the Record mode the user last chose in the export dialog. */
+export const RECORD_MODE_KEY = 'orvix-record-mode';
 
 /** Persistent control ids of the recording controls. */
 export const RECORD_IDS = Object.freeze({
@@ -78,6 +82,8 @@ export interface PanelHosts {
   quality: HTMLSelectElement;
   trimIn: HTMLInputElement;
   trimOut: HTMLInputElement;
+  /** Keeps the chosen Record mode from one session to the next. */
+  store: KeyValueStore | null;
 }
 
 export class RecordPanel {
@@ -95,6 +101,7 @@ export class RecordPanel {
   readonly recordLiveStatus: HTMLElement;
   readonly recordSize: HTMLElement;
   private readonly fixed: ReadonlyArray<HTMLInputElement | HTMLSelectElement>;
+  private idleText = '';
 
   constructor(hosts: PanelHosts, actions: RecordActions) {
     const id = RECORD_IDS;
@@ -199,6 +206,8 @@ export class RecordPanel {
       hosts.trimOut,
     ];
 
+    this.setMode(recordModeOf(readStore(hosts.store, RECORD_MODE_KEY)));
+    this.recordMode.addEventListener('change', () => writeStore(hosts.store, RECORD_MODE_KEY, this.mode()));
     close.addEventListener('click', () => this.close());
     this.saveAgain.addEventListener('click', () => actions.saveAgain());
     stop.addEventListener('click', () => actions.stop());
@@ -212,8 +221,7 @@ export class RecordPanel {
   }
 
   mode(): RecordMode {
-    const v = this.recordMode.value;
-    return v === 'clip' || v === 'loop' ? v : 'set';
+    return recordModeOf(this.recordMode.value);
   }
 
   setMode(mode: RecordMode): void {
@@ -260,6 +268,7 @@ export class RecordPanel {
   showTake(label: string, size: string): void {
     setText(this.recordLiveStatus, label);
     setText(this.exportStatus, label);
+    this.markError(false);
     setText(this.recordSize, size);
     setText(this.exportSize, size);
   }
@@ -269,12 +278,50 @@ export class RecordPanel {
     this.saveAgain.hidden = !on;
   }
 
-  showStatus(live: string, exportText: string): void {
+  /** The status the dialog shows while no take has anything to tell (the format it records). */
+  setIdle(text: string): void {
+    this.idleText = text;
+    this.showIdle();
+  }
+
+  showIdle(): void {
+    this.showStatus('', this.idleText);
+  }
+
+  /** Both status lines; a failure or refusal shows in the error colour until the next status. */
+  showStatus(live: string, exportText: string, error = false): void {
     setText(this.recordLiveStatus, live);
     setText(this.exportStatus, exportText);
+    this.markError(error);
+  }
+
+  private markError(error: boolean): void {
+    this.recordLiveStatus.classList.toggle('is-error', error);
+    this.exportStatus.classList.toggle('is-error', error);
   }
 }
 
 function setText(node: HTMLElement, text: string): void {
   if (node.textContent !== text) node.textContent = text;
+}
+
+/** A stored or selected mode: anything but "clip" or "loop" is a live set. */
+function recordModeOf(v: unknown): RecordMode {
+  return v === 'clip' || v === 'loop' ? v : 'set';
+}
+
+function readStore(store: KeyValueStore | null, key: string): string | null {
+  try {
+    return store?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function writeStore(store: KeyValueStore | null, key: string, value: string): void {
+  try {
+    store?.setItem(key, value);
+  } catch {
+    // The dialog works the same without remembering.
+  }
 }

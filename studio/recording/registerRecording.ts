@@ -3,6 +3,7 @@
 import { modules, register } from '../modules.ts';
 import type { Transport } from '../engine/transport.ts';
 import type { FrameLoop } from '../engine/frameLoop.ts';
+import type { KeyValueStore } from '../engine/settingsRecord.ts';
 import { el } from '../ui/dom.ts';
 import { CaptureSession } from './captureSession.ts';
 import { FrameClock } from '../engine/frameClock.ts';
@@ -31,13 +32,14 @@ export interface RecordingHosts {
   preview: HTMLElement;
   /** Where the runtime readout goes. */
   meta: HTMLElement;
+  store: KeyValueStore | null;
 }
 
 export function registerRecording(h: RecordingHosts): CaptureSession {
   const tr = h.transport;
   const clock: FrameClock = new FrameClock(
     (): boolean => session.needsFrames() || tr.playing || tr.hooks.liveInput() !== null || outputConnected(),
-    (now) => h.loop.draw(now, true),
+    (now) => h.loop.drawBackup(now),
   );
   const session: CaptureSession = register(
     'captureSession',
@@ -50,6 +52,7 @@ export function registerRecording(h: RecordingHosts): CaptureSession {
       quality: tr.view.quality,
       trimIn: tr.view.trimIn,
       trimOut: tr.view.trimOut,
+      store: h.store,
     },
     {
       start: () => void session.startTake(),
@@ -59,7 +62,7 @@ export function registerRecording(h: RecordingHosts): CaptureSession {
     },
   );
   session.attach(panel);
-  panel.showStatus('', idleExportStatus(mp4Supported()));
+  panel.setIdle(idleExportStatus(mp4Supported()));
 
   tr.hooks.recording = () => session.recording;
   tr.hooks.loopAudio = () => session.loopAudio;

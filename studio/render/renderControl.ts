@@ -1,14 +1,20 @@
 // `OrvixRender`: starts exact renders of the current project and song, from the export
 // dialog or from the command line (through `render`), shows their progress, hands the
 // finished file over as a download and removes stored renders once they are delivered.
-import { register } from '../modules.ts';
+// A render the desktop app could not save stays stored until the studio closes, offered
+// again by Save again, as takes are.
+import { modules, register } from '../modules.ts';
 import type { FrameLoop } from '../engine/frameLoop.ts';
+import type { FrameRatio } from '../engine/canvasSize.ts';
 import type { Transport } from '../engine/transport.ts';
 import { toast } from '../ui/toast.ts';
-import { offerDownload } from '../desktop/desktopDownloads.ts';
+import { mp4Sound, offerDownload, toastSaved, type Mp4Sound } from '../desktop/desktopDownloads.ts';
+import { savedText, type DownloadAnswer } from '../desktop/downloadAnswer.ts';
 import { RENDER_FOLDER, RenderJob, RenderStopped } from './renderJob.ts';
 import { RenderPanel, type RenderChoices } from './renderPanel.ts';
+import { bitrateText, videoBitrate } from './renderPresets.ts';
 import {
+  RENDER_VIDEO_BITRATE,
   checkSize,
   isRenderFps,
   progressText,
@@ -18,6 +24,7 @@ import {
   type RenderOutcome,
   type RenderProgress,
   type RenderSettings,
+  type RenderSize,
 } from './renderRules.ts';
 import { stageRender } from './renderStage.ts';
 
@@ -29,6 +36,25 @@ declare module '../modules.ts' {
 
 /** A stored render lives as long as a download link does, then it is removed. */
 const KEEP_MS = 60_000;
+
+export const SOUND_NOTES: Readonly<Record<Mp4Sound, string>> = Object.freeze({
+  aac: 'MP4 sound is converted to AAC as the file is saved.',
+  'opus-no-ffmpeg':
+    'ffmpeg is not installed, so MP4 keeps Opus sound, which some players and editors refuse.',
+  'opus-browser':
+    'The browser edition keeps Opus sound in MP4, which some players and editors refuse; the desktop app with ffmpeg gives AAC.',
+});
+
+export function notSavedText(message: string): string {
+  return `Rendered, but not saved: ${message}. The render is kept until Orvix closes: press Save again.`;
+}
+
+/** A finished render in storage that the desktop app could not save. */
+interface KeptRender {
+  file: File;
+  name: string;
+  frames: number;
+}
 
 export interface RenderHosts {
   loop: FrameLoop;
@@ -44,12 +70,19 @@ export class RenderControl {
   progress: RenderProgress | null = null;
   private job: RenderJob | null = null;
   private readonly panel: RenderPanel;
+  private kept: KeptRender | null = null;
+  private sound: Mp4Sound = 'opus-browser';
 
   constructor(private readonly hosts: RenderHosts) {
     this.panel = new RenderPanel(hosts.dialog, hosts.preview, {
       start: (choices) => void this.fromPanel(choices),
       cancel: () => this.cancel(),
+      preset: (preset) => hosts.transport.setRatio(preset.ratio),
+      changed: (choices) => this.describe(choices),
+      saveAgain: () => void this.saveAgain(),
     });
+    this.describe(this.panel.choices());
+    void this.refreshSound();
     const tr = hosts.transport;
     // A render holds the studio as a take does: no new take, frame change or project opening.
     const recording = tr.hooks.recording;
@@ -76,9 +109,18 @@ export class RenderControl {
     const refusal = this.refusal(settings);
     if (typeof refusal === 'string') return this.refuse(refusal);
     const { song, range, name } = refusal;
+    void this.refreshSound();
     const job = new RenderJob(
       this.hosts.loop,
-      { song, range, size: settings.size, fps: settings.fps, container: settings.container, name },
+      {
+        song,
+        range,
+        size: settings.size,
+        fps: settings.fps,
+        container: settings.container,
+        bitrate: settings.bitrate ?? RENDER_VIDEO_BITRATE,
+        name,
+      },
       {
         progress: (p) => {
           this.progress = p;
@@ -90,15 +132,16 @@ export class RenderControl {
     this.job = job;
     this.panel.running(true);
     for (const b of this.hosts.takeButtons) b.disabled = true;
+    modules.captureSession?.clearOutcome();
     this.panel.showStatus('Starting the render…');
     try {
       const result = await job.run();
       this.panel.showStatus(`Rendered ${result.frames} frames · ${name}`);
-      const answer = await offerDownload(result.file, name);
-      // The desktop shell answers once the file is saved; a browser takes it at once.
-      setTimeout(() => void removeStored(name), KEEP_MS);
-      if (answer && !answer.ok)
-        throw new RenderStopped('failed', `Rendered, but not saved: ${answer.message}`);
+      // An earlier render kept for Save again gives way to this one (storage holds one name each).
+      if (this.kept && this.kept.name !== name) void removeStored(this.kept.name);
+      this.kept = null;
+      const answer = await this.deliver({ file: result.file, name, frames: result.frames });
+      if (answer && !answer.ok) throw new RenderStopped('failed', notSavedText(answer.message));
       return { ok: true, name, frames: result.frames, bytes: result.file.size, times: result.times };
     } catch (e) {
       const stop =
@@ -106,7 +149,7 @@ export class RenderControl {
           ? e
           : new RenderStopped('failed', `Render failed: ${String(e).split('\n')[0]}`);
       this.panel.showStatus(stop.message);
-      toast(stop.message);
+      toast(stop.message, stop.reason === 'cancelled' ? 'info' : 'error');
       return { ok: false, reason: stop.reason, message: stop.message };
     } finally {
       this.job = null;
@@ -116,14 +159,68 @@ export class RenderControl {
     }
   }
 
+  /** Offers the kept render once more; says how it went. */
+  async saveAgain(): Promise<void> {
+    const kept = this.kept;
+    if (!kept || this.running) return;
+    this.panel.showSaveAgain(false);
+    const answer = await this.deliver(kept);
+    if (answer && !answer.ok) toast(notSavedText(answer.message));
+  }
+
+  /**
+   * Offers a finished render for download. Saved (or handed to the browser): removed from
+   * storage once the link is done with. Not saved: kept, with Save again shown.
+   */
+  private async deliver(render: KeptRender): Promise<DownloadAnswer | null> {
+    const answer = await offerDownload(render.file, render.name);
+    if (answer && !answer.ok) {
+      this.kept = render;
+      this.panel.showSaveAgain(true);
+      this.panel.showStatus(notSavedText(answer.message));
+      return answer;
+    }
+    if (this.kept === render) this.kept = null;
+    setTimeout(() => void removeStored(render.name), KEEP_MS);
+    const saved = answer ? savedText(answer).trim() : render.name;
+    this.panel.showStatus(`Rendered ${render.frames} frames · ${saved}`);
+    if (answer) toastSaved(`Render saved as ${answer.name} in ${answer.folder}.`, answer);
+    return answer;
+  }
+
   private fromPanel(choices: RenderChoices): Promise<RenderOutcome> {
-    const canvas = this.hosts.loop.canvas;
+    const { size, ratio } = this.panelSize(choices);
+    if (ratio && ratio !== this.hosts.transport.ratio) this.hosts.transport.setRatio(ratio);
     return this.render({
-      size: sizeForQuality(choices.longSide, canvas.width / Math.max(1, canvas.height)),
+      size,
       fps: choices.fps,
       wholeSong: choices.range === 'song',
       container: choices.container,
+      bitrate: videoBitrate(choices.quality, size, choices.fps),
     });
+  }
+
+  private panelSize(choices: RenderChoices): { size: RenderSize; ratio: FrameRatio | null } {
+    if ('preset' in choices.size) return { size: choices.size.preset.size, ratio: choices.size.preset.ratio };
+    const canvas = this.hosts.loop.canvas;
+    return {
+      size: sizeForQuality(choices.size.longSide, canvas.width / Math.max(1, canvas.height)),
+      ratio: null,
+    };
+  }
+
+  /** The line under the choices: what the file will be, and the sound it will hold. */
+  private describe(choices: RenderChoices): void {
+    const { size } = this.panelSize(choices);
+    const video = bitrateText(videoBitrate(choices.quality, size, choices.fps));
+    const sound = choices.container === 'webm' ? 'WebM holds VP9 with Opus sound.' : SOUND_NOTES[this.sound];
+    this.panel.showNote(`${size.width} × ${size.height} at ${choices.fps} fps, video ${video}. ${sound}`);
+  }
+
+  private async refreshSound(): Promise<void> {
+    this.sound = await mp4Sound();
+    this.panel.mp4Sound(this.sound === 'aac');
+    this.describe(this.panel.choices());
   }
 
   /** What the render needs, or why it cannot start. */

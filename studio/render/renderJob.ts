@@ -71,6 +71,8 @@ export interface RenderRequest {
   size: RenderSize;
   fps: number;
   container: RenderContainer;
+  /** Video bits per second. */
+  bitrate: number;
   /** File name in storage and for the download. */
   name: string;
 }
@@ -142,7 +144,7 @@ export class RenderJob {
   }
 
   async run(): Promise<RenderResult> {
-    const { song, range, size, fps, container, name } = this.request;
+    const { song, range, size, fps, container, name, bitrate } = this.request;
     const refusal = await encoderRefusal(size, fps, container);
     if (refusal) throw new RenderStopped('failed', refusal);
     const folder = await storageFolder();
@@ -156,7 +158,7 @@ export class RenderJob {
     const video = new VideoSampleSource({
       codec: container === 'mp4' ? 'avc' : 'vp9',
       fullCodecString: container === 'mp4' ? (avcCodec(size, fps) ?? undefined) : VP9_CODEC,
-      bitrate: RENDER_VIDEO_BITRATE,
+      bitrate,
       keyFrameInterval: KEY_FRAME_SECONDS,
       latencyMode: 'realtime',
     });
@@ -185,6 +187,7 @@ export class RenderJob {
         times.analysis += performance.now() - analysed;
         await sound.feedUntil(frame.t + AUDIO_AHEAD_S);
         stage.keepSize();
+        await stage.showMedia(frame);
         const drawStart = performance.now();
         this.loop.drawManual({ ...frame, analyser, sampleRate: song.sampleRate });
         const drawn = performance.now();

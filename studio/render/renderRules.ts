@@ -4,7 +4,7 @@
 export const RENDER_FPS = [24, 25, 30, 60] as const;
 export type RenderFps = (typeof RENDER_FPS)[number];
 
-/** Renders are H.264 with Opus sound, at the live take's video bit rate. */
+/** Renders are H.264 with Opus sound, by default at the live take's video bit rate. */
 export const RENDER_VIDEO_BITRATE = 8_000_000;
 export const RENDER_AUDIO_BITRATE = 128_000;
 /** Key frames every two seconds, as players seek comfortably. */
@@ -216,6 +216,8 @@ export interface RenderSettings {
   /** The whole song rather than the trim range, where from/to are absent. */
   wholeSong?: boolean;
   container: RenderContainer;
+  /** Video bits per second; absent: the live take's rate. */
+  bitrate?: number;
 }
 
 export type RenderOutcome =

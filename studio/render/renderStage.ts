@@ -1,14 +1,17 @@
 // Sets the studio up for an exact render and puts it back afterwards. A render starts every
 // stateful part of the picture from nothing (visualizer history, band followers, beat clock,
 // scene blend, live effects), so two renders of one project draw the same frames whatever
-// was on screen before; and the scene list, tempo and canvas are the user's again after it.
+// was on screen before; live keys and pads are held meanwhile; and the scene list, tempo
+// and canvas are the user's again after it.
 import { modules } from '../modules.ts';
 import type { FrameLoop } from '../engine/frameLoop.ts';
 import type { Transport } from '../engine/transport.ts';
 import type { SceneEntry } from '../scene/sceneList.ts';
 import type { SceneDirector } from '../scene/sceneDirector.ts';
 import type { EffectTriggers } from '../triggers/effectTriggers.ts';
-import type { RenderSize } from './renderRules.ts';
+import { ExactVideoFrames } from './exactVideo.ts';
+import { holdMediaClock, holdVideoPictures } from './mediaClock.ts';
+import type { ManualFrame, RenderSize } from './renderRules.ts';
 
 /** Every render draws the same random numbers for its effect bursts. */
 const RENDER_SEED = 0x0cc1;
@@ -16,6 +19,8 @@ const RENDER_SEED = 0x0cc1;
 export interface RenderStage {
   /** Keeps the canvas at the render size (a window resize may have changed it). */
   keepSize(): void;
+  /** Puts every shown video at its exact picture for the frame and the media clock at its time. */
+  showMedia(frame: ManualFrame): Promise<void>;
   /** Gives the loop, the canvas and the scene state back. */
   restore(): void;
 }
@@ -36,6 +41,8 @@ export function stageRender(loop: FrameLoop, transport: Transport, size: RenderS
   const phase = vis?.phase;
   startFromNothing(loop);
   triggers()?.seedBursts(RENDER_SEED);
+  const fx = triggers();
+  if (fx) fx.liveHeld = true;
 
   const core = director()?.core;
   const saved = core
@@ -50,10 +57,21 @@ export function stageRender(loop: FrameLoop, transport: Transport, size: RenderS
   const endMoves = modules.OrvixCreative?.startRender();
   const particles = modules.OrvixParticles;
   particles?.holdQuality(1);
+  const frames = new ExactVideoFrames();
+  const endMedia = holdMedia(frames);
 
   return {
     keepSize,
+    async showMedia(frame: ManualFrame): Promise<void> {
+      holdMediaClock(frame.t);
+      const shown: Array<[HTMLVideoElement, number]> = [];
+      const background = director()?.mediaBackground?.exactTime(frame.pos, frame.t);
+      if (background) shown.push(background);
+      shown.push(...(modules.OrvixVideoLayers?.exactTimes(frame.pos, frame.t) ?? []));
+      await Promise.all(shown.map(([video, time]) => frames.show(video, time)));
+    },
     restore(): void {
+      endMedia();
       endMoves?.();
       particles?.holdQuality(null);
       if (core && saved) {
@@ -66,10 +84,39 @@ export function stageRender(loop: FrameLoop, transport: Transport, size: RenderS
       }
       startFromNothing(loop);
       triggers()?.seedBursts(null);
+      if (fx) fx.liveHeld = false;
       if (vis && phase !== undefined) vis.phase = phase;
       transport.size();
       loop.hold(false);
     },
+  };
+}
+
+/**
+ * The videos stop following the live clock: paused, no longer synced by the frame loop, and
+ * drawn from their decoded frames of each render frame's time; the media clock runs on the
+ * frames' time.
+ */
+function holdMedia(frames: ExactVideoFrames): () => void {
+  const st = director();
+  const sync = st?.syncMedia;
+  if (st) {
+    st.pauseMedia?.();
+    st.syncMedia = () => undefined;
+  }
+  const restart = (): void => {
+    modules.OrvixLoopLibrary?.restartClock();
+    modules.OrvixVideoLayers?.restartClock();
+  };
+  holdMediaClock(0);
+  holdVideoPictures((video) => frames.picture(video));
+  restart();
+  return () => {
+    if (st) st.syncMedia = sync;
+    holdMediaClock(null);
+    holdVideoPictures(null);
+    frames.close();
+    restart();
   };
 }
 

@@ -48,6 +48,7 @@ export class ColorPanel {
   private readonly swatches = new Map<string, HTMLButtonElement>();
   private readonly custom: HTMLInputElement;
   private readonly editor: HTMLInputElement[] = [];
+  private filledFrom = '';
   private readonly layerHue: HTMLInputElement[] = [];
   private readonly paletteButtons = new Map<string, HTMLButtonElement>();
   private stripText = '';
@@ -200,8 +201,10 @@ export class ColorPanel {
     );
     this.buildLayerSliders();
     this.fillEditor();
+    // A palette replaced from anywhere (a look, a project) shows in the editor too.
     this.system.onPalette = () => {
       this.paintStrip();
+      this.fillEditor();
       this.markPalette();
     };
     this.director.onSpectrum = () => this.showSpectrum();
@@ -224,8 +227,12 @@ export class ColorPanel {
     this.paintStrip();
   }
 
+  /** Refills the editor when the gradient palette is another one than it shows. */
   private fillEditor(): void {
     const p = this.system.palette;
+    const key = p.join();
+    if (key === this.filledFrom) return;
+    this.filledFrom = key;
     editorIndices(p.length).forEach((at, i) => (this.editor[i].value = p[at]));
   }
 

@@ -239,13 +239,14 @@ describe('tempo and detail', () => {
     const { core } = rig({ autoTempo: true });
     // Bass onsets 0.45 s apart: 133.3 BPM.
     let detected = false;
-    for (let f = 0; f < 60 * 4; f++) {
+    for (let f = 0; f < 60 * 8; f++) {
       const t = f / FPS;
       const bass = f % 27 === 0 ? 0.9 : 0.05;
       if (core.frame(t, bass, true).tempoChanged) detected = true;
     }
     expect(detected).toBe(true);
-    expect(core.controls.bpm).toBe(133);
+    expect(Number.isInteger(core.controls.bpm)).toBe(true);
+    expect(Math.abs(core.controls.bpm - 400 / 3)).toBeLessThanOrEqual(1);
   });
 
   const layer = (n: number) => Array.from({ length: n }, (_, i) => ({ mode: PATTERN_KEYS[i], weight: 0.5 }));

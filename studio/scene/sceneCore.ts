@@ -162,7 +162,7 @@ export class SceneCore {
     const r = this.result;
     r.beat = report.beat;
     r.tempoChanged = false;
-    if (report.detected && c.autoTempo) {
+    if (report.detected && c.autoTempo && Math.round(report.bpm) !== c.bpm) {
       c.bpm = Math.round(report.bpm);
       r.tempoChanged = true;
     }

@@ -3,7 +3,9 @@
 //
 //   pad click / key / MIDI message → trigger → GPU particles (fireworks, glitter) or CPU Bursts
 //   frame loop (audible, patterns on) → render → GPU bursts, then drawBursts on the studio canvas
+import { modules } from '../modules.ts';
 import { toast } from '../ui/toast.ts';
+import { readPalette } from '../visuals/colorText.ts';
 import { burstPort } from '../visuals/particlePort.ts';
 import { Bursts } from './bursts.ts';
 import { seededRandom, type RandomSource } from './seededRandom.ts';
@@ -11,7 +13,6 @@ import { drawBursts } from './burstDrawing.ts';
 import { EFFECT_KEYS, isEffectKey, mappingLabel, type EffectKey } from './effectBindings.ts';
 import { parseMIDI } from './midiMessage.ts';
 import { MidiConnection, MIDI_TEXT, midiRequest, type MidiAccessLike } from './midiConnection.ts';
-import { optionalCall, optionalMember, readPalette } from './optionalCall.ts';
 import {
   DEBOUNCE_MS,
   DENSITY_VERSION,
@@ -56,6 +57,7 @@ export interface KeyPress {
 export const TRIGGER_STATUS = Object.freeze({
   patternsOff: 'Patterns are off · select a visual style to enable effects.',
   replay: 'Recorded-set playback · return to studio to trigger new effects',
+  rendering: 'An exact render is running · live keys and pads wait until it ends',
   waiting: 'Waiting for audio · QUORL idle visual is running',
   keyCancelled: 'Keyboard mapping cancelled.',
   keyUpdated: 'Keyboard mapping updated. Save project to keep it.',
@@ -68,6 +70,8 @@ const FIRED_MS = 150;
 
 export class EffectTriggers {
   readonly router = new Router();
+  /** Set while an exact render runs: its frames hold only what the project holds. */
+  liveHeld = false;
   /** Where bursts draw their randomness; an offline render seeds it so its bursts repeat. */
   private random: RandomSource = Math.random;
   readonly bursts = new Bursts(() => this.random());
@@ -134,6 +138,7 @@ export class EffectTriggers {
     if (!isEffectKey(action)) return;
     if (this.hosts.patternsOff()) return this.effectStatus(TRIGGER_STATUS.patternsOff);
     if (replaying()) return this.effectStatus(TRIGGER_STATUS.replay);
+    if (this.liveHeld) return this.effectStatus(TRIGGER_STATUS.rendering);
     // Without the particle looks nothing keeps the picture alive through silence, so a MIDI
     // trigger then waits for audio like the others.
     if (!this.hosts.audible() && (from !== 'MIDI' || particleResponse() === 'audio')) {
@@ -160,7 +165,8 @@ export class EffectTriggers {
     if (!tookGpu) this.bursts.trigger(action, amount, this.effectPalette());
     this.effectStatus(`${EFFECTS[action].name} triggered · ${from}`);
     this.flash(action);
-    optionalCall('OrvixOutput', 'ensureClock');
+    // Keeps frames coming while the studio window is hidden, so the burst is drawn.
+    modules.captureSession?.ensureClock();
   }
 
   handleKey(e: KeyPress): boolean {
@@ -201,7 +207,7 @@ export class EffectTriggers {
     // Any Note On accents the looks, bound or not.
     const ev = parseMIDI(data);
     if (ev && ev.type === 'note' && ev.status === 'on') accent(ev.value / 127);
-    if (optionalCall('OrvixCreative', 'handleMIDI', data, id) === true) return;
+    if (modules.OrvixCreative?.handleMIDI(data, id) === true) return;
     const result = this.router.handle(data, id);
     if (!result) return;
     if (result.learned) {
@@ -236,10 +242,8 @@ export class EffectTriggers {
   render(ctx: CanvasRenderingContext2D, canvas: HTMLCanvasElement, dt: number): void {
     const gpu = burstPort();
     if (gpu) {
-      const palette = readPalette(optionalMember('OrvixGeometry', 'palette')) ?? [
-        ...this.hosts.layerColors(),
-      ];
-      const phase = optionalMember('OrvixGeometry', 'colorPhase');
+      const palette = readPalette(modules.OrvixGeometry?.palette) ?? [...this.hosts.layerColors()];
+      const phase = modules.OrvixGeometry?.colorPhase;
       const colourPhase = typeof phase === 'number' && Number.isFinite(phase) ? phase : 0;
       const handed = gpu.renderBursts(ctx, canvas, dt, palette, colourPhase);
       // Bursts the GPU took but can no longer draw go on as CPU bursts.
@@ -349,8 +353,8 @@ export class EffectTriggers {
   }
 
   private effectPalette(): string[] {
-    const live = readPalette(optionalMember('OrvixGeometry', 'palette')) ?? [...this.hosts.layerColors()];
-    const looks = optionalCall('OrvixParticleLooks', 'options', live) as { palette?: unknown } | undefined;
+    const live = readPalette(modules.OrvixGeometry?.palette) ?? [...this.hosts.layerColors()];
+    const looks = guarded('The particle looks', () => modules.OrvixParticleLooks?.options({ palette: live }));
     return readPalette(looks?.palette) ?? live;
   }
 
@@ -379,17 +383,28 @@ export class EffectTriggers {
 }
 
 function accent(velocity: number): void {
-  optionalCall('OrvixParticleLooks', 'accent', velocity);
-  optionalCall('OrvixLoopLibrary', 'accent', velocity);
+  guarded('The particle looks', () => modules.OrvixParticleLooks?.accent(velocity));
+  guarded('The loop library', () => modules.OrvixLoopLibrary?.accent(velocity));
 }
 
 /** "audio", "midi" or "both"; a build without particle looks counts as audio only. */
-function particleResponse(): unknown {
-  return optionalMember('OrvixParticleLooks', 'response') ?? 'audio';
+function particleResponse(): string {
+  return modules.OrvixParticleLooks?.response ?? 'audio';
 }
 
+/** A recorded set is playing back in place of the studio picture. */
 function replaying(): boolean {
-  return optionalMember('OrvixSession', 'replaying') === true;
+  return modules.OrvixSession?.replay.active === true;
+}
+
+/** Another module's part of an effect; one that throws is skipped, so the effect still fires. */
+function guarded<T>(what: string, run: () => T): T | undefined {
+  try {
+    return run();
+  } catch (e) {
+    console.error(`${what} failed`, e);
+    return undefined;
+  }
 }
 
 function safeTrigger(fire: () => boolean): boolean {

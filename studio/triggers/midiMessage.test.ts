@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseMIDI, type MidiEvent } from './midiMessage.ts';
+import { parseMIDI, realtimeBytes, type MidiEvent } from './midiMessage.ts';
 
 const ev = (
   type: MidiEvent['type'],
@@ -28,6 +28,16 @@ describe('parseMIDI', () => {
     ['clock byte inside a message is skipped', [0x90, 0xf8, 60, 100], ev('note', 1, 60, 100, 'on')],
     ['active sensing before the value is skipped', [0xb1, 20, 0xfe, 64], ev('cc', 2, 20, 64, 'on')],
     ['real-time byte before the status is skipped', [0xfa, 0x80, 61, 10], ev('note', 1, 61, 10, 'off')],
+    // A delivery exactly as long as its message has no room for an interleaved byte: 0xF8–0xFF
+    // there are data bytes with the high bit set, masked like 0x80–0xF7.
+    ['data byte 0xF8 in the last place is masked', [0x90, 60, 0xf8], ev('note', 1, 60, 120, 'on')],
+    ['data byte 0xFF as the number is masked', [0xb0, 0xff, 5], ev('cc', 1, 127, 5, 'on')],
+    ['both data bytes 0xFE and 0xFA masked', [0x91, 0xfe, 0xfa], ev('note', 2, 126, 122, 'on')],
+    [
+      'one spare byte: the first real-time byte is interleaved, the second is data',
+      [0x90, 0xf8, 60, 0xfc],
+      ev('note', 1, 60, 124, 'on'),
+    ],
     ['only the first message of a longer packet', [0x90, 60, 100, 62, 100], ev('note', 1, 60, 100, 'on')],
     ['Uint8Array as delivered by a port', new Uint8Array([0x95, 1, 2]), ev('note', 6, 1, 2, 'on')],
   ])('%s', (_name, data, expected) => {
@@ -40,7 +50,8 @@ describe('parseMIDI', () => {
     ['single real-time byte', [0xf8]],
     ['truncated Note On', [0x90, 60]],
     ['status byte alone', [0x90]],
-    ['truncated once real-time bytes are skipped', [0x90, 60, 0xf8]],
+    ['two real-time bytes alone', [0xf8, 0xf8]],
+    ['real-time byte then a truncated Note On', [0xf8, 0x90, 60]],
     ['running status (no status byte)', [60, 100, 62]],
     ['running status, two data bytes', [60, 100]],
     ['program change', [0xc0, 5]],
@@ -64,6 +75,21 @@ describe('parseMIDI', () => {
     ['a DataView', new DataView(new Uint8Array([0x90, 60, 100]).buffer)],
   ])('%s yields nothing', (_name, data) => {
     expect(parseMIDI(data)).toBeNull();
+  });
+
+  it.each([
+    ['a timing clock alone', [0xf8], [0xf8]],
+    ['Start, then clocks in one packet', [0xfa, 0xf8, 0xf8], [0xfa, 0xf8, 0xf8]],
+    ['interleaved in a Note On', [0x90, 0xf8, 60, 100], [0xf8]],
+    ['before the status and after the message', [0xfb, 0xb0, 7, 1, 0xfc], [0xfb, 0xfc]],
+    ['a masked data byte is not a real-time byte', [0x90, 60, 0xf8], []],
+    ['inside an ignored message', [0xc0, 0xf8, 5], [0xf8]],
+    ['none in a plain Note On', [0x90, 60, 100], []],
+    ['none in malformed input', [0xf8, -1], []],
+  ])('real-time bytes of %s', (_name, data, expected) => {
+    const out: number[] = [];
+    realtimeBytes(data, out);
+    expect(out).toEqual(expected);
   });
 
   it('returns a fresh event each time', () => {

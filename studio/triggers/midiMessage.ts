@@ -16,8 +16,13 @@ export interface MidiEvent {
 /** Status kind (high nibble of the status byte) → event type; every other kind is ignored. */
 const KINDS: Readonly<Record<number, MidiEventType>> = { 0x80: 'note', 0x90: 'note', 0xb0: 'cc' };
 
-/** System real-time bytes may be interleaved anywhere in a stream and belong to no message. */
-const REALTIME_FIRST = 0xf8;
+/**
+ * System real-time bytes (timing clock, Start, Continue, Stop, active sensing, reset) may be
+ * interleaved anywhere in a stream and belong to no message.
+ */
+export const REALTIME_FIRST = 0xf8;
+/** Data bytes a supported message carries after its status byte. */
+const DATA_BYTES = 2;
 
 /**
  * One complete message as a byte sequence (`Uint8Array` or array of bytes) → an event, or null
@@ -30,24 +35,42 @@ export function parseMIDI(data: unknown): MidiEvent | null {
 
 /**
  * Fills `out` from `data` and tells whether it held a supported message. The router uses this
- * with one reused record so routing a message allocates no event.
+ * with one reused record so routing a message allocates no event. Real-time bytes found in the
+ * delivery are appended to `realtime` when it is given.
  */
-export function readMessage(data: unknown, out: MidiEvent): boolean {
+export function readMessage(data: unknown, out: MidiEvent, realtime?: number[]): boolean {
   if (!isByteSequence(data)) return false;
-  let b0 = -1;
-  let b1 = -1;
-  let b2 = -1;
-  for (let i = 0, n = data.length; i < n && b2 < 0; i++) {
+  const n = data.length;
+  for (let i = 0; i < n; i++) {
     const b = data[i];
     if (typeof b !== 'number' || !Number.isInteger(b) || b < 0 || b > 0xff) return false;
-    if (b >= REALTIME_FIRST) continue;
-    if (b0 < 0) b0 = b;
-    else if (b1 < 0) b1 = b;
+  }
+  const bytes = data as ArrayLike<number>;
+  let i = 0;
+  for (; i < n && bytes[i] >= REALTIME_FIRST; i++) realtime?.push(bytes[i]);
+  if (i === n) return false;
+  const b0 = bytes[i++];
+  const type = KINDS[b0 & 0xf0];
+  if (b0 < 0x80 || type === undefined) {
+    // Running status or a message this studio does not read: only its real-time bytes matter.
+    if (realtime) for (; i < n; i++) if (bytes[i] >= REALTIME_FIRST) realtime.push(bytes[i]);
+    return false;
+  }
+  // A real-time byte in a data position is taken as interleaved only while enough bytes remain
+  // to complete the message; otherwise it is a data byte with its high bit set, masked like any other.
+  let spare = n - i - DATA_BYTES;
+  let b1 = -1;
+  let b2 = -1;
+  for (; i < n && b2 < 0; i++) {
+    const b = bytes[i];
+    if (b >= REALTIME_FIRST && spare > 0) {
+      spare--;
+      realtime?.push(b);
+    } else if (b1 < 0) b1 = b;
     else b2 = b;
   }
+  if (realtime) for (; i < n; i++) if (bytes[i] >= REALTIME_FIRST) realtime.push(bytes[i]);
   if (b2 < 0) return false;
-  const type = KINDS[b0 & 0xf0];
-  if (type === undefined) return false;
   const value = b2 & 0x7f;
   out.type = type;
   out.channel = (b0 & 0x0f) + 1;
@@ -57,6 +80,13 @@ export function readMessage(data: unknown, out: MidiEvent): boolean {
   out.status = (b0 & 0xf0) !== 0x80 && value > 0 ? 'on' : 'off';
   return true;
 }
+
+/** The system real-time bytes one delivery carries, in order, appended to `out`. */
+export function realtimeBytes(data: unknown, out: number[]): void {
+  readMessage(data, SCRATCH, out);
+}
+
+const SCRATCH: MidiEvent = { type: 'note', channel: 1, number: 0, value: 0, status: 'off' };
 
 function isByteSequence(data: unknown): data is ArrayLike<unknown> {
   if (Array.isArray(data)) return true;

@@ -80,3 +80,8 @@ export function clickDownload(url: string, name: string): void {
   a.click();
   a.remove();
 }
+
+/** Writes only on change, so per-frame status updates do not churn the page's layout. */
+export function setText(node: HTMLElement, text: string): void {
+  if (node.textContent !== text) node.textContent = text;
+}

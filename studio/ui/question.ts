@@ -6,13 +6,15 @@ export interface Question<A extends string> {
   id: string;
   message: string;
   detail: string;
-  /** Buttons in order; the first is the default: it has the focus and answers Escape. */
+  /** Buttons in order; the first is the default: it has the focus (and answers Escape unless `escape` says). */
   buttons: ReadonlyArray<{ answer: A; label: string }>;
+  /** The answer Escape gives, when it is not the default's. */
+  escape?: A;
 }
 
-/** Resolves with the answer of the button pressed, or the first button's on Escape. */
+/** Resolves with the answer of the button pressed, or on Escape with `escape` or the first button's. */
 export function ask<A extends string>(q: Question<A>): Promise<A> {
-  const fallback = q.buttons[0].answer;
+  const fallback = q.escape ?? q.buttons[0].answer;
   const buttons = q.buttons.map((b, i) => ({
     ...b,
     node: el('button', { class: i === 0 ? 'btn default' : 'btn', text: b.label }),

@@ -62,43 +62,62 @@ describe('BeatClock', () => {
     expect(run.beats).toEqual([0.5, 0.8]);
   });
 
-  it('does not use gaps of 0.25 s or 1.6 s for the tempo', () => {
-    const short = new BeatClock();
-    drive(short, { to: 1.6, spikes: [1, 1.25], bpm: 240 });
-    expect(short.count).toBeGreaterThan(0);
-    expect(short.intervals).toEqual([]);
-
-    const long = new BeatClock();
-    const run = drive(long, { to: 2.7, spikes: [1, 2.6], bpm: 100 });
-    expect(run.beats).toContain(2.6);
-    expect(long.intervals).toEqual([]);
-  });
-
-  it('changes the tempo only from the third usable gap on, to the upper median', () => {
+  it('while following, locks to the onsets and beats land on them', () => {
     const clock = new BeatClock();
-    const run = drive(clock, { to: 3.2, spikes: [1, 1.5, 2, 2.5, 3], bpm: 100, follow: true });
-    expect(run.detections.map((d) => d.time)).toEqual([2.5, 3]);
-    expect(run.detections[0].bpm).toBeCloseTo(120, 6);
-    expect(clock.intervals.map((g) => +g.toFixed(3))).toEqual([0.5, 0.5, 0.5, 0.5]);
+    const spikes = Array.from({ length: 40 }, (_, i) => 0.3 + i * (60 / 128));
+    const run = drive(clock, { to: 19, spikes, bpm: 120, follow: true });
+    const firstLock = run.detections[0]?.time ?? Infinity;
+    expect(firstLock).toBeLessThan(8);
+    expect(run.bpm).toBeCloseTo(128, 0);
+    // After the lock every beat is one onset (within a frame and the kick's analysis lag).
+    const late = run.beats.filter((b) => b > firstLock + 1);
+    expect(late.length).toBeGreaterThan(20);
+    for (const b of late) {
+      const nearest = Math.min(...spikes.map((s) => Math.abs(s - b)));
+      expect(nearest).toBeLessThanOrEqual(0.03);
+    }
   });
 
-  it('takes the upper median of unequal gaps, and not without follow', () => {
-    const gaps = [0.4, 0.6, 0.5, 0.45];
-    const spikes = [1];
-    for (const g of gaps) spikes.push(spikes[spikes.length - 1] + g);
-    const following = drive(new BeatClock(), { to: 3.2, spikes, bpm: 100, follow: true });
-    // Sorted [0.4, 0.45, 0.5, 0.6]: position floor(4 / 2) = 2 holds 0.5.
-    expect(following.detections.at(-1)?.bpm).toBeCloseTo(120, 3);
-    const free = drive(new BeatClock(), { to: 3.2, spikes, bpm: 100, follow: false });
+  it('does not follow without follow: the Tempo field sets the grid', () => {
+    const spikes = Array.from({ length: 20 }, (_, i) => 0.3 + i * 0.4);
+    const free = drive(new BeatClock(), { to: 8, spikes, bpm: 100, follow: false });
     expect(free.detections).toEqual([]);
     expect(free.bpm).toBe(100);
   });
 
-  it('keeps at most the last eight gaps', () => {
+  it('a locked grid is not moved by onsets off the beat', () => {
     const clock = new BeatClock();
-    const spikes = Array.from({ length: 12 }, (_, i) => 1 + 0.5 * i);
-    drive(clock, { to: 7, spikes, bpm: 100 });
-    expect(clock.intervals).toHaveLength(8);
+    const kicks = Array.from({ length: 30 }, (_, i) => 0.3 + i * 0.5);
+    drive(clock, { to: 12, spikes: kicks, follow: true });
+    // From 12 s a stray onset lands a quarter beat after each kick.
+    const stray = [12.425, 12.925, 13.425];
+    const run = drive(clock, {
+      from: 12 + 1 / 60,
+      to: 14.2,
+      spikes: [12.3, 12.8, 13.3, 13.8, ...stray],
+      follow: true,
+    });
+    for (const b of run.beats)
+      expect(Math.min(...[12.3, 12.8, 13.3, 13.8].map((k) => Math.abs(k - b)))).toBeLessThan(0.03);
+  });
+
+  it('a cue puts a beat on the grid, or re-aligns the one just reported', () => {
+    const clock = new BeatClock();
+    drive(clock, { to: 1.01 });
+    clock.cue(1.3);
+    const cued = clock.update(1.31, 0.1, true, 120, false);
+    expect(cued.beat).toBe(true);
+    expect(clock.lastBeat).toBe(1.3);
+    // The next generated beat is one period after the cue.
+    expect(drive(clock, { from: 1.32, to: 1.9 }).beats).toEqual([1.8]);
+    // A cue 30 ms after that beat belongs to it: the grid moves, no second beat.
+    clock.cue(1.83);
+    expect(clock.update(1.91, 0.1, true, 120, false).beat).toBe(false);
+    expect(clock.lastBeat).toBe(1.83);
+    // Without a signal a cue moves the grid but reports no beat.
+    clock.cue(2.5);
+    expect(clock.update(2.51, 0.1, false, 120, false).beat).toBe(false);
+    expect(clock.lastBeat).toBe(2.5);
   });
 
   it('after 3 s without frames reports one beat, on the grid', () => {
@@ -120,17 +139,18 @@ describe('BeatClock', () => {
     expect(drive(clock, { from: 1, to: 2 }).beats.length).toBeGreaterThan(0);
   });
 
-  it('reset forgets beats, gaps and tempo', () => {
+  it('reset forgets beats, the tempo and the estimate', () => {
     const clock = new BeatClock();
-    drive(clock, { to: 3.2, spikes: [1, 1.5, 2, 2.5, 3], bpm: 100, follow: true });
-    clock.reset();
-    expect(clock).toMatchObject({
-      lastBeat: -Infinity,
-      lastOnset: -Infinity,
-      count: 0,
-      bpm: 120,
-      intervals: [],
+    drive(clock, {
+      to: 8,
+      spikes: Array.from({ length: 16 }, (_, i) => 0.3 + i * 0.45),
+      bpm: 100,
+      follow: true,
     });
+    expect(clock.estimator.reading.locked).toBe(true);
+    clock.reset();
+    expect(clock).toMatchObject({ lastBeat: -Infinity, lastOnset: -Infinity, count: 0, bpm: 120 });
     expect(clock.average).toBe(0);
+    expect(clock.estimator.reading.locked).toBe(false);
   });
 });

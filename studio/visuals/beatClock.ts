@@ -1,6 +1,9 @@
-// Turns the raw Bass level into beats and a tempo: bass onsets re-align the beat grid,
-// and between onsets the clock keeps beating at the tempo while a signal is present.
+// Turns the raw Bass level into beats and a tempo: bass onsets re-align the beat grid, and
+// between onsets the clock keeps beating at the tempo while a signal is present. While it
+// follows the music, the tempo comes from the tempo estimator; once that has locked, onsets
+// off the estimated grid (a bass line's off-beats) no longer move it.
 import { clamp } from './clamp.ts';
+import { TempoEstimator } from './tempoEstimator.ts';
 
 export interface BeatReport {
   beat: boolean;
@@ -21,90 +24,122 @@ const ONSET_FLOOR = 0.07;
 /** Refractory time after a beat: at least this long, or this share of a period. */
 const REFRACTORY_MIN = 0.22;
 const REFRACTORY_SHARE = 0.55;
-/** Gaps between onsets that count towards the tempo, exclusive bounds, in seconds. */
-const GAP_MIN = 0.27;
-const GAP_MAX = 1.5;
-const GAPS_KEPT = 8;
-const GAPS_FOR_TEMPO = 3;
 const AVERAGE_RATE = 0.08;
 /** Rounding slack so a frame landing exactly on the grid is not a frame late. */
 const GRID_SLACK = 1e-9;
+/** With a locked tempo, an onset this close to the grid (in periods) is on the beat. */
+const GRID_GATE = 0.2;
+/** An on-grid onset this soon after a beat (in periods) belongs to that beat: it only re-aligns it. */
+const SAME_BEAT = 0.5;
+/**
+ * A kick reaches the Bass level about this long after it sounds (half of the analyser's
+ * 2048-sample window, whose newest samples weigh least). A locked grid is placed that much
+ * before its onsets, so the beats it generates land on the kicks themselves.
+ */
+const ONSET_LAG = 0.02;
 
 export class BeatClock {
   lastBeat = -Infinity;
   lastOnset = -Infinity;
   average = 0;
   previous = 0;
-  intervals: number[] = [];
   count = 0;
   bpm = DEFAULT_BPM;
+  readonly estimator = new TempoEstimator();
   // One report, rewritten by every update: the clock runs once per drawn frame.
   private readonly report: BeatReport = { beat: false, count: 0, bpm: DEFAULT_BPM, detected: false };
-  private readonly sorted: number[] = [];
+  /** A beat put on the grid from outside (a tap, a MIDI clock), waiting for the next update. */
+  private cued = NaN;
 
   reset(): void {
     this.lastBeat = -Infinity;
     this.lastOnset = -Infinity;
     this.average = 0;
     this.previous = 0;
-    this.intervals.length = 0;
     this.count = 0;
     this.bpm = DEFAULT_BPM;
+    this.cued = NaN;
+    this.estimator.reset();
+  }
+
+  /**
+   * Puts a beat of the grid at `time` (seconds, on the clock `update` is given). The next
+   * update with a signal reports it, unless a beat was reported just before it, which it then
+   * re-aligns.
+   */
+  cue(time: number): void {
+    if (Number.isFinite(time)) this.cued = time;
   }
 
   /**
    * One call per drawn frame. `enabled`: a signal is present; `bpm`: the Tempo field (120
-   * when missing or 0); `follow`: the tempo may follow detected onsets. The returned report
-   * is reused by the next call.
+   * when missing or 0); `follow`: the tempo may follow the music. The returned report is
+   * reused by the next call.
    */
   update(time: number, bass: number, enabled: boolean, bpm: number, follow: boolean): BeatReport {
     this.bpm = clamp(Number.isFinite(bpm) && bpm !== 0 ? bpm : DEFAULT_BPM, MIN_BPM, MAX_BPM);
     if (!Number.isFinite(time)) return this.answer(false, false);
     // A level that is not a finite, non-negative number counts as silence, so the average stays a number.
     const level = Number.isFinite(bass) && bass > 0 ? bass : 0;
+    const estimate = enabled ? this.estimator.push(time, level) : this.estimator.reading;
+    const locked = follow && estimate.locked;
+    if (locked) this.bpm = estimate.bpm;
+    const detected = locked && estimate.evaluated;
     const period = 60 / this.bpm;
 
     // The first call only starts the grid: with no history every level would look like a rise.
     if (this.lastBeat === -Infinity) {
       this.follow(level);
       this.lastBeat = time;
-      return this.answer(false, false);
+      return this.answer(false, detected);
     }
-    if (
+    if (Number.isFinite(this.cued)) {
+      const at = this.cued;
+      this.cued = NaN;
+      // Without a signal the grid moves but, as always then, no beat is reported.
+      const fresh = enabled && at - this.lastBeat >= SAME_BEAT * period;
+      this.lastBeat = at;
+      this.follow(level);
+      if (fresh) this.count += 1;
+      return this.answer(fresh, detected);
+    }
+    const rising =
       enabled &&
       level > ONSET_RATIO * this.average + ONSET_MARGIN &&
       level > this.previous + ONSET_RISE &&
-      level > ONSET_FLOOR &&
-      time - this.lastBeat > Math.max(REFRACTORY_MIN, REFRACTORY_SHARE * period)
-    ) {
-      let detected = false;
-      const gap = time - this.lastOnset;
-      if (gap > GAP_MIN && gap < GAP_MAX) {
-        this.intervals.push(gap);
-        if (this.intervals.length > GAPS_KEPT) this.intervals.splice(0, this.intervals.length - GAPS_KEPT);
+      level > ONSET_FLOOR;
+    const onGrid = !locked || !(Math.abs(this.estimator.phaseError(time)) > GRID_GATE);
+    if (rising && onGrid) {
+      const since = time - this.lastBeat;
+      if (since > Math.max(REFRACTORY_MIN, REFRACTORY_SHARE * period)) {
+        this.lastOnset = time;
+        this.lastBeat = locked ? time - ONSET_LAG : time;
+        this.count += 1;
+        this.average = this.previous = level;
+        return this.answer(true, detected);
       }
-      if (follow && this.intervals.length >= GAPS_FOR_TEMPO) {
-        const s = this.sorted;
-        s.length = 0;
-        for (const g of this.intervals) s.push(g);
-        s.sort((a, b) => a - b);
-        this.bpm = clamp(60 / s[Math.floor(s.length / 2)], MIN_BPM, MAX_BPM);
-        detected = true;
+      if (locked && since < SAME_BEAT * period) {
+        // The kick of a beat the clock has just generated: the grid moves onto it.
+        this.lastOnset = time;
+        this.lastBeat = time - ONSET_LAG;
+        this.average = this.previous = level;
+        return this.answer(false, detected);
       }
-      this.lastOnset = this.lastBeat = time;
-      this.count += 1;
-      this.average = this.previous = level;
-      return this.answer(true, detected);
     }
 
     this.follow(level);
+    if (detected) {
+      // Without an on-grid onset for a while the grid may have slid off the music's: it moves back.
+      const off = this.estimator.phaseError(this.lastBeat + ONSET_LAG);
+      if (Math.abs(off) > GRID_GATE) this.lastBeat -= off * period;
+    }
     if (enabled && time - this.lastBeat >= period - GRID_SLACK) {
       // Stay on the grid: missed beats (a sleeping display) are skipped, not replayed.
       this.lastBeat += Math.max(1, Math.floor((time - this.lastBeat) / period + GRID_SLACK)) * period;
       this.count += 1;
-      return this.answer(true, false);
+      return this.answer(true, detected);
     }
-    return this.answer(false, false);
+    return this.answer(false, detected);
   }
 
   private follow(level: number): void {

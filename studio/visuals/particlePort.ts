@@ -37,10 +37,7 @@ export interface ParticlePort {
 
 /** The registered renderer when it has the shape above. */
 export function particlePort(): ParticlePort | undefined {
-  const m = (modules as { OrvixParticles?: Partial<ParticlePort> }).OrvixParticles;
-  return m && typeof m.available === 'function' && typeof m.render === 'function'
-    ? (m as ParticlePort)
-    : undefined;
+  return modules.OrvixParticles;
 }
 
 /** A burst the renderer hands back. */
@@ -73,11 +70,5 @@ export interface BurstPort {
 
 /** The registered renderer when it takes bursts. */
 export function burstPort(): BurstPort | undefined {
-  const m = (modules as { OrvixParticles?: Partial<BurstPort> }).OrvixParticles;
-  return m &&
-    typeof m.trigger === 'function' &&
-    typeof m.renderBursts === 'function' &&
-    typeof m.clear === 'function'
-    ? (m as BurstPort)
-    : undefined;
+  return modules.OrvixParticles;
 }

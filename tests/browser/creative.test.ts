@@ -4,6 +4,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, openStudio, showPageOf, studioErrors } from './studio.ts';
 import { installFakeMidi, type FakeMidi } from './fixtures/fakeMidi.ts';
+import { PALETTES } from '../../studio/scene/palettes.ts';
+import { editorIndices } from '../../studio/scene/colorRules.ts';
 
 type Lane = Array<[number, number]>;
 type Win = Window & {
@@ -330,6 +332,33 @@ test.describe('scene shaping', () => {
     ).toEqual([{ mode: 'plasma', weight: 1 }]);
     expect(await toasts(page)).toEqual(['Look loaded. Audio keeps playing.']);
     expect(studioErrors(page)).toEqual([]);
+  });
+
+  test('loading a look shows its palette in the five-colour editor, not the one before it', async ({
+    studio: page,
+  }) => {
+    const editor = page.locator('.palette-editor input[type="color"]');
+    const swatchesOf = (name: string) => {
+      const colors = PALETTES.find((p) => p.name === name)?.colors ?? [];
+      return editorIndices(colors.length).map((i) => colors[i]);
+    };
+    await showPageOf(page, '.palette-btn[data-palette="Fire"]');
+    await page.click('.palette-btn[data-palette="Fire"]');
+    await showPageOf(page, '#lookName');
+    await page.fill('#lookName', 'Fire look');
+    await page.click('#saveLook');
+    await showPageOf(page, '.palette-btn[data-palette="Dusk"]');
+    await page.click('.palette-btn[data-palette="Dusk"]');
+    await expect
+      .poll(() => editor.evaluateAll((l) => l.map((e) => (e as HTMLInputElement).value)))
+      .toEqual(swatchesOf('Dusk'));
+    await showPageOf(page, '#loadLook');
+    await page.selectOption('#lookList', 'Fire look');
+    await page.click('#loadLook');
+    await expect(page.locator('.palette-btn[data-palette="Fire"]')).toHaveAttribute('aria-pressed', 'true');
+    await expect
+      .poll(() => editor.evaluateAll((l) => l.map((e) => (e as HTMLInputElement).value)))
+      .toEqual(swatchesOf('Fire'));
   });
 
   test('a store that refuses the look says so, and only so, on saving and deleting', async ({

@@ -197,6 +197,61 @@ test.describe('performance desk', () => {
     await page.evaluate(() => document.getElementById('recordBar')?.removeAttribute('hidden'));
     await expect(page.locator('#quickRecordSet')).toHaveText('■ Stop recording');
   });
+
+  test('Shift+P gives the picture the whole window with the strip, and the same key brings the desk back', async ({
+    studio: page,
+  }) => {
+    const preview = page.locator('#preview');
+    const strip = page.locator('#performanceStrip');
+    const box = () => preview.evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect);
+    // In a text field the key types a capital P.
+    await showDeskPage(page, 'patterns');
+    await page.click('#patternSearch');
+    await page.keyboard.press('Shift+KeyP');
+    await expect(page.locator('#patternSearch')).toHaveValue('P');
+    await expect(strip).toBeHidden();
+    await page.fill('#patternSearch', '');
+
+    for (const back of ['Shift+KeyP', 'Escape']) {
+      await page.click('.desk-title');
+      await page.keyboard.press('Shift+KeyP');
+      await expect(strip).toBeVisible();
+      await expect(page.locator('#performanceView')).toHaveAttribute('aria-pressed', 'true');
+      await expect(strip).toContainText('CLASSIC FLOW');
+      await expect(strip).toContainText('120 BPM');
+      await expect(strip).toContainText('Not recording');
+      const [open, bar] = [await box(), await strip.evaluate((e) => e.getBoundingClientRect().top)];
+      expect([open.left, open.top, open.width, open.bottom]).toEqual([0, 0, 1400, bar]);
+      await page.keyboard.press(back);
+      await expect(strip).toBeHidden();
+      expect((await box()).width).toBeLessThan(500);
+    }
+    expect(studioErrors(page)).toEqual([]);
+  });
+
+  test("the export dialog's Record mode is kept through a live set and a reload", async ({
+    studio: page,
+  }) => {
+    const ready = () =>
+      page.waitForFunction(() => (window as unknown as { orvixReady?: boolean }).orvixReady === true);
+    await page.click('#export');
+    await page.selectOption('#recordMode', 'clip');
+    await page.click('#cancelExport');
+    // A live set from the header records a set without taking over the dialog's choice.
+    await page.click('#quickRecordSet');
+    await expect(page.locator('#recordBar')).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('#recordMode')).toHaveValue('clip');
+    await page.click('#quickRecordSet');
+    await expect(page.locator('#recordBar')).toBeHidden({ timeout: 20_000 });
+    await page.reload();
+    await ready();
+    await expect(page.locator('#recordMode')).toHaveValue('clip');
+
+    await page.evaluate(() => localStorage.setItem('orvix-record-mode', 'Clip'));
+    await page.reload();
+    await ready();
+    await expect(page.locator('#recordMode')).toHaveValue('set');
+  });
 });
 
 test.describe('motion recorder', () => {

@@ -7,7 +7,7 @@ import { chmod, copyFile, cp, mkdir, readFile, readdir, rm, writeFile } from 'no
 import { join, relative, resolve } from 'node:path';
 import { PROJECT_ROOT } from '../../shell/build.ts';
 import { READY_LINE } from '../../shell/launchMessages.ts';
-import { CLOSE_TEXTS, QUIT_TEXTS } from '../../shell/closeRules.ts';
+import { SAVE_TEXTS } from '../../shell/closeRules.ts';
 import { CRASH_TEXTS, DESKTOP_LOG, TESTER_GUIDE } from '../../shell/desktop.ts';
 import { DIST, launchAppHeadless } from './studio.ts';
 import {
@@ -151,13 +151,19 @@ test.describe('desktop app in a display', () => {
       await expect.poll(() => outputWindow(), { timeout: 20_000 }).not.toBe('');
       // Xvfb has no window manager: the output window is moved off the studio's header by hand.
       x(['windowmove', outputWindow(), '1500', '600']);
+      // In the output window, whose menu bar is hidden, the accelerators run the same commands.
+      x(['mousemove', '--window', outputWindow(), '100', '100', 'click', '1']);
+      x(['key', '--delay', '120', 'ctrl+shift+p']);
+      await expect.poll(() => menu().filter((c) => c === 'openOutput').length, { timeout: 20_000 }).toBe(2);
 
-      // Ctrl+R records a live set; quitting then warns once, and "Quit without saving" quits.
+      // Ctrl+R records a live set; quitting then asks once, Stop, save and quit first; Don’t save
+      // throws the take away and quits.
       keys('ctrl+r');
       await chose('recordSet');
       await run.waitFor(/Orvix Studio state: recording/, 30_000);
       keys('ctrl+q');
-      await expect.poll(asked, { timeout: 20_000 }).toContain(QUIT_TEXTS.message);
+      const saveQuestion = SAVE_TEXTS.message('Untitled project');
+      await expect.poll(asked, { timeout: 20_000 }).toContain(saveQuestion);
       x(['key', 'Tab']);
       // The app quits on this key and takes its display with it, so xdotool may lose its connection.
       try {
@@ -167,7 +173,7 @@ test.describe('desktop app in a display', () => {
       }
       await run.waitFor(DESKTOP_LOG.quitting);
       expect(await run.exit).toBe(0);
-      expect(asked()).not.toContain(CLOSE_TEXTS.recording);
+      expect(asked().filter((q) => q === saveQuestion)).toHaveLength(1);
     } finally {
       await stopUnderXvfb(run);
     }
@@ -181,6 +187,13 @@ test.describe('desktop app in a display', () => {
         await expect(
           platform.studioPage.locator('#sessionLibrary .library-row[data-kind="project"]'),
         ).toHaveCount(1);
+        // The session reopens as it was: the saved project, with no take kept from the discarded one.
+        await expect(platform.studioPage.locator('#projectLabel')).toHaveText(
+          'Untitled project · Saved on this device',
+        );
+        await expect(
+          platform.studioPage.locator('#sessionLibrary .library-row[data-kind="set"]'),
+        ).toHaveCount(0);
       } finally {
         await platform.quit();
       }

@@ -75,7 +75,7 @@ test.describe('desktop page', () => {
     await page.keyboard.press('Alt');
     await expect(page.locator(':focus')).toHaveText('About Orvix Studio');
     await page.keyboard.press('ArrowRight');
-    await expect(page.locator(':focus')).toContainText('Import audio…');
+    await expect(page.locator(':focus')).toContainText('New session');
     await page.keyboard.press('ArrowUp');
     await expect(page.locator(':focus')).toContainText('Close Window');
     await page.keyboard.press('Escape');

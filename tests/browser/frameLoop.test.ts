@@ -1,6 +1,35 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, showDeskPage, showPageOf, studioErrors } from './studio.ts';
 import { canvasStats } from './fixtures/pixels.ts';
+import { makeVideo } from './fixtures/testVideo.ts';
+
+let dir = '';
+let clip = '';
+
+test.beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'orvix-frame-'));
+  clip = await makeVideo(dir, 'frame-clip.mp4', {
+    seconds: 4,
+    width: 320,
+    height: 180,
+    tone: 440,
+    format: 'mp4',
+  });
+});
+
+test.afterAll(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+/** Width of the surface the patterns are drawn on (the canvas is 1920 wide). */
+const effectWidth = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { OrvixFrameLoop: { effect: HTMLCanvasElement } }).OrvixFrameLoop.effect.width,
+  );
 
 async function playDemo(page: Page): Promise<void> {
   await page.click('#play');
@@ -24,6 +53,45 @@ test.describe('frame loop', () => {
     await expect(studio.locator('#visual')).toHaveAttribute('data-visual-state', 'quorl-idle');
     await studio.click('#allPatternsOff');
     await expect.poll(async () => (await canvasStats(studio)).lit).toBe(0);
+  });
+
+  test('a MIDI-pulsed loop video shows in silence; videos on screen lower the pattern surface to 640', async ({
+    studio,
+  }) => {
+    await showPageOf(studio, '#allPatternsOff');
+    await studio.click('#allPatternsOff');
+    await studio.setInputFiles('#loopFileInput', clip);
+    await expect(studio.locator('#videoName')).toContainText('frame-clip.mp4');
+    // Silent, patterns off, no accent: the video rests and the canvas stays black.
+    await expect.poll(async () => (await canvasStats(studio)).lit).toBe(0);
+    await showPageOf(studio, '#loopResponse');
+    await studio.locator('#loopResponse').selectOption('midi');
+    await studio.click('#pulseLoopVideo');
+    // The 16:9 clip fills the canvas while the accent lasts.
+    await expect.poll(async () => (await canvasStats(studio)).lit).toBeGreaterThan(0.5);
+    await expect(studio.locator('#visual')).toHaveAttribute('data-audio-state', 'silent');
+    // The accent fades: black again.
+    await expect.poll(async () => (await canvasStats(studio)).lit, { timeout: 10_000 }).toBe(0);
+
+    await showPageOf(studio, '.preset[data-mode="classic"]');
+    await studio.click('.preset[data-mode="classic"]');
+    expect(await effectWidth(studio)).toBe(960);
+    await playDemo(studio);
+    await expect.poll(() => effectWidth(studio)).toBeLessThanOrEqual(640);
+    await studio.click('#play');
+    // Silence gives the surface its full size back; without videos playback keeps it.
+    await expect.poll(() => effectWidth(studio)).toBe(960);
+    await showPageOf(studio, '#clearLoopVideo');
+    await studio.click('#clearLoopVideo');
+    await playDemo(studio);
+    const loopTime = () => (window as unknown as { OrvixFrameLoop: { t: number } }).OrvixFrameLoop.t;
+    const t0 = await studio.evaluate(loopTime);
+    await studio.waitForFunction(
+      (t) => (window as unknown as { OrvixFrameLoop: { t: number } }).OrvixFrameLoop.t > t + 0.5,
+      t0,
+    );
+    expect(await effectWidth(studio)).toBe(960);
+    expect(studioErrors(studio)).toEqual([]);
   });
 
   test('solo, disable and strength change what each layer contributes', async ({ studio }) => {

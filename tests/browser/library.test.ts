@@ -116,7 +116,7 @@ const SAVED = {
 test('a saved project is listed after a restart and opens with its settings and song', async ({ studio }) => {
   await expect(rows(studio)).toHaveCount(0);
   await expect(studio.locator('#sessionLibrary')).toHaveText(LIBRARY_TEXT.empty);
-  await expect(studio.locator('#projectLabel')).toHaveText('Untitled session • Saved on this device');
+  await expect(studio.locator('#projectLabel')).toHaveText('Untitled session · Saved on this device');
   await makeProject(studio);
   await showPageOf(studio, '#saveLibraryProject');
   await studio.click('#saveLibraryProject');
@@ -289,6 +289,41 @@ test('a recorded take becomes a set; a set replays its picture and sound, and st
   expect(studioErrors(studio)).toEqual([]);
 });
 
+test('the effect pads refuse during a set replay and fire again after Return to studio', async ({
+  studio,
+}) => {
+  const video = (await redVideo()).toString('base64');
+  const id = await studio.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const file = new File([bytes], 'take.webm', { type: 'video/webm' });
+    return (await (window as unknown as Win).OrvixSession.saveRecording(file, { seconds: 2 }))?.id;
+  }, video);
+  await showPageOf(studio, '#sessionLibrary');
+  await studio.locator(`[data-id="${id}"]`).getByRole('button', { name: '▶ Play' }).click();
+  await studio.waitForFunction(() => (window as unknown as Win).AudioGate.audible);
+  const effectStatus = studio.locator('#effectStatus');
+  const flares = () =>
+    studio.evaluate(
+      () =>
+        (window as unknown as { OrvixTriggers: { bursts: { flares: unknown[] } } }).OrvixTriggers.bursts
+          .flares.length,
+    );
+  await showPageOf(studio, '#trigger-flare');
+  await studio.click('#trigger-flare');
+  await expect(effectStatus).toHaveText('Recorded-set playback · return to studio to trigger new effects');
+  expect(await flares()).toBe(0);
+
+  await showPageOf(studio, '#returnStudio');
+  await studio.click('#returnStudio');
+  await expect(studio.locator('#setReplayControls')).toBeHidden();
+  await studio.click('#play');
+  await studio.waitForFunction(() => (window as unknown as Win).AudioGate.audible);
+  await showPageOf(studio, '#trigger-flare');
+  await studio.click('#trigger-flare');
+  await expect(effectStatus).toHaveText('Flare triggered · Button');
+  expect(await flares()).toBe(1);
+});
+
 test('two quick replays: only the later one plays, the earlier one is released', async ({ studio }) => {
   const video = (await redVideo()).toString('base64');
   const outcome = await studio.evaluate(async (b64) => {
@@ -411,6 +446,29 @@ const manifest = (fields: Record<string, unknown>) =>
     }),
   );
 
+test('a project whose stored volume is beyond the slider opens at the nearest end of it', async ({
+  studio,
+}) => {
+  for (const [stored, shown] of [
+    [1.5, '1'],
+    [-2, '0'],
+  ] as const) {
+    const file = pack({ kind: 'project', name: 'Loud', settings: {}, session: { volume: stored } }, [
+      {
+        role: 'audio',
+        name: 'a.wav',
+        blob: new Blob([new Uint8Array(toneWav([220], 0.2))], { type: 'audio/wav' }),
+      },
+    ]);
+    const buffer = Buffer.from(await file.arrayBuffer());
+    await reloading(studio, () =>
+      studio.setInputFiles('#importProjectFile', { name: 'Loud.orvix', mimeType: '', buffer }),
+    );
+    await expect(status(studio)).toContainText('Opened “Loud”');
+    await expect(studio.locator('#volume')).toHaveValue(shown);
+  }
+});
+
 test('bad project files give one line and change nothing', async ({ studio }) => {
   const whole = Buffer.from(await good.arrayBuffer());
   const cases: Array<[string, Buffer, string]> = [
@@ -487,7 +545,9 @@ test('a set dropped on the studio replays at once, and × removes it after the q
   await studio.click('#returnStudio');
 
   await rows(studio).first().getByRole('button', { name: 'Remove Dropped' }).click();
-  await expect(studio.locator('dialog.question')).toContainText('Remove “Dropped” from this device?');
+  await expect(studio.locator('dialog.question')).toContainText(
+    'Remove the recorded set “Dropped” (recorded ',
+  );
   await studio.locator('dialog.question').getByRole('button', { name: 'Cancel' }).click();
   await expect(rows(studio)).toHaveCount(1);
   await rows(studio).first().getByRole('button', { name: 'Remove Dropped' }).click();
@@ -502,4 +562,70 @@ test('a pending project that is gone is reported once, and the next start is nor
   await expect(status(studio)).toHaveText(LIBRARY_TEXT.failurePrefix + LIBRARY_TEXT.pendingNotFound);
   await reloading(studio, () => studio.reload());
   await expect(status(studio)).toHaveText(LIBRARY_TEXT.intro);
+});
+
+test('saving under a taken name asks Replace or Keep both; the own project is saved over; × names the date', async ({
+  studio,
+}) => {
+  /** File → New session; with unsaved changes its question is answered Don’t save. */
+  const newSession = (asked = false) =>
+    reloading(studio, async () => {
+      void studio
+        .evaluate(() =>
+          (window as unknown as { OrvixSession: { newSession(): Promise<void> } }).OrvixSession.newSession(),
+        )
+        .catch(() => undefined);
+      if (asked)
+        await studio.locator('#newSessionQuestion').getByRole('button', { name: 'Don’t save' }).click();
+    });
+  const saveAs = async (name: string) => {
+    await showPageOf(studio, '#sessionName');
+    await studio.fill('#sessionName', name);
+    await studio.click('#saveLibraryProject');
+  };
+  const clash = studio.locator('#nameClash');
+  const names = () => rows(studio).locator('b').allTextContents();
+
+  await loadSong(studio);
+  await saveAs('Night drive');
+  await expect(rows(studio)).toHaveCount(1);
+  // The session is now this project: saving again replaces it without a question.
+  await showPageOf(studio, '#trimIn');
+  await studio.fill('#trimIn', '0.5');
+  await studio.click('#saveLibraryProject');
+  await expect(status(studio)).toHaveText(
+    'Saved “Night drive” with 1 media file. Export it for a portable backup.',
+  );
+  expect(await names()).toEqual(['Night drive']);
+  await expect(clash).toHaveCount(0);
+
+  // Another session of the same name asks; Cancel stores nothing, Keep both makes a second one.
+  for (const [answer, count] of [
+    ['Cancel', 1],
+    ['Keep both', 2],
+  ] as const) {
+    await newSession(answer === 'Keep both');
+    await saveAs('Night drive');
+    await expect(clash.locator('.question-message')).toHaveText(
+      'A project named “Night drive” is already saved on this device.',
+    );
+    await expect(clash.getByRole('button')).toHaveText(['Keep both', 'Replace', 'Cancel']);
+    await clash.getByRole('button', { name: answer }).click();
+    await expect(rows(studio)).toHaveCount(count);
+  }
+  // Replace takes the other one's place: still two.
+  await newSession();
+  await saveAs('Night drive');
+  await clash.getByRole('button', { name: 'Replace' }).click();
+  await expect(status(studio)).toHaveText(
+    'Saved “Night drive” with 0 media files. Export it for a portable backup.',
+  );
+  await expect(rows(studio)).toHaveCount(2);
+
+  await rows(studio).first().getByRole('button', { name: 'Remove Night drive' }).click();
+  await expect(studio.locator('#removeItem .question-message')).toHaveText(
+    /^Remove the project “Night drive” \(saved .+\) from this device\?$/,
+  );
+  await studio.locator('#removeItem').getByRole('button', { name: 'Cancel' }).click();
+  expect(studioErrors(studio)).toEqual([]);
 });

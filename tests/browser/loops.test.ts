@@ -56,13 +56,16 @@ test('a shipped clip goes behind the patterns with its credit, and removal keeps
 }) => {
   await showPageOf(studio, '#videoLoopLibrary');
   const selector = studio.locator('#videoLoopLibrary');
-  await expect(selector.locator('optgroup')).toHaveCount(2);
-  await expect(selector.locator('option')).toHaveCount(25);
+  // The shipped clips are one group: none is filed with the user's own videos.
+  await expect(selector.locator('optgroup')).toHaveCount(1);
+  await expect(selector.locator('optgroup[label="Original & CC0 loops"] option')).toHaveCount(24);
   await selector.selectOption('orbital-halo');
   await expect(studio.locator('#loopLibraryStatus')).toHaveText('Orbital Halo · Orvix original · Original', {
     timeout: 20_000,
   });
   await expect.poll(() => playingVideo(studio)).toBe(960);
+  // The media card names the clip by its title, not by the file it ships in.
+  await expect(studio.locator('#videoName')).toHaveText(/^Orbital Halo · \d+:\d\d$/);
   expect(await studio.evaluate(() => (window as unknown as Studio).studio.mediaFile()?.name)).toBe(
     'orvix-orbital-halo.mp4',
   );

@@ -2,8 +2,13 @@
 // warp onto two surfaces with feather, the calibration grid, and the close report. The
 // studio's frame loop is frozen and its canvas painted with known colours, so every pixel
 // the output shows can be predicted.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test, showPageOf } from './studio.ts';
+import { canvasStats } from './fixtures/pixels.ts';
+import { makeVideo } from './fixtures/testVideo.ts';
 
 type RGB = [number, number, number];
 
@@ -101,6 +106,42 @@ test.describe('clean output window', () => {
       [0.25, 0.5, BLACK],
       [0.75, 0.5, BLACK],
     ]);
+  });
+
+  test('in silence with patterns off it shows what the studio shows: a 3D shape, a MIDI-pulsed video', async ({
+    studio,
+  }) => {
+    const dir = await mkdtemp(join(tmpdir(), 'orvix-output-'));
+    try {
+      const clip = await makeVideo(dir, 'pulse.mp4', {
+        seconds: 4,
+        width: 320,
+        height: 180,
+        tone: 440,
+        format: 'mp4',
+      });
+      const out = await openOutput(studio);
+      const lit = async () => (await canvasStats(out, '#flatOutput')).lit;
+      await showPageOf(studio, '#allPatternsOff');
+      await studio.click('#allPatternsOff');
+      await expect.poll(lit).toBe(0);
+      await showPageOf(studio, '#geometryShape');
+      await studio.selectOption('#geometryShape', 'torus');
+      await expect.poll(lit).toBeGreaterThan(0.005);
+      await studio.selectOption('#geometryShape', 'none');
+      await expect.poll(lit).toBe(0);
+
+      await studio.setInputFiles('#loopFileInput', clip);
+      await expect(studio.locator('#videoName')).toContainText('pulse.mp4');
+      await showPageOf(studio, '#loopResponse');
+      await studio.locator('#loopResponse').selectOption('midi');
+      await studio.click('#pulseLoopVideo');
+      // The output window is wider than 16:9 or taller: the fitted clip still covers most of it.
+      await expect.poll(lit).toBeGreaterThan(0.4);
+      await expect.poll(lit, { timeout: 10_000 }).toBe(0);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 
   test('warps the picture onto two surfaces, black outside, the feather darkens the rim', async ({
@@ -273,6 +314,18 @@ test.describe('clean output window', () => {
     await expect(studio.locator('#outputStatus')).toHaveText(/· fullscreen$/, { timeout: 20_000 });
     await out.keyboard.press('F');
     await expect.poll(() => out.evaluate(() => document.fullscreenElement !== null)).toBe(false);
+  });
+
+  test('a pad key pressed in the output window fires its effect in the studio', async ({ studio }) => {
+    await studio.click('#play');
+    await studio.waitForFunction(
+      () => (window as unknown as { AudioGate: { audible: boolean } }).AudioGate.audible,
+    );
+    const out = await openOutput(studio);
+    await out.keyboard.press('Digit2');
+    await expect(studio.locator('#effectStatus')).toHaveText('Flare triggered · Keyboard');
+    await out.keyboard.press('Digit9');
+    expect(await out.evaluate(() => document.fullscreenElement)).toBeNull();
   });
 
   test('with the display frame callbacks of both windows stopped, as when hidden, both keep drawing', async ({

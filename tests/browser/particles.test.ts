@@ -1,4 +1,5 @@
-// GPU particles in the real studio: the particle scenes draw on the GPU in their palette's hues,
+// GPU particles in the real studio: on software GL the CPU paths draw them (and the runtime line
+// says so); asked to use the GPU anyway, the particle scenes draw there in their palette's hues,
 // fall back to the CPU when WebGL2 is refused or the context is lost (without a blank frame), share
 // one point budget per frame with the glitter bursts, and the particle looks wake the picture on a
 // MIDI note during silence and are kept across a reload.
@@ -22,6 +23,7 @@ type Win = Window & {
   AudioGate: { audible: boolean };
   studio: { pickPattern(key: string): void; core: { requestNow(duration: number): void } };
   OrvixParticles: {
+    useSoftwareGl: boolean;
     available(): boolean;
     trigger(mode: string, strength: number): boolean;
     bursts: unknown[];
@@ -106,6 +108,11 @@ function drawFrames(
   );
 }
 
+/** The GPU path, which the studio leaves to real GPUs, on this machine's software GL. */
+async function gpuOnSoftwareGl(page: Page): Promise<void> {
+  await page.evaluate(() => ((window as unknown as Win).OrvixParticles.useSoftwareGl = true));
+}
+
 /** Fire palette: reds and oranges. */
 async function useFirePalette(page: Page): Promise<void> {
   await showPageOf(page, '#particleColorMode');
@@ -116,7 +123,23 @@ async function useFirePalette(page: Page): Promise<void> {
 }
 
 test.describe('GPU particles', () => {
+  test('on software GL the scenes and bursts draw on the CPU, and the runtime line says so', async ({
+    studio,
+  }) => {
+    await expect(studio.locator('#renderPath')).toContainText('SwiftShader · particles on the CPU');
+    expect(await studio.evaluate(() => (window as unknown as Win).OrvixParticles.available())).toBe(false);
+    await playPattern(studio, 'stardust');
+    await expect.poll(async () => (await canvasStats(studio)).lit).toBeGreaterThan(0.002);
+    await showPageOf(studio, '#trigger-glitter');
+    await studio.click('#trigger-glitter');
+    const cpu = await studio.evaluate(() => (window as unknown as Win).OrvixTriggers.bursts.particles.length);
+    expect(cpu).toBeGreaterThan(0);
+    expect((await stats(studio)).frames).toBe(0);
+    expect(studioErrors(studio)).toEqual([]);
+  });
+
   test('each particle scene draws on the GPU, lit in the particle palette’s hues', async ({ studio }) => {
+    await gpuOnSoftwareGl(studio);
     expect(await studio.evaluate(() => (window as unknown as Win).OrvixParticles.available())).toBe(true);
     await useFirePalette(studio);
     // A quarter of the points keeps software GL quick on a loaded machine; thinned points shine brighter.
@@ -171,6 +194,7 @@ test.describe('GPU particles', () => {
   test('a lost GPU context hands the scene and the next bursts to the CPU without a blank frame', async ({
     studio,
   }) => {
+    await gpuOnSoftwareGl(studio);
     await playPattern(studio, 'particles');
     // The first frames on software GL draw the full budget and take a while.
     await expect.poll(async () => (await stats(studio)).frames, { timeout: 30_000 }).toBeGreaterThan(1);
@@ -199,6 +223,7 @@ test.describe('GPU particles', () => {
   test('sixteen glitter bursts over a particle scene share one budget of 1,280,000 points a frame', async ({
     studio,
   }) => {
+    await gpuOnSoftwareGl(studio);
     await playPattern(studio, 'particles');
     const frames = await studio.evaluate(() => {
       const w = window as unknown as Win;
@@ -234,6 +259,7 @@ test.describe('GPU particles', () => {
   }) => {
     await context.addInitScript(installFakeMidi);
     const page: Page = await openStudio(context as BrowserContext);
+    await gpuOnSoftwareGl(page);
     await showPageOf(page, '#particleLook');
     await page.selectOption('#particleLook', 'velvet');
     await showPageOf(page, '#particleResponse');

@@ -345,7 +345,7 @@ test.describe('recording takes', () => {
     await studio.click('#play');
     await expect.poll(clockState).toMatchObject({ running: true, renderCost: true });
     // The runtime readout fills after a two-second window of frames.
-    await expect(studio.locator('#runtimeStats')).toHaveText(/^\d+ FPS · \d+ patterns · \d+ ms\/render$/, {
+    await expect(studio.locator('#runtimeStats')).toHaveText(/^\d+ FPS · \d+ patterns? · \d+ ms\/render$/, {
       timeout: 5000,
     });
     await studio.click('#play');

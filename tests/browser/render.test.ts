@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import { test, expect } from './studio.ts';
 import { decodeAudio, frameBrightness, probeTake } from './fixtures/mediaProbe.ts';
 import { flashOnsets, soundOnsets } from './fixtures/onsets.ts';
+import { makeVideo } from './fixtures/testVideo.ts';
 import { clickWav, swellWav } from './fixtures/wav.ts';
 import type { RenderOutcome, RenderSettings } from '../../studio/render/renderRules.ts';
 
@@ -174,6 +175,68 @@ test.describe('exact renders', () => {
     expect(b).toEqual(a);
   });
 
+  test('two renders of a project with a background video decode to the same frames, the video moving in them', async ({
+    studio,
+  }) => {
+    const clip = await makeVideo(dir, 'moving.mp4', {
+      seconds: 4,
+      width: 320,
+      height: 180,
+      tone: 300,
+      format: 'mp4',
+    });
+    await loadSong(studio, 'swell.wav', swellWav(2));
+    await studio.setInputFiles('#videoFile', clip);
+    await expect(studio.locator('#videoName')).toHaveText(/moving\.mp4/);
+    await studio.evaluate(() => (window as unknown as StudioWindow).studio.allOff());
+    const first = await renderToFile(studio, SMALL);
+    // Live playing runs the video on the page's clock and leaves it somewhere else.
+    await studio.click('#play');
+    await studio.waitForTimeout(1200);
+    await studio.click('#play');
+    const second = await renderToFile(studio, SMALL);
+    const a = await frameHashes(first.path);
+    expect(a).toHaveLength(FPS * 2);
+    // The moving test picture changes every frame: the render shows each of its frames.
+    expect(new Set(a).size).toBe(FPS * 2);
+    expect(await frameHashes(second.path)).toEqual(a);
+  });
+
+  test('a title is drawn into the render where it is placed', async ({ studio }) => {
+    await clickSong(studio, [], 1);
+    await studio.evaluate(() => {
+      const set = (id: string, value: string) => {
+        const input = document.getElementById(id) as HTMLInputElement;
+        input.value = value;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      };
+      (window as unknown as { OrvixTitles: { setText(t: string, a: string): void } }).OrvixTitles.setText(
+        'NIGHT DRIVE',
+        'Ana',
+      );
+      set('titlePosition', 'top-left');
+      set('titleSize', '12');
+      set('titleFadeIn', '0');
+    });
+    const { path } = await renderToFile(studio, { ...SMALL, fps: 30 });
+    // The song is silent, so the picture is black but for the title in its corner.
+    const { stdout } = await run(
+      'ffmpeg',
+      ['-v', 'error', '-ss', '0.5', '-i', path, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'gray', '-'],
+      { encoding: 'buffer', maxBuffer: 4 * 1024 * 1024 },
+    );
+    const luma = (x0: number, y0: number, x1: number, y1: number): number => {
+      let sum = 0;
+      for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) sum += stdout[y * 640 + x];
+      return sum / ((x1 - x0) * (y1 - y0));
+    };
+    // Top left: 6 % margin, 12 % high title (43 px) with the artist under it.
+    expect(luma(22, 22, 320, 70)).toBeGreaterThan(40);
+    expect(luma(22, 72, 120, 100)).toBeGreaterThan(20);
+    expect(luma(0, 180, 640, 360)).toBeLessThan(2);
+    expect(luma(400, 0, 640, 120)).toBeLessThan(2);
+  });
+
   test('a render plays the recorded moves on its own clock and gives the sliders back', async ({
     studio,
   }) => {
@@ -302,5 +365,61 @@ test.describe('exact renders', () => {
     if (!outcome.ok)
       expect(outcome.message).toMatch(/cannot encode H\.264 at 4096×4096; it encodes up to \d+×\d+/);
     expect(await storedRenders(studio)).toEqual([]);
+  });
+
+  test('a preset sets the canvas shape; a render the desktop app could not save is kept for Save again', async ({
+    studio,
+    context,
+  }) => {
+    // The desktop shell's bindings: ffmpeg is installed; the first save fails, the next works.
+    await context.addInitScript(() => {
+      let asked = 0;
+      const w = window as unknown as Record<string, unknown>;
+      w.orvixDownloadFacts = async () => ({ aac: true });
+      w.shownFolders = [];
+      w.orvixShowInFolder = async (folder: string) => {
+        (w.shownFolders as string[]).push(folder);
+        return { ok: true };
+      };
+      w.orvixDownloadResult = async () =>
+        ++asked === 1
+          ? { ok: false, message: 'the disk is full' }
+          : { ok: true, name: 'swell-1080x1920-30fps.mp4', folder: '/home/ana/Downloads' };
+    });
+    await studio.reload();
+    await studio.waitForFunction(() => (window as unknown as { orvixReady?: boolean }).orvixReady === true);
+    await loadSong(studio, 'swell.wav', swellWav(1));
+    await studio.click('#export');
+    await expect(studio.locator('#renderFormat option[value=mp4]')).toHaveText('MP4 (H.264, AAC)');
+    await studio.selectOption('#renderSize', 'Vertical 1080×1920');
+    await studio.selectOption('#renderRange', 'song');
+    await expect(studio.locator('#renderNote')).toHaveText(
+      '1080 × 1920 at 30 fps, video 8.0 Mbit/s. MP4 sound is converted to AAC as the file is saved.',
+    );
+    expect(
+      await studio.evaluate(
+        () => (window as unknown as { OrvixTransport: { ratio: string } }).OrvixTransport.ratio,
+      ),
+    ).toBe('9:16');
+
+    await studio.click('#renderStart');
+    await expect(studio.locator('#renderStatus')).toHaveText(
+      'Rendered, but not saved: the disk is full. The render is kept until Orvix closes: press Save again.',
+      { timeout: 60_000 },
+    );
+    expect(await storedRenders(studio)).toEqual(['swell-1080x1920-30fps.mp4']);
+    await studio.click('#renderSaveAgain');
+    await expect(studio.locator('#renderStatus')).toHaveText(
+      'Rendered 30 frames · Saved as swell-1080x1920-30fps.mp4 in /home/ana/Downloads.',
+    );
+    await expect(studio.locator('#renderSaveAgain')).toBeHidden();
+    // The toast names the folder and offers it to the file manager.
+    await expect(studio.locator('#toast')).toHaveText(
+      'Render saved as swell-1080x1920-30fps.mp4 in /home/ana/Downloads.',
+    );
+    await studio.click('#toastAction');
+    expect(
+      await studio.evaluate(() => (window as unknown as { shownFolders: string[] }).shownFolders),
+    ).toEqual(['/home/ana/Downloads']);
   });
 });

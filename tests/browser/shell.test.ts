@@ -1,7 +1,7 @@
 // The launcher, the browser edition and the Chromium platform under them, each run for real:
 // the launcher as a child process in its own Xvfb display, the platform headless in-process.
-import { test, expect } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { test, expect, type Page } from '@playwright/test';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { copyFile, cp, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
@@ -24,14 +24,16 @@ import {
 import { renderPathText } from '../../studio/engine/renderPath.ts';
 import { APP_URL, CONTENT_SECURITY_POLICY } from '../../shell/origin.ts';
 import { CLOSE_LOG } from '../../shell/closeGuard.ts';
-import { CLOSE_TEXTS } from '../../shell/closeRules.ts';
+import { CLOSE_TEXTS, SAVE_TEXTS } from '../../shell/closeRules.ts';
 import { launchAppHeadless, launchOptions, openStudio } from './studio.ts';
 import { chromium } from 'playwright-core';
 import { superviseWindows } from '../../shell/supervisor.ts';
+import { keepLeastSizes } from '../../shell/windowLimits.ts';
 import {
   TSX,
   launchUnderXvfb,
   launcherEnv,
+  displayEnv,
   launcherPid,
   start,
   stopUnderXvfb,
@@ -41,6 +43,29 @@ import {
 } from './fixtures/launcher.ts';
 
 type Spot = { x: number; y: number };
+
+/** The size the screen is shrunk to for watching what it shows. */
+const GRAB = { width: 48, height: 27 };
+
+/** Resizes a page's window as the window manager would when the user drags its edge. */
+async function setWindowSize(page: Page, width: number, height: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { windowId } = await session.send('Browser.getWindowForTarget');
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+  } finally {
+    await session.detach();
+  }
+}
+
+/** Whether xvfb-run has started the launcher (and so its display exists). */
+function launcherRunning(run: Child): boolean {
+  try {
+    return launcherPid(run) > 0;
+  } catch {
+    return false;
+  }
+}
 
 /**
  * Where the controls the close test presses sit in the app window: read from the same build
@@ -90,7 +115,7 @@ test.describe('launcher in a display', () => {
     }
   });
 
-  test('asks before closing while playing or recording; Close studio hands the take over first', async () => {
+  test('asks before closing while playing or recording; Stop, save and quit hands the take over first', async () => {
     // Two studio starts (one headless for the layout) and a take, on a machine others share.
     test.setTimeout(120_000);
     const spots = await controlSpots();
@@ -153,9 +178,9 @@ test.describe('launcher in a display', () => {
         click(spots.export);
         click(spots.record);
       });
-      expect(await close()).toBe(CLOSE_TEXTS.recording);
-      // Tab moves from the default Keep working to Close studio.
-      x(['key', 'Tab', 'Return']);
+      expect(await close()).toBe(SAVE_TEXTS.message('Untitled session'));
+      // Stop, save and quit is the default.
+      x(['key', 'Return']);
       await run.waitFor(
         /the recording orvix-music-video\.(mp4|webm) was finished and handed to downloads\./,
         40_000,
@@ -196,6 +221,56 @@ test.describe('launcher in a display', () => {
       }
     });
   }
+
+  test("shows the studio as its first picture, never the browser's error page", async () => {
+    const dataDir = await tempDir('launch');
+    const run = launchUnderXvfb(dataDir, ['--print-ready'], { screen: '1920x1080' });
+    let grab: ChildProcess | null = null;
+    const frames: Buffer[] = [];
+    try {
+      // The screen, 25 times a second from the moment the display exists, as tiny grey frames.
+      await expect.poll(() => launcherRunning(run)).toBe(true);
+      const env = displayEnv(run);
+      grab = spawn(
+        'ffmpeg',
+        [
+          '-loglevel',
+          'error',
+          '-f',
+          'x11grab',
+          '-framerate',
+          '25',
+          '-video_size',
+          '1920x1080',
+          '-i',
+          env.DISPLAY ?? '',
+          '-vf',
+          `scale=${GRAB.width}:${GRAB.height},format=gray`,
+          '-f',
+          'rawvideo',
+          'pipe:1',
+        ],
+        { env, stdio: ['ignore', 'pipe', 'ignore'] },
+      );
+      grab.stdout?.on('data', (chunk: Buffer) => frames.push(chunk));
+      await run.waitFor(READY_LINE, 40_000);
+    } finally {
+      grab?.kill('SIGKILL');
+      await stopUnderXvfb(run);
+      await rm(dataDir, { recursive: true, force: true });
+    }
+    const all = Buffer.concat(frames);
+    const size = GRAB.width * GRAB.height;
+    const means = [];
+    for (let at = 0; at + size <= all.length; at += size) {
+      let sum = 0;
+      for (let i = at; i < at + size; i++) sum += all[i];
+      means.push(Math.round(sum / size));
+    }
+    expect(means.length).toBeGreaterThan(5);
+    // The error page is white over much of the screen; the studio and the empty screen are dark.
+    expect(means.filter((m) => m > 60)).toEqual([]);
+  });
 
   test("draws in the launcher's configuration as Chromium reports it", async () => {
     const run = start(
@@ -367,6 +442,12 @@ test.describe('Chromium platform', () => {
       window.open('about:blank', 'blank');
       window.open('https://example.invalid/', 'outside');
       window.open('data:text/html,<p>x</p>', 'data');
+      const link = Object.assign(document.createElement('a'), {
+        href: 'https://www.pexels.com/',
+        target: '_blank',
+        rel: 'noopener',
+      });
+      link.click();
     });
     // The one page it may open is the clean output, once.
     await page.evaluate(() => {
@@ -376,6 +457,11 @@ test.describe('Chromium platform', () => {
     await page.evaluate(() => window.open('/output.html', 'first'));
     await expect
       .poll(() => platform.context.pages().map((p) => p.url()))
+      .toEqual([APP_URL, `${APP_URL}output.html`]);
+    // The browser's own list of windows: those the driver is never told of (a popup whose
+    // first load Chromium refused by itself, the data: one) are gone after the load time too.
+    await expect
+      .poll(async () => (await platform.browserWindows()).sort(), { timeout: 20_000 })
       .toEqual([APP_URL, `${APP_URL}output.html`]);
     const output = platform.context.pages()[1];
     await expect.poll(() => output.evaluate(() => [outerWidth, outerHeight])).toEqual([1280, 720]);
@@ -390,6 +476,34 @@ test.describe('Chromium platform', () => {
     await page.close();
     await exited;
     expect(output.isClosed()).toBe(true);
+  });
+
+  test('a window shrunk below its least size grows back to it: studio 920 × 640, output 320 × 180', async () => {
+    const platform = await headless('');
+    try {
+      superviseWindows(platform);
+      await keepLeastSizes(platform.context, platform.studioPage);
+      const page = platform.studioPage;
+      await page.reload();
+      await platform.whenStudioReady();
+      const [output] = await Promise.all([
+        platform.context.waitForEvent('page'),
+        page.evaluate(() => window.open('/output.html', 'orvixOutput')),
+      ]);
+      await output.waitForLoadState('load');
+      await expect.poll(() => output.evaluate(() => [outerWidth, outerHeight])).toEqual([1280, 720]);
+      for (const [win, small, least] of [
+        [page, [460, 320], [920, 640]],
+        // Chromium keeps a popup at least 500 wide by itself; the height is the shell's.
+        [output, [600, 90], [600, 180]],
+        [page, [1200, 300], [1200, 640]],
+      ] as const) {
+        await setWindowSize(win, small[0], small[1]);
+        await expect.poll(() => win.evaluate(() => [outerWidth, outerHeight])).toEqual(least);
+      }
+    } finally {
+      await platform.quit();
+    }
   });
 
   test('a second headless launch on a held profile is refused; the first keeps its one window', async () => {

@@ -258,11 +258,12 @@ test.describe('live effects', () => {
       t.trigger('flare');
       t.trigger('flare');
       const once = t.bursts.flares.length;
-      t.trigger('glitter');
+      // Fireworks: its key was pressed before Flare's, so no debounce is left to wait out.
+      t.trigger('firework');
       const gpu = (window as unknown as Win).OrvixParticles?.bursts.length ?? 0;
-      return { once, glitter: t.bursts.particles.length + gpu > 0 };
+      return { once, firework: t.bursts.particles.length + gpu > 0 };
     });
-    expect(fired).toEqual({ once: 1, glitter: true });
+    expect(fired).toEqual({ once: 1, firework: true });
     await showPageOf(studio, '#clearEffects');
     await studio.click('#clearEffects');
     await studio.keyboard.press('Control+Digit1');

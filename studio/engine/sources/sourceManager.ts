@@ -45,17 +45,8 @@ interface LiveInput {
   node: MediaStreamAudioSourceNode;
 }
 
-/** Calls an operation of a module that may not be in this build; absent means nothing happens. */
-function callModule(name: string, op: string): unknown {
-  const mod = (modules as Record<string, unknown>)[name];
-  if (typeof mod !== 'object' || mod === null) return undefined;
-  const fn = (mod as Record<string, unknown>)[op];
-  return typeof fn === 'function' ? (fn as () => unknown).call(mod) : undefined;
-}
-
 function midiConnected(): boolean {
-  const triggers = (modules as Record<string, unknown>).OrvixTriggers;
-  return typeof triggers === 'object' && triggers !== null && !!(triggers as { access?: unknown }).access;
+  return !!modules.OrvixTriggers?.access;
 }
 
 export class SourceManager {
@@ -92,6 +83,10 @@ export class SourceManager {
     transport.hooks.liveInput = () => this.live?.node ?? null;
     transport.hooks.disconnectLive = () => this.cancelLive();
     transport.hooks.fileSelected = () => this.fileSelected();
+    // "Press Play" stops being true the moment the song plays.
+    transport.view.playingListeners.push((playing) => {
+      if (playing && this.panel.status.textContent === TEXT.fileReady) this.update();
+    });
 
     this.update();
     void this.devices();
@@ -141,7 +136,7 @@ export class SourceManager {
       toast(TEXT.recordingConnect);
       return;
     }
-    if (this.panel.mode() === 'midi' && !midiConnected()) void callModule('OrvixTriggers', 'connect');
+    if (this.panel.mode() === 'midi' && !midiConnected()) void modules.OrvixTriggers?.connect();
     const feed = this.feed();
     if (feed === 'file') {
       this.transport.view.fileInput.click();
@@ -156,10 +151,10 @@ export class SourceManager {
     this.busy = true;
     this.panel.connect.disabled = true;
     try {
-      callModule('OrvixSession', 'stopReplay');
+      modules.OrvixSession?.stopReplay();
       this.transport.pause();
       this.disconnectMic();
-      callModule('studio', 'preferSong');
+      modules.studio?.preferSong?.();
       const ctx = this.transport.init();
       const stream = await this.request(feed, media);
       if (attempt !== this.token) {
@@ -235,7 +230,7 @@ export class SourceManager {
     this.live = { stream, node };
     if (this.transport.gain) this.transport.gain.gain.value = 0;
     void ctx.resume();
-    callModule('performanceStudio', 'ensureClock');
+    modules.performanceStudio?.ensureClock?.();
     this.kind = feed;
     this.panel.mic.textContent = TEXT.micLive;
     this.transport.view.sourceStatus.textContent = pillText(feed);
