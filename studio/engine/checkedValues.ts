@@ -10,10 +10,29 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** Lists or records met where a number or a text belongs, counted for `refusalsIn`. */
+let refusals = 0;
+
+/**
+ * Notes a list or record given where a number or a text belongs: a value of a kind this build
+ * has no reading for (a corrupt record, or a newer build's form of the setting).
+ */
+export function noteKind(v: unknown): void {
+  if (typeof v === 'object' && v !== null) refusals++;
+}
+
+/** How many values of an unreadable kind the readers met while `read` ran. */
+export function refusalsIn(read: () => unknown): number {
+  const before = refusals;
+  read();
+  return refusals - before;
+}
+
 /** A number from a number or a numeric text (trimmed, not empty); NaN for anything else. */
 export function numberOf(v: unknown): number {
   if (typeof v === 'number') return v;
   if (typeof v === 'string' && v.trim() !== '') return Number(v);
+  noteKind(v);
   return NaN;
 }
 
@@ -37,7 +56,9 @@ export function choiceOf<T extends number>(v: unknown, choices: readonly T[], fa
 
 /** A text cut to `max` characters, or the fallback for anything that is not a text. */
 export function textOf(v: unknown, max: number, fallback = ''): string {
-  return typeof v === 'string' ? v.slice(0, max) : fallback;
+  if (typeof v === 'string') return v.slice(0, max);
+  noteKind(v);
+  return fallback;
 }
 
 /** A short, safe description of any value for a message: never the value's own conversion. */

@@ -20,6 +20,7 @@ import { MACROS, restoreShaping } from '../creative/shapingRules.ts';
 import { restoreImageSettings } from '../imagePatterns/imageSettings.ts';
 import { restoreMappings } from '../triggers/effectBindings.ts';
 import { restoreTriggerSettings } from '../triggers/padRules.ts';
+import { restoreTitleSettings } from '../titles/titleRules.ts';
 import { MAX_NESTING } from '../engine/checkedValues.ts';
 import { checkMembers, startNotice, unopenable, UnreadMembers } from './storedMembers.ts';
 
@@ -71,6 +72,7 @@ const READERS: Record<string, (v: unknown) => unknown> = {
   restoreImageSettings,
   restoreLookChoices,
   restoreLoopSettings,
+  restoreTitleSettings,
   restoreLayers: (v) => {
     let n = 0;
     return restoreLayers(v, () => `k${n++}`);
@@ -88,7 +90,22 @@ const FIELDS = [
   ...['scenes', 'size', 'x', 'y', 'z', 'mapping', 'surfaces', 'corners', 'palette', 'colors', 'layers'],
   ...['hue', 'colorStyle', 'keys', 'mappings', 'threshold', 'intensity', 'particleDensity', 'channel'],
   ...['number', 'port', 'active', 'id', 'opacity', 'response', 'angles', 'speeds', 'quorlSize', 'mode'],
-  ...['react', 'trails', 'sens', 'strength', 'enabled', 'pattern', 'thresholdDB', 'name', 'fit', 'emblem'],
+  ...[
+    'react',
+    'trails',
+    'sens',
+    'strength',
+    'enabled',
+    'pattern',
+    'thresholdDB',
+    'name',
+    'fit',
+    'emblem',
+    'lyrics',
+    'text',
+    'start',
+    'end',
+  ],
 ];
 
 function placements(h: () => unknown): unknown[] {
@@ -149,6 +166,15 @@ describe('checkMembers', () => {
     expect(Object.keys(check.readable).sort()).toEqual(['geometry', 'sens']);
     expect(startNotice(check)).toBe('Saved 3D shaping settings could not be read; they were reset.');
     expect(unopenable(check)).toBe('its 3D shaping settings cannot be read');
+  });
+
+  it('a list or record where a number or a text belongs makes the member unread; bad numbers do not', () => {
+    const poison = json('{"creative":{"symmetry":{"toString":1},"values":{"react":150}},"glow":"x"}');
+    expect(checkMembers(poison as never).unread).toEqual([
+      { label: '3D shaping', stored: { creative: (poison as never as Record<string, unknown>).creative } },
+    ]);
+    const clamped = { creative: { symmetry: 7, values: { react: 1e9 } }, glow: 'x', sens: -5 };
+    expect(checkMembers(clamped).unread).toEqual([]);
   });
 
   it('names every reset member in one line, and refuses members nested past the bound', () => {

@@ -1,9 +1,10 @@
 // Which members of a stored settings record this build can read. Each module's own checks run
-// here first, on their own guard: a member they cannot read is held back, so its module starts
-// from its defaults while every other module restores; the stored member itself is kept and
+// here first, on their own guard: a member they cannot read (its checks throw, or meet a list or
+// record where a number or a text belongs) is held back, so its module starts from its defaults
+// while every other module restores; the stored member itself is kept and
 // written back as it was until the user changes that module, so a newer or repaired build can
 // still read it. Members nested past the bound are refused outright (no store could keep them).
-import { isRecord, withinNesting, MAX_NESTING } from '../engine/checkedValues.ts';
+import { isRecord, MAX_NESTING, refusalsIn, withinNesting } from '../engine/checkedValues.ts';
 import { defaultLook, lookSettings, restoreLook } from '../engine/lookState.ts';
 import type { ProjectSettings } from '../engine/settingsRecord.ts';
 import { restoreSourceSettings } from '../engine/sources/sourceRules.ts';
@@ -20,6 +21,7 @@ import { restoreLookChoices } from '../particles/lookSettings.ts';
 import { restorePaletteSettings, restoreSpectrumSettings } from '../scene/colorRules.ts';
 import { restoreSceneSettings } from '../scene/sceneSettings.ts';
 import { restoreSize } from '../scene/xyzPad.ts';
+import { restoreTitleSettings } from '../titles/titleRules.ts';
 import { restoreTriggerSettings } from '../triggers/padRules.ts';
 import { restoreSessionSettings } from './libraryRules.ts';
 
@@ -43,7 +45,8 @@ export const MEMBER_READERS: readonly MemberReader[] = Object.freeze([
     keys: ['studio'],
     label: 'scene',
     read: (r) => {
-      const look = restoreLook(r);
+      // The look keys are the look's own reader's; only their defaults stand in here.
+      const look = defaultLook();
       const m = r.studio;
       restoreSceneSettings(m, look.mode);
       restoreSpectrumSettings(m, look.colors);
@@ -95,6 +98,7 @@ export const MEMBER_READERS: readonly MemberReader[] = Object.freeze([
       restoreLayers(isRecord(m) ? m.layers : undefined, () => `k${n++}`);
     },
   },
+  { keys: ['titleSettings'], label: 'title', read: (r) => restoreTitleSettings(r.titleSettings) },
 ]);
 
 export interface UnreadMember {
@@ -118,22 +122,28 @@ export function checkMembers(record: ProjectSettings | null): MemberCheck {
   const unread: UnreadMember[] = [];
   const held = new Set<string>();
   for (const reader of MEMBER_READERS) {
-    try {
-      reader.read(bounded);
-    } catch {
-      const stored: Record<string, unknown> = {};
-      for (const key of reader.keys) {
-        if (!Object.hasOwn(bounded, key)) continue;
-        held.add(key);
-        define(stored, key, bounded[key]);
-      }
-      unread.push({ label: reader.label, stored });
+    if (readsCleanly(reader, bounded)) continue;
+    const stored: Record<string, unknown> = {};
+    for (const key of reader.keys) {
+      if (!Object.hasOwn(bounded, key)) continue;
+      held.add(key);
+      define(stored, key, bounded[key]);
     }
+    unread.push({ label: reader.label, stored });
   }
   if (!held.size) return { readable: bounded, unread, tooDeep: refused };
   const readable: ProjectSettings = {};
   for (const [key, value] of Object.entries(bounded)) if (!held.has(key)) define(readable, key, value);
   return { readable, unread, tooDeep: refused };
+}
+
+/** The module's checks neither threw nor met a value of a kind they have no reading for. */
+function readsCleanly(reader: MemberReader, record: ProjectSettings): boolean {
+  try {
+    return refusalsIn(() => reader.read(record)) === 0;
+  } catch {
+    return false;
+  }
 }
 
 /** "a", "a and b", "a, b and c". */
