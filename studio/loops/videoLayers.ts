@@ -90,6 +90,8 @@ function openPlayer(src: string): { video: HTMLVideoElement; ready: Promise<void
 
 export class VideoLayers {
   layers: Layer[] = [];
+  /** The restore's layers not loaded yet, in order. */
+  private awaiting: LayerSettings[] = [];
   generation = 0;
   loading = 0;
   /** Compositions so far (the page test counts them against frames drawn). */
@@ -195,14 +197,17 @@ export class VideoLayers {
     const serialize = lib.serialize.bind(lib);
     lib.serialize = () => {
       const record = serialize();
-      const layers = this.layers.map(({ key, id, opacity, visible, sync, response }) => ({
-        key,
-        id,
-        opacity,
-        visible,
-        sync,
-        response,
-      }));
+      // Layers of a restore still loading are saved too: a save meanwhile must not drop them.
+      const layers = [...this.layers, ...this.awaiting].map(
+        ({ key, id, opacity, visible, sync, response }) => ({
+          key,
+          id,
+          opacity,
+          visible,
+          sync,
+          response,
+        }),
+      );
       return { loopLibrarySettings: { ...record.loopLibrarySettings, layers } };
     };
     const restoreAssets = lib.restoreAssets.bind(lib);
@@ -277,6 +282,7 @@ export class VideoLayers {
 
   removeAll(): void {
     this.generation++;
+    this.awaiting = [];
     for (const l of this.layers) this.dispose(l.video, l.url);
     this.layers = [];
     this.h.studio.removeMedia?.();
@@ -291,11 +297,17 @@ export class VideoLayers {
     const s = (typeof settings === 'object' && settings !== null ? settings : {}) as Record<string, unknown>;
     const songSync = this.h.studio.mediaBackground?.panel.videoSongSync;
     if (songSync) songSync.checked = s.songSync === true;
-    for (const layer of restoreLayers(s.layers, freshKey)) {
+    const list = restoreLayers(s.layers, freshKey);
+    const generation = this.generation;
+    this.awaiting = [...list];
+    for (const layer of list) {
+      if (generation !== this.generation) return;
       try {
         await this.add(layer.id, layer);
       } catch (e) {
         this.h.library.status((e as Error).message);
+      } finally {
+        if (generation === this.generation) this.awaiting = this.awaiting.filter((l) => l !== layer);
       }
     }
     this.changed();

@@ -94,3 +94,20 @@ test('a project carrying a poisoned member: refused by name at import, and its p
   expect(await studio.evaluate((k) => localStorage.getItem(k), PENDING)).toBeNull();
   await expect(studio.locator('#libraryStatus')).toContainText('Opened “');
 });
+
+test('video layers still loading when the settings are saved are saved with the rest', async ({ studio }) => {
+  const ids = ['cosmic-current', 'orbital-halo', 'warm-bokeh', 'hexagon-bokeh', 'floating-dust'];
+  const counts = await studio.evaluate(async (clips) => {
+    const w = window as unknown as {
+      OrvixVideoLayers: { restore(s: unknown): Promise<void>; layers: unknown[] };
+      OrvixSession: { settings(): { loopLibrarySettings: { layers: Array<{ id: string }> } } };
+    };
+    const saved = () => w.OrvixSession.settings().loopLibrarySettings.layers.map((l) => l.id);
+    const restoring = w.OrvixVideoLayers.restore({ layers: clips.map((id) => ({ id, opacity: 60 })) });
+    const atOnce = { loaded: w.OrvixVideoLayers.layers.length, saved: saved() };
+    await restoring;
+    return { atOnce, after: { loaded: w.OrvixVideoLayers.layers.length, saved: saved() } };
+  }, ids);
+  expect(counts.atOnce).toEqual({ loaded: 0, saved: ids });
+  expect(counts.after).toEqual({ loaded: 5, saved: ids });
+});
