@@ -10,7 +10,8 @@ import { buildTimeline } from './engine/timelineView.ts';
 import { wireTransport } from './engine/transportControls.ts';
 import { LookPanel } from './engine/lookPanel.ts';
 import { FrameLoop } from './engine/frameLoop.ts';
-import { readSettings } from './engine/settingsRecord.ts';
+import { parseStoredSettings } from './engine/settingsRecord.ts';
+import { startingText } from './engine/settingsJournal.ts';
 import { checkMembers, startNotice, UnreadMembers } from './projects/storedMembers.ts';
 import { takePending } from './projects/pendingProject.ts';
 import { toast } from './ui/toast.ts';
@@ -73,10 +74,10 @@ function guarded(what: string, failed: string[], make: () => void): void {
   }
 }
 
-function start(): void {
+async function start(): Promise<void> {
   // Taken before anything restores: a project that breaks this start is not applied again.
   const pending = takePending(storage());
-  const record = readSettings(storage());
+  const record = parseStoredSettings(await startingText(storage()));
   const check = checkMembers(record);
   const stored = record ? check.readable : null;
   const failed: string[] = [];
@@ -213,4 +214,4 @@ function start(): void {
   void library.restorePending(pending);
 }
 
-start();
+void start();

@@ -68,6 +68,7 @@ export function registerLoops(h: LoopHostsIn): LoopLibrary | null {
     new VideoLayers({ studio: h.studio, transport: h.transport, library, panel, bands }),
   );
   layers.attach();
+  layers.expect(h.stored?.loopLibrarySettings);
   h.loop.addContributor({ name: 'OrvixLoopLibrary', tick: () => library.tick() });
   void library.refresh().then(async () => {
     if (h.pending) return;

@@ -290,6 +290,15 @@ export class VideoLayers {
     this.h.library.status(LAYER_TEXT.cleared);
   }
 
+  /**
+   * The layers a restore is about to bring back count as saved from the start: a save before
+   * the restore has begun keeps them too.
+   */
+  expect(settings: unknown): void {
+    const s = (typeof settings === 'object' && settings !== null ? settings : {}) as Record<string, unknown>;
+    if (this.layers.length === 0) this.awaiting = restoreLayers(s.layers, freshKey);
+  }
+
   async restore(settings: unknown): Promise<void> {
     this.generation++;
     for (const l of this.layers) this.dispose(l.video, l.url);

@@ -12,6 +12,7 @@ import type { Transport } from '../engine/transport.ts';
 import type { LookPanel } from '../engine/lookPanel.ts';
 import type { AudioGate } from '../engine/signalLevel.ts';
 import { SettingsSaver } from '../engine/settingsSaver.ts';
+import { keepSettings } from '../engine/settingsJournal.ts';
 import {
   SETTINGS_KEY,
   storableText,
@@ -215,7 +216,7 @@ export class OrvixSession implements Serializable {
       if (!storableText(text)) throw new Error(LIBRARY_TEXT.settingsRefused);
       this.status(`Saving “${name}”: ${bytesText(0, totalBytes(assets))}…`);
       await this.library.put(item);
-      await this.writeOrUndo(item.id, () => this.hosts.store?.setItem(SETTINGS_KEY, text));
+      await this.writeOrUndo(item.id, () => keepSettings(this.hosts.store, text));
       this.status(savedText(name, assets.length));
       this.setLabel(name, SESSION_TEXT.saved);
       this.keeper.saved(item.id);
@@ -257,10 +258,10 @@ export class OrvixSession implements Serializable {
       if (!store) throw new Error(LIBRARY_TEXT.storageUnavailable);
       const before = store.getItem(SETTINGS_KEY);
       try {
-        store.setItem(SETTINGS_KEY, text);
+        await keepSettings(store, text);
         store.setItem(PENDING_KEY, item.id);
       } catch {
-        if (before !== null) store.setItem(SETTINGS_KEY, before);
+        if (before !== null) await keepSettings(store, before).catch(() => undefined);
         throw new Error(LIBRARY_TEXT.settingsRefused);
       }
       // Nothing may write the old settings over the opened project's on the way out.
@@ -375,7 +376,7 @@ export class OrvixSession implements Serializable {
     await this.keeper.clear();
     this.saver.cancel();
     try {
-      this.hosts.store?.removeItem(SETTINGS_KEY);
+      await keepSettings(this.hosts.store, null);
       this.hosts.store?.removeItem(PENDING_KEY);
     } catch {
       // A store that cannot forget keeps its settings; the session itself is new all the same.
@@ -640,10 +641,10 @@ export class OrvixSession implements Serializable {
   }
 
   /** A key-value write after the item is stored: when it fails, the item goes again. */
-  private async writeOrUndo(id: string, write: () => void): Promise<void> {
+  private async writeOrUndo(id: string, write: () => Promise<void>): Promise<void> {
     try {
       if (!this.hosts.store) throw new Error('no store');
-      write();
+      await write();
     } catch {
       await this.library.remove(id).catch(() => undefined);
       throw new Error(LIBRARY_TEXT.settingsRefused);

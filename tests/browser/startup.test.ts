@@ -95,19 +95,34 @@ test('a project carrying a poisoned member: refused by name at import, and its p
   await expect(studio.locator('#libraryStatus')).toContainText('Opened “');
 });
 
-test('video layers still loading when the settings are saved are saved with the rest', async ({ studio }) => {
+test('video layers still loading at start-up are in every save meanwhile', async ({ studio }) => {
   const ids = ['cosmic-current', 'orbital-halo', 'warm-bokeh', 'hexagon-bokeh', 'floating-dust'];
-  const counts = await studio.evaluate(async (clips) => {
+  const layers = ids.map((id, i) => ({
+    key: `k${i}`,
+    id,
+    opacity: 60,
+    visible: true,
+    sync: false,
+    response: 'none',
+  }));
+  await startWith(studio, { [KEY]: JSON.stringify({ loopLibrarySettings: { layers } }) });
+  // A save at any moment of the restore, from the first frame on, names all five.
+  const seen = await studio.evaluate(async () => {
     const w = window as unknown as {
-      OrvixVideoLayers: { restore(s: unknown): Promise<void>; layers: unknown[] };
+      OrvixVideoLayers: { layers: unknown[] };
       OrvixSession: { settings(): { loopLibrarySettings: { layers: Array<{ id: string }> } } };
     };
-    const saved = () => w.OrvixSession.settings().loopLibrarySettings.layers.map((l) => l.id);
-    const restoring = w.OrvixVideoLayers.restore({ layers: clips.map((id) => ({ id, opacity: 60 })) });
-    const atOnce = { loaded: w.OrvixVideoLayers.layers.length, saved: saved() };
-    await restoring;
-    return { atOnce, after: { loaded: w.OrvixVideoLayers.layers.length, saved: saved() } };
-  }, ids);
-  expect(counts.atOnce).toEqual({ loaded: 0, saved: ids });
-  expect(counts.after).toEqual({ loaded: 5, saved: ids });
+    const saves: Array<{ loaded: number; saved: number }> = [];
+    while (w.OrvixVideoLayers.layers.length < 5 && saves.length < 2000) {
+      saves.push({
+        loaded: w.OrvixVideoLayers.layers.length,
+        saved: w.OrvixSession.settings().loopLibrarySettings.layers.length,
+      });
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    return { saves, last: w.OrvixSession.settings().loopLibrarySettings.layers.map((l) => l.id) };
+  });
+  expect(seen.saves.filter((s) => s.saved !== 5)).toEqual([]);
+  expect(seen.saves.some((s) => s.loaded < 5)).toBe(true);
+  expect(seen.last).toEqual(ids);
 });
