@@ -74,6 +74,7 @@ export class RenderControl {
   private job: RenderJob | null = null;
   /** The job's module is loading: a render is starting. */
   private loading = false;
+  private cancelLoading = false;
   private readonly panel: RenderPanel;
   private kept: KeptRender | null = null;
   private sound: Mp4Sound = 'opus-browser';
@@ -106,7 +107,9 @@ export class RenderControl {
   }
 
   cancel(): void {
-    this.job?.cancel();
+    if (this.job) this.job.cancel();
+    // Cancelled while the encoder loads: the job stops as soon as it exists.
+    else if (this.loading) this.cancelLoading = true;
   }
 
   /** Renders with the given settings and offers the file for download; never rejects. */
@@ -116,39 +119,34 @@ export class RenderControl {
     const { song, range, name } = refusal;
     void this.refreshSound();
     this.loading = true;
-    let Job: typeof RenderJob;
-    try {
-      ({ RenderJob: Job } = await import('./renderJob.ts'));
-    } catch (e) {
-      return this.refuse(`The encoder could not be loaded: ${String(e).split('\n')[0]}`);
-    } finally {
-      this.loading = false;
-    }
-    const job = new Job(
-      this.hosts.loop,
-      {
-        song,
-        range,
-        size: settings.size,
-        fps: settings.fps,
-        container: settings.container,
-        bitrate: settings.bitrate ?? RENDER_VIDEO_BITRATE,
-        name,
-      },
-      {
-        progress: (p) => {
-          this.progress = p;
-          this.panel.showProgress(p.done / p.total, progressText(p));
-        },
-        stage: () => stageRender(this.hosts.loop, this.hosts.transport, settings.size),
-      },
-    );
-    this.job = job;
     this.panel.running(true);
     for (const b of this.hosts.takeButtons) b.disabled = true;
     modules.captureSession?.clearOutcome();
     this.panel.showStatus('Starting the render…');
     try {
+      const { RenderJob: Job } = await import('./renderJob.ts');
+      const job = new Job(
+        this.hosts.loop,
+        {
+          song,
+          range,
+          size: settings.size,
+          fps: settings.fps,
+          container: settings.container,
+          bitrate: settings.bitrate ?? RENDER_VIDEO_BITRATE,
+          name,
+        },
+        {
+          progress: (p) => {
+            this.progress = p;
+            this.panel.showProgress(p.done / p.total, progressText(p));
+          },
+          stage: () => stageRender(this.hosts.loop, this.hosts.transport, settings.size),
+        },
+      );
+      this.job = job;
+      this.loading = false;
+      if (this.cancelLoading) job.cancel();
       const result = await job.run();
       this.panel.showStatus(`Rendered ${result.frames} frames · ${name}`);
       // An earlier render kept for Save again gives way to this one (storage holds one name each).
@@ -167,6 +165,8 @@ export class RenderControl {
       return { ok: false, reason: stop.reason, message: stop.message };
     } finally {
       this.job = null;
+      this.loading = false;
+      this.cancelLoading = false;
       this.progress = null;
       this.panel.running(false);
       for (const b of this.hosts.takeButtons) b.disabled = false;
