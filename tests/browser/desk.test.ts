@@ -168,12 +168,18 @@ test.describe('performance desk', () => {
     studio: page,
   }) => {
     await showDeskPage(page, 'color');
-    await page.selectOption('#monitorSize', 'medium');
-    await page.reload();
-    await page.waitForFunction(() => (window as unknown as { orvixReady?: boolean }).orvixReady === true);
-    await expectOpen(page, 'color');
-    await expect(page.locator('#monitorSize')).toHaveValue('medium');
-    expect(await page.locator('#monitor').evaluate((m) => m.getBoundingClientRect().width)).toBe(430);
+    // Large gives the picture what the desk's two card columns (690 px) leave of 1400 px.
+    for (const [size, width] of [
+      ['medium', 430],
+      ['large', 680],
+    ] as const) {
+      await page.selectOption('#monitorSize', size);
+      await page.reload();
+      await page.waitForFunction(() => (window as unknown as { orvixReady?: boolean }).orvixReady === true);
+      await expectOpen(page, 'color');
+      await expect(page.locator('#monitorSize')).toHaveValue(size);
+      expect(await page.locator('#monitor').evaluate((m) => m.getBoundingClientRect().width)).toBe(width);
+    }
 
     await page.evaluate(() => {
       localStorage.setItem('orvix-control-page', 'gone');
