@@ -78,6 +78,7 @@ export class RenderControl {
   /** The job's module is loading: a render is starting. */
   private loading = false;
   private cancelLoading = false;
+  private loadingJob: Promise<typeof import('./renderJob.ts')> | null = null;
   private readonly panel: RenderPanel;
   private kept: KeptRender | null = null;
   private sound: Mp4Sound = 'opus-browser';
@@ -92,6 +93,10 @@ export class RenderControl {
     });
     this.describe(this.panel.choices());
     void this.refreshSound();
+    // Fetched once the export dialog opens, so Start does not wait for it.
+    new MutationObserver(() => {
+      if (hosts.dialog.open) void this.jobModule().catch(() => undefined);
+    }).observe(hosts.dialog, { attributes: true, attributeFilter: ['open'] });
     const tr = hosts.transport;
     // A render holds the studio as a take does: no new take, frame change or project opening.
     const recording = tr.hooks.recording;
@@ -122,12 +127,18 @@ export class RenderControl {
     const { song, range, name } = refusal;
     void this.refreshSound();
     this.loading = true;
+    let Job: typeof RenderJob;
+    try {
+      ({ RenderJob: Job } = await this.jobModule());
+    } catch (e) {
+      this.loading = false;
+      return this.refuse(`Render failed: the encoder could not be loaded (${String(e).split('\n')[0]}).`);
+    }
     this.panel.running(true);
     for (const b of this.hosts.takeButtons) b.disabled = true;
     modules.captureSession?.clearOutcome();
     this.panel.showStatus('Starting the render…');
     try {
-      const { RenderJob: Job } = await import('./renderJob.ts');
       const job = new Job(
         this.hosts.loop,
         {
@@ -149,6 +160,7 @@ export class RenderControl {
       );
       this.job = job;
       this.loading = false;
+      // Cancelled while the encoder loaded: the job stops before its first frame.
       if (this.cancelLoading) job.cancel();
       const result = await job.run();
       this.panel.showStatus(`Rendered ${result.frames} frames · ${name}`);
@@ -174,6 +186,15 @@ export class RenderControl {
       this.panel.running(false);
       for (const b of this.hosts.takeButtons) b.disabled = false;
     }
+  }
+
+  /** The render job's module, with the encoding library; a failed load is tried again next time. */
+  private jobModule(): Promise<typeof import('./renderJob.ts')> {
+    this.loadingJob ??= import('./renderJob.ts').catch((e: unknown) => {
+      this.loadingJob = null;
+      throw e;
+    });
+    return this.loadingJob;
   }
 
   /** Offers the kept render once more; says how it went. */
