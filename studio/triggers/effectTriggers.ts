@@ -8,7 +8,7 @@ import { toast } from '../ui/toast.ts';
 import { readPalette } from '../visuals/colorText.ts';
 import { burstPort } from '../visuals/particlePort.ts';
 import { Bursts } from './bursts.ts';
-import { seededRandom, type RandomSource } from './seededRandom.ts';
+import { seededRandom, type RandomSource } from '../visuals/seededRandom.ts';
 import { drawBursts } from './burstDrawing.ts';
 import { EFFECT_KEYS, isEffectKey, mappingLabel, type EffectKey } from './effectBindings.ts';
 import { parseMIDI, realtimeBytes } from './midiMessage.ts';

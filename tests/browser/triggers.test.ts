@@ -235,9 +235,8 @@ test.describe('live effects', () => {
     await showPageOf(page, '#disconnectMIDI');
     await page.click('#disconnectMIDI');
     await page.evaluate(() => (window as unknown as Win).fakeMidi.answer());
-    await page.waitForTimeout(100);
-    expect(await page.evaluate(() => (window as unknown as Win).OrvixTriggers.access)).toBeNull();
     await expect(page.locator('#connectMIDI')).toHaveText('Connect MIDI');
+    expect(await page.evaluate(() => (window as unknown as Win).OrvixTriggers.access)).toBeNull();
     await expect(page.locator('#midiInput option')).toHaveText(['All inputs']);
   });
 
