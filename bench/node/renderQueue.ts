@@ -13,7 +13,7 @@ import type { BenchRow } from '../types.ts';
 import { count, span } from '../quick.ts';
 
 const SONGS = count(4, 2);
-const SONG_SECONDS = span(30, 1);
+const SONG_SECONDS = span(30, 2);
 const RUN_TIMEOUT_MS = 600_000;
 
 function queue(songs: string[], outDir: string, jobs: number): Promise<number> {

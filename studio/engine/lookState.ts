@@ -1,6 +1,7 @@
 // The page-wide look state (current pattern, layer colours, band layers, motion and
 // form controls) with its defaults, its stored form and the validation of that form.
 import { BANDS } from './bands.ts';
+import { noteKind } from './checkedValues.ts';
 import { isRatio, type FrameRatio } from './canvasSize.ts';
 import { isPatternKey, type PatternKey } from '../visuals/presets.ts';
 import { isColourText } from '../visuals/colorText.ts';
@@ -78,7 +79,9 @@ export function defaultLook(): LookState {
 
 /** A stored number clamped into a range; anything non-numeric keeps the fallback. */
 export function clampStored(v: unknown, def: { min: number; max: number }, fallback: number): number {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.max(def.min, Math.min(def.max, v)) : fallback;
+  if (typeof v === 'number' && Number.isFinite(v)) return Math.max(def.min, Math.min(def.max, v));
+  noteKind(v);
+  return fallback;
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {

@@ -10,7 +10,10 @@ import type { VideoFit } from '../media/mediaSettings.ts';
 import { Accent, ACCENT_ACTIVE } from '../particles/accent.ts';
 import { modules } from '../modules.ts';
 import type { SceneDirector } from '../scene/sceneDirector.ts';
-import { catalogByFile, catalogEntry, creditLine, LOOP_FOLDER } from './loopCatalog.ts';
+import { catalogByFile, catalogEntry, creditLine, LOOP_CATALOG, LOOP_FOLDER } from './loopCatalog.ts';
+import { isRecord } from '../engine/checkedValues.ts';
+import { checkUploadIds, LOOP_PREFIX } from '../projects/libraryRules.ts';
+import type { StoredAsset } from '../projects/libraryItem.ts';
 import { fillSelector, type LoopPanel } from './loopPanel.ts';
 import {
   energyStep,
@@ -284,19 +287,51 @@ export class LoopLibrary {
     return this.uploads.map((u) => ({ role: `loop:${u.id}`, name: u.name, blob: u.blob }));
   }
 
-  /** Stores a project's clips as uploads and marks its active clip; the project loads the media. */
-  async restoreAssets(assets: unknown, settings: unknown): Promise<void> {
+  /**
+   * Stores a project's clips as uploads and marks its active clip; the project loads the media.
+   * Ids are checked on every path, as at import: one that is not a fresh UUID of an upload (empty,
+   * a catalog clip's, another kept clip's) gets a new id. Resolves to the settings with the
+   * active clip and the layers following the ids as stored.
+   */
+  async restoreAssets(assets: unknown, settings: unknown): Promise<unknown> {
     this.restoring = true;
     try {
-      await this.storeAssets(assets, settings);
+      const clips = clipAssets(assets);
+      const checked = checkUploadIds(
+        clips,
+        { loopLibrarySettings: settings },
+        new Set(LOOP_CATALOG.map((e) => e.id)),
+        () => crypto.randomUUID(),
+        this.keptFor(clips),
+      );
+      const media = mediaAsset(assets);
+      await this.storeAssets(
+        media ? [...checked.assets, media] : checked.assets,
+        checked.settings.loopLibrarySettings,
+      );
+      return checked.settings.loopLibrarySettings;
     } finally {
       this.restoring = false;
     }
   }
 
+  /**
+   * The kept uploads the project's clips may name. A clip of the same size under its own id is
+   * the same clip, also when it was kept under the background's name.
+   */
+  private keptFor(clips: readonly StoredAsset[]): Map<string, { name: string; size: number }> {
+    const kept = new Map<string, { name: string; size: number }>();
+    for (const c of clips) {
+      const id = c.role.slice(LOOP_PREFIX.length);
+      const u = this.uploads.find((x) => x.id === id);
+      if (u) kept.set(id, { name: u.blob.size === c.blob.size ? c.name : u.name, size: u.blob.size });
+    }
+    return kept;
+  }
+
   private async storeAssets(assets: unknown, settings: unknown): Promise<void> {
     const list = (Array.isArray(assets) ? assets : []) as Array<Record<string, unknown>>;
-    const active = (settings as Record<string, unknown> | null)?.active;
+    const active = isRecord(settings) ? settings.active : undefined;
     const media = list.find((a) => a?.role === 'media' && a.blob instanceof Blob);
     for (const a of list) {
       if (typeof a?.role !== 'string' || !a.role.startsWith('loop:') || !(a.blob instanceof Blob)) continue;
@@ -380,4 +415,22 @@ export class LoopLibrary {
     const empty = !this.h.studio.media;
     if (this.h.panel.clear.disabled !== empty) this.h.panel.clear.disabled = empty;
   }
+}
+
+/** A project's loop clips with a role, a name and their bytes. */
+function clipAssets(assets: unknown): StoredAsset[] {
+  if (!Array.isArray(assets)) return [];
+  const out: StoredAsset[] = [];
+  for (const a of assets as unknown[]) {
+    if (!isRecord(a) || typeof a.role !== 'string' || !(a.blob instanceof Blob)) continue;
+    if (a.role.startsWith(LOOP_PREFIX))
+      out.push({ role: a.role, name: typeof a.name === 'string' ? a.name : '', blob: a.blob });
+  }
+  return out;
+}
+
+function mediaAsset(assets: unknown): unknown {
+  return Array.isArray(assets)
+    ? (assets as unknown[]).find((a) => isRecord(a) && a.role === 'media')
+    : undefined;
 }

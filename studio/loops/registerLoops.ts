@@ -6,7 +6,6 @@ import type { Transport } from '../engine/transport.ts';
 import { modules, register } from '../modules.ts';
 import { DROP_ZONE_ATTR } from '../engine/dropRules.ts';
 import { dropHandlers } from '../engine/transportControls.ts';
-import { PENDING_KEY } from '../projects/sessionLibrary.ts';
 import type { SceneDirector } from '../scene/sceneDirector.ts';
 import { catalogEntry, LOOP_CATALOG, type LoopEntry } from './loopCatalog.ts';
 import { LoopLibrary } from './loopLibrary.ts';
@@ -35,6 +34,8 @@ export interface LoopHostsIn {
   studio: SceneDirector;
   transport: Transport;
   loop: FrameLoop;
+  /** A project is being opened: it brings its own selection and layers. */
+  pending: boolean;
 }
 
 export function registerLoops(h: LoopHostsIn): LoopLibrary | null {
@@ -73,15 +74,10 @@ export function registerLoops(h: LoopHostsIn): LoopLibrary | null {
     new VideoLayers({ studio: h.studio, transport: h.transport, library, panel, bands }),
   );
   layers.attach();
+  layers.expect(h.stored?.loopLibrarySettings);
   h.loop.addContributor({ name: 'OrvixLoopLibrary', tick: () => library.tick() });
-  let pending = false;
-  try {
-    pending = h.store?.getItem(PENDING_KEY) !== null && h.store !== null;
-  } catch {
-    pending = false;
-  }
   void library.refresh().then(async () => {
-    if (pending) return;
+    if (h.pending) return;
     library.restoring = true;
     try {
       if (settings.active && !modules.studio?.media) await library.select(settings.active);

@@ -8,6 +8,7 @@ import { CPU_RECOLOUR_WIDTH, RAMP_TEXELS, paletteRamp, recolourPixels, recolourS
 import { linkProgram } from '../visuals/glProgram.ts';
 import { isSoftwareGl, webglPath } from '../engine/renderPath.ts';
 import { webglRenderer } from '../engine/renderPathProbe.ts';
+import { mediaSeconds, videoPicture } from '../render/mediaClock.ts';
 
 declare module '../modules.ts' {
   interface ModuleMap {
@@ -124,12 +125,15 @@ export class VideoPalette {
         this.canvas.width = size.width;
         this.canvas.height = size.height;
       }
-      if (video !== this.lastVideo || video.currentTime !== this.lastTime) {
+      // An exact render hands its decoded frame of the frame's time; the element stands paused.
+      const picture = videoPicture(video);
+      const stamp = picture === video ? video.currentTime : mediaSeconds();
+      if (video !== this.lastVideo || stamp !== this.lastTime) {
         gl.activeTexture(gl.TEXTURE0);
         gl.bindTexture(gl.TEXTURE_2D, gpu.source);
-        gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, video);
+        gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, picture);
         this.lastVideo = video;
-        this.lastTime = video.currentTime;
+        this.lastTime = stamp;
         this.counts.uploads++;
       }
       gl.viewport(0, 0, size.width, size.height);
@@ -175,11 +179,14 @@ export class VideoPalette {
         cpu.out = cpu.ctx.createImageData(width, height);
         this.lastVideo = null;
       }
-      if (video !== this.lastVideo || video.currentTime !== this.lastTime) {
-        cpu.read.drawImage(video, 0, 0, width, height);
+      // An exact render hands its decoded frame of the frame's time; the element stands paused.
+      const picture = videoPicture(video);
+      const stamp = picture === video ? video.currentTime : mediaSeconds();
+      if (video !== this.lastVideo || stamp !== this.lastTime) {
+        cpu.read.drawImage(picture, 0, 0, width, height);
         cpu.source = cpu.read.getImageData(0, 0, width, height);
         this.lastVideo = video;
-        this.lastTime = video.currentTime;
+        this.lastTime = stamp;
         this.counts.uploads++;
         changed = true;
       }
