@@ -16,9 +16,6 @@ interface Win {
   OrvixCreativeCore: { sample(lane: Lane, t: number): number | undefined };
 }
 
-/** Cards built on other branches: they join their page when their module arrives. */
-const NOT_BUILT_HERE = new Set(['VIDEO LOOP LIBRARY']);
-
 /** Every slider the studio's modules create (as built before the desk): none may be lost. */
 const SLIDERS = [
   'silenceThreshold',
@@ -85,7 +82,7 @@ test.describe('performance desk', () => {
     for (const id of PAGE_IDS) {
       await showDeskPage(page, id);
       await expectOpen(page, id);
-      const want = PAGE_CARDS[id].filter((t) => !NOT_BUILT_HERE.has(t));
+      const want = PAGE_CARDS[id];
       const got = await cardTitles(page, id);
       expect(got.map((t, i) => t.toUpperCase().startsWith(want[i]?.toUpperCase() ?? '\0'))).toEqual(
         want.map(() => true),
