@@ -86,6 +86,10 @@ export class RenderControl {
     });
     this.describe(this.panel.choices());
     void this.refreshSound();
+    // The canvas shape may have changed since: the line under the choices follows it.
+    new MutationObserver(() => {
+      if (hosts.dialog.open) this.describe(this.panel.choices());
+    }).observe(hosts.dialog, { attributes: true, attributeFilter: ['open'] });
     const tr = hosts.transport;
     // A render holds the studio as a take does: no new take, frame change or project opening.
     const recording = tr.hooks.recording;
