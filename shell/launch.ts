@@ -75,19 +75,31 @@ async function startFailed(outcome: Outcome): Promise<never> {
   finish(outcome);
 }
 
+/** The process's status when the browser goes: a studio that never became ready is a failure. */
+const ending = { exitCode: 0 };
+
+/**
+ * Every launch waits for the studio to say it is ready. One that never does gets the desktop's
+ * error box and a failed status, rather than a blank window that quietly ends with 0.
+ */
 async function reportReady(platform: ChromiumPlatform, flags: LaunchFlags): Promise<void> {
   let timer: NodeJS.Timeout | undefined;
   const timedOut = new Promise<'timeout'>((resolveTimeout) => {
     timer = setTimeout(() => resolveTimeout('timeout'), READY_TIMEOUT_MS);
   });
-  const result = await Promise.race([platform.whenStudioReady(), timedOut]);
+  const result = await Promise.race([
+    platform.whenStudioReady().then(() => 'ready' as const),
+    timedOut,
+  ]).catch(() => 'closed' as const);
   clearTimeout(timer);
+  // The window was closed (or the browser ended) before the studio was ready: the user's choice.
+  if (result === 'closed') return;
   if (result === 'timeout') {
+    ending.exitCode = 1;
+    const message = `The studio did not finish starting within ${READY_TIMEOUT_MS / 1000} s.`;
+    await desktopBox(START_FAILED, message, 'error').catch(() => undefined);
     await platform.quit().catch(() => undefined);
-    finish({
-      message: `The studio did not finish starting within ${READY_TIMEOUT_MS / 1000} s.`,
-      exitCode: 1,
-    });
+    finish({ message, exitCode: 1 });
   }
   if (flags.printReady) {
     console.log(READY_LINE);
@@ -167,7 +179,7 @@ async function main(): Promise<void> {
   if (fitProblem) console.error(fitProblem);
   await desktop.holdOffSleep();
   // A take already copied out of the browser is still converted and named before the app goes.
-  platform.onExit(() => void downloads.idle().finally(() => process.exit(0)));
+  platform.onExit(() => void downloads.idle().finally(() => process.exit(ending.exitCode)));
   superviseWindows(platform, { onHandOff: () => console.log(HANDED_OFF_LINE) });
   for (const signal of QUIT_SIGNALS) {
     process.on(signal, () => {
@@ -176,7 +188,7 @@ async function main(): Promise<void> {
       platform.quit().catch(() => process.exit(0));
     });
   }
-  if (flags.printReady || flags.closeWhenReady) await reportReady(platform, flags);
+  await reportReady(platform, flags);
 }
 
 main().catch((error: unknown) =>

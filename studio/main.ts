@@ -10,7 +10,11 @@ import { buildTimeline } from './engine/timelineView.ts';
 import { wireTransport } from './engine/transportControls.ts';
 import { LookPanel } from './engine/lookPanel.ts';
 import { FrameLoop } from './engine/frameLoop.ts';
-import { readSettings } from './engine/settingsRecord.ts';
+import { parseStoredSettings } from './engine/settingsRecord.ts';
+import { startingText } from './engine/settingsJournal.ts';
+import { checkMembers, startNotice, UnreadMembers } from './projects/storedMembers.ts';
+import { takePending } from './projects/pendingProject.ts';
+import { toast } from './ui/toast.ts';
 import { createTriggerCore } from './triggers/triggerCore.ts';
 import { registerTriggers } from './triggers/registerTriggers.ts';
 import { SourceManager } from './engine/sources/sourceManager.ts';
@@ -61,8 +65,23 @@ function storage(): Storage | null {
   }
 }
 
-function start(): void {
-  const stored = readSettings(storage());
+/** A part of the studio that failed to start is left out; the rest starts without it. */
+function guarded(what: string, failed: string[], make: () => void): void {
+  try {
+    make();
+  } catch (e) {
+    console.error(`${what} could not start`, e);
+    failed.push(what);
+  }
+}
+
+async function start(): Promise<void> {
+  // Taken before anything restores: a project that breaks this start is not applied again.
+  const pending = takePending(storage());
+  const record = parseStoredSettings(await startingText(storage()));
+  const check = checkMembers(record);
+  const stored = record ? check.readable : null;
+  const failed: string[] = [];
   window.AudioGate = createAudioGate();
 
   register('OrvixAudio', createAudioModule());
@@ -103,7 +122,9 @@ function start(): void {
 
   const studio = register('studio', new SceneDirector(stored, look, loop));
   studio.build(byId('panels'));
-  registerMedia({ stored, studio, transport, loop, panels: byId('panels') });
+  guarded('The media background', failed, () =>
+    registerMedia({ stored, studio, transport, loop, panels: byId('panels') }),
+  );
   register('OrvixProjection', createProjection());
   register('performanceStudio', new ColorSystem(stored, studio)).build(loop, look, byId('panels'));
   registerRecording({
@@ -115,7 +136,9 @@ function start(): void {
     meta: byId('layerLegend').parentElement ?? byId('preview'),
     store: storage(),
   });
-  registerOutput({ stored, loop, canvas, preview: byId('preview'), panels: byId('panels') });
+  guarded('The output window', failed, () =>
+    registerOutput({ stored, loop, canvas, preview: byId('preview'), panels: byId('panels') }),
+  );
 
   register('OrvixTriggerCore', createTriggerCore());
   registerTriggers({
@@ -147,8 +170,12 @@ function start(): void {
   const sources = register('SourceManager', new SourceManager(stored, transport, byId('panels')));
   register('OrvixDisplay', new OrvixDisplay(byId('preview')));
   register('OrvixModel', createModelReader());
-  registerCreative({ stored, store: storage(), loop, panels: byId('panels') });
-  registerShapes({ stored, core: geometryCore, loop, look, panels: byId('panels') });
+  guarded('Scene shaping', failed, () =>
+    registerCreative({ stored, store: storage(), loop, panels: byId('panels') }),
+  );
+  guarded('3D shapes', failed, () =>
+    registerShapes({ stored, core: geometryCore, loop, look, panels: byId('panels') }),
+  );
   const layout = register(
     'OrvixLayout',
     new OrvixLayout({
@@ -161,14 +188,18 @@ function start(): void {
   );
   layout.build();
   register('OrvixCompactTransport', new CompactTransport(transport));
-  registerImagePatterns({ stored, loop, panels: layout.intake });
-  registerParticleLooks({ stored, gate: window.AudioGate, look, studio, panels: layout.intake });
+  guarded('Image patterns', failed, () => registerImagePatterns({ stored, loop, panels: layout.intake }));
+  guarded('Particle looks', failed, () =>
+    registerParticleLooks({ stored, gate: window.AudioGate, look, studio, panels: layout.intake }),
+  );
   register('OrvixVideoPalette', VideoPalette);
-  registerLoops({ stored, store: storage(), studio, transport, loop });
-  registerTitles({ stored, loop, transport, panels: layout.intake });
-  registerHelp();
+  guarded('The loop library', failed, () =>
+    registerLoops({ stored, store: storage(), studio, transport, loop, pending: pending !== null }),
+  );
+  guarded('Titles', failed, () => registerTitles({ stored, loop, transport, panels: layout.intake }));
+  guarded('Keyboard shortcuts', failed, () => registerHelp());
   layout.adoptCards();
-  registerMotionRecorder({ loop });
+  guarded('The motion recorder', failed, () => registerMotionRecorder({ loop }));
 
   sources.onSettingsChange = () => library.settingsChanged();
 
@@ -176,8 +207,13 @@ function start(): void {
   look.setMode(look.look.mode);
   transport.size();
   loop.start();
+  const unread = new UnreadMembers(check.unread);
+  unread.startedWith(look.settings());
+  look.keepStored = (merged) => unread.keep(merged);
+  const notice = [startNotice(check), ...failed.map((what) => `${what} could not start.`)].filter(Boolean);
+  if (notice.length) toast(notice.join(' '));
   window.orvixReady = true;
-  void library.restorePending();
+  void library.restorePending(pending);
 }
 
-start();
+void start();

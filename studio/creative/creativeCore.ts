@@ -2,6 +2,8 @@
 // lane sampling, the control-change reading, value records, the lane's recording rule with its
 // thinning, and the checks of stored lanes and bindings. No DOM, device or storage.
 
+import { numberOf } from '../engine/checkedValues.ts';
+
 declare module '../modules.ts' {
   interface ModuleMap {
     OrvixCreativeCore: OrvixCreativeCoreModule;
@@ -96,8 +98,8 @@ export function sanitize(
   const out: Record<string, number> = {};
   for (const [key, d] of Object.entries(definitions)) {
     const raw = Object.hasOwn(stored, key) ? stored[key] : undefined;
-    const n = typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : NaN;
-    out[key] = clamp(raw !== '' && Number.isFinite(n) ? n : d.value, d.min, d.max);
+    const n = raw === undefined ? NaN : numberOf(raw);
+    out[key] = clamp(Number.isFinite(n) ? n : d.value, d.min, d.max);
   }
   return out;
 }

@@ -1,5 +1,6 @@
 // Scene shaping rules: the macro table, the frame transform choices, the per-frame glide and
 // angles, the shaping options handed to the frame loop, and the checks of the stored member.
+import { choiceOf } from '../engine/checkedValues.ts';
 import { sanitize, type Definition } from './creativeCore.ts';
 
 export interface MacroDef extends Definition {
@@ -59,14 +60,17 @@ export function defaultValues(): MacroValues {
   return out;
 }
 
+const SYMMETRIES: readonly Symmetry[] = SYMMETRY_CHOICES.map((c) => c.value);
+const TILINGS: readonly Tiles[] = TILE_CHOICES.map((c) => c.value);
+
+/** A stored or chosen symmetry (a number or its text), else "Original". */
 export function symmetryOf(v: unknown): Symmetry {
-  const n = Number(v);
-  return SYMMETRY_CHOICES.some((c) => c.value === n) && v !== '' && v !== null ? (n as Symmetry) : 1;
+  return choiceOf(v, SYMMETRIES, 1);
 }
 
+/** A stored or chosen tiling (a number or its text), else a single frame. */
 export function tilesOf(v: unknown): Tiles {
-  const n = Number(v);
-  return TILE_CHOICES.some((c) => c.value === n) && v !== '' && v !== null ? (n as Tiles) : 1;
+  return choiceOf(v, TILINGS, 1);
 }
 
 /** One frame of glide: every smoothed macro closes 1 − e^(−12·dt) of its distance, landing when close. */

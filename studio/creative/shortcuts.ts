@@ -19,6 +19,7 @@ export const SHORTCUTS: Readonly<Record<string, () => boolean>> = Object.freeze(
   KeyO: () => press('openOutput'),
   KeyA: () => nextRatio(),
   KeyR: () => recordOrStop(),
+  KeyT: () => press('tapTempo'),
   KeyP: () => press('performanceView'),
   Slash: () => modules.OrvixHelp?.showShortcuts() ?? false,
 });

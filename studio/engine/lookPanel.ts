@@ -88,6 +88,8 @@ export class LookPanel {
   private lastMeter = [-1, -1, -1, -1];
   /** Set by the scene director when it is created. */
   director: DirectorHooks | null = null;
+  /** Set once start-up is done: keeps stored members their modules could not read. */
+  keepStored: ((merged: ProjectSettings) => ProjectSettings) | null = null;
   /** Set by the colour system: a layer colour changed (its hue slider follows). */
   onLayerColor: ((layer: number, colour: string) => void) | null = null;
 
@@ -404,6 +406,7 @@ export class LookPanel {
         return undefined;
       }
     });
-    return carryUnknown(mergeSettings(members, lookSettings(this.look)), this.stored);
+    const merged = carryUnknown(mergeSettings(members, lookSettings(this.look)), this.stored);
+    return this.keepStored ? this.keepStored(merged) : merged;
   }
 }

@@ -70,8 +70,9 @@ function memoryStore(fail = false): KeyValueStore & { text: string | null; write
     },
     setItem(key, value) {
       if (fail) throw new DOMException('full', 'QuotaExceededError');
+      if (key !== SETTINGS_KEY) return;
       this.writes++;
-      if (key === SETTINGS_KEY) this.text = value;
+      this.text = value;
     },
   };
 }

@@ -1,6 +1,8 @@
 // The one settings record merged from every module, and its home in the key-value store.
 
 export const SETTINGS_KEY = 'orvix-project';
+/** When the record in the key-value store was written, beside it (see settingsJournal.ts). */
+export const STAMP_KEY = 'orvix-project-stamp';
 /** Stored records larger than this are refused unread (a corrupt or hostile store). */
 export const MAX_STORED_CHARS = 4 * 1024 * 1024;
 
@@ -91,19 +93,18 @@ export interface KeyValueStore {
   setItem(key: string, value: string): void;
 }
 
-export function readSettings(store: KeyValueStore | null): ProjectSettings | null {
-  try {
-    return parseStoredSettings(store?.getItem(SETTINGS_KEY) ?? null);
-  } catch {
-    return null;
-  }
-}
-
 /** How a save ended: stored, refused as larger than the reader takes, or refused by the store. */
 export type SaveOutcome = 'saved' | 'tooLarge' | 'failed';
 
-/** Writes the record unless the reader would refuse it; the stored record then stays as it was. */
-export function writeSettings(store: KeyValueStore | null, record: ProjectSettings): SaveOutcome {
+/**
+ * Writes the record unless the reader would refuse it; the stored record then stays as it was.
+ * With a stamp, the stamp is written beside it and `written` gets the text that was stored.
+ */
+export function writeSettings(
+  store: KeyValueStore | null,
+  record: ProjectSettings,
+  stamp?: { value: number; written(text: string): void },
+): SaveOutcome {
   let text: string;
   try {
     text = JSON.stringify(record);
@@ -114,6 +115,10 @@ export function writeSettings(store: KeyValueStore | null, record: ProjectSettin
   if (!store) return 'failed';
   try {
     store.setItem(SETTINGS_KEY, text);
+    if (stamp) {
+      store.setItem(STAMP_KEY, String(stamp.value));
+      stamp.written(text);
+    }
     return 'saved';
   } catch {
     // Quota exceeded, privacy mode or a store that went away.

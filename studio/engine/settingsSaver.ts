@@ -1,5 +1,5 @@
 // Saves the settings record shortly after the user changes a control, and when the page
-// is hidden with a change pending. Nothing is written before the first change, so a
+// is hidden with a change pending; each save also goes to the durable journal. Nothing is written before the first change, so a
 // stored record that failed to restore is never overwritten by defaults unasked.
 //
 // A save that cannot be stored tells the user once; the same trouble again stays quiet until a
@@ -11,6 +11,7 @@ import {
   type ProjectSettings,
   type SaveOutcome,
 } from './settingsRecord.ts';
+import { nextStamp, writeJournal } from './settingsJournal.ts';
 
 const SAVE_DELAY_MS = 400;
 
@@ -23,6 +24,8 @@ export class SettingsSaver {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private dirty = false;
   private told: SaveOutcome = 'saved';
+  /** The last save's durable copy: done once it is on disk. */
+  journaled: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly store: KeyValueStore | null,
@@ -66,7 +69,11 @@ export class SettingsSaver {
     clearTimeout(this.timer);
     if (!this.dirty) return;
     this.dirty = false;
-    const outcome = writeSettings(this.store, this.record());
+    const stamp = nextStamp();
+    const outcome = writeSettings(this.store, this.record(), {
+      value: stamp,
+      written: (text) => (this.journaled = writeJournal(text, stamp)),
+    });
     if (outcome !== 'saved' && outcome !== this.told) this.tell(SAVE_NOTICES[outcome]);
     this.told = outcome;
   }

@@ -1,5 +1,6 @@
 // What a picked or dropped file is for the image patterns, the checks it passes before a load
 // takes a number, and the texts the user sees.
+import { MAX_IMAGE_PIXELS } from '../media/mediaSettings.ts';
 
 /** A video's bytes stay in memory while it plays; a still image is decoded whole. */
 export const MAX_VIDEO_MB = 500;
@@ -23,6 +24,7 @@ export const IMAGE_TEXT = Object.freeze({
   timedOut: 'Media loading timed out.',
   noPicture: 'Media has no readable picture.',
   transparent: 'This image is fully transparent.',
+  tooManyPixels: `This image is larger than ${MAX_IMAGE_PIXELS / 1e6} megapixels. Choose a smaller one.`,
   intro: 'Make the patterns form your artwork or clip.',
   status:
     'Images and videos appear immediately. Audio drives their motion; the selected pattern shapes it. ' +

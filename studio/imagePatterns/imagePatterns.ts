@@ -2,6 +2,8 @@
 // of. It loads and checks the picture, samples it into points, keeps a video in step with the
 // song, and draws one of four treatments over the frame (particles and mosaic on the GPU with
 // a drawing-surface fallback, warp strips, a stencil through the patterns).
+import { IMAGE_HEADER_BYTES, imageHeaderSize, tooManyPixels, type PixelSize } from '../media/imageHeader.ts';
+import { MAX_IMAGE_PIXELS } from '../media/mediaSettings.ts';
 import { toast } from '../ui/toast.ts';
 import { el } from '../ui/dom.ts';
 import type { RenderOptions } from '../visuals/renderOptions.ts';
@@ -87,8 +89,13 @@ export class ImagePatterns {
       toast(check.ok ? IMAGE_TEXT.wrongType : check.message);
       return;
     }
-    const ticket = ++this.loading;
     const video = check.video;
+    // The size from the header, before any decoding: a small file may hold a huge picture.
+    if (!video && tooManyPixels(await headerSize(file), MAX_IMAGE_PIXELS)) {
+      toast(IMAGE_TEXT.tooManyPixels);
+      return;
+    }
+    const ticket = ++this.loading;
     const url = URL.createObjectURL(file);
     const player = video ? makeVideo(url) : new Image();
     let points: SamplePoint[];
@@ -101,6 +108,8 @@ export class ImagePatterns {
       }
       const { w, h } = naturalSize(player);
       if (!(w > 0 && h > 0)) throw new LoadFailure(IMAGE_TEXT.noPicture);
+      // A header this reader does not know: the decoder's size is checked before the first draw.
+      if (!video && w * h > MAX_IMAGE_PIXELS) throw new LoadFailure(IMAGE_TEXT.tooManyPixels);
       points = this.samplePicture(player, w / h, video);
       if (!points.length) throw new LoadFailure(IMAGE_TEXT.transparent);
       display = video ? player : displayCopy(player as HTMLImageElement, w, h);
@@ -361,6 +370,14 @@ function makeVideo(url: string): HTMLVideoElement {
 }
 
 /** Waits for the loaded image or the first decoded frame; fails on an error or after 20 s. */
+async function headerSize(file: File): Promise<PixelSize | null> {
+  try {
+    return imageHeaderSize(new Uint8Array(await file.slice(0, IMAGE_HEADER_BYTES).arrayBuffer()));
+  } catch {
+    return null;
+  }
+}
+
 function whenReady(player: Player, url: string): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     const ready = player instanceof HTMLVideoElement ? 'loadeddata' : 'load';

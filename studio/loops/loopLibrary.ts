@@ -10,7 +10,10 @@ import type { VideoFit } from '../media/mediaSettings.ts';
 import { Accent, ACCENT_ACTIVE } from '../particles/accent.ts';
 import { modules } from '../modules.ts';
 import type { SceneDirector } from '../scene/sceneDirector.ts';
-import { catalogByFile, catalogEntry, creditLine, LOOP_FOLDER } from './loopCatalog.ts';
+import { catalogByFile, catalogEntry, creditLine, LOOP_CATALOG, LOOP_FOLDER } from './loopCatalog.ts';
+import { isRecord } from '../engine/checkedValues.ts';
+import { checkUploadIds, LOOP_PREFIX } from '../projects/libraryRules.ts';
+import type { StoredAsset } from '../projects/libraryItem.ts';
 import { fillSelector, type LoopPanel } from './loopPanel.ts';
 import {
   energyStep,
@@ -186,30 +189,9 @@ export class LoopLibrary {
     this.settingsChanged();
   }
 
-  /** Removal keeps the song's timeline unless the video carried the sound. */
   removeMedia(): void {
     this.abandonSelection();
-    const st = this.h.studio;
-    const tr = this.h.transport;
-    const v = tr.view;
-    if (st.videoIsAudio?.()) this.base.remove();
-    else {
-      const kept = {
-        pos: tr.current(),
-        trimIn: v.trimIn.value,
-        trimOut: v.trimOut.value,
-        end: v.seek.max,
-        track: v.trackName.textContent,
-        source: v.sourceStatus.textContent,
-      };
-      this.base.remove();
-      tr.offset = kept.pos;
-      v.trimIn.value = kept.trimIn;
-      v.trimOut.value = kept.trimOut;
-      v.seek.max = kept.end;
-      v.trackName.textContent = kept.track;
-      v.sourceStatus.textContent = kept.source;
-    }
+    this.base.remove();
     this.setActive('');
   }
 
@@ -305,19 +287,51 @@ export class LoopLibrary {
     return this.uploads.map((u) => ({ role: `loop:${u.id}`, name: u.name, blob: u.blob }));
   }
 
-  /** Stores a project's clips as uploads and marks its active clip; the project loads the media. */
-  async restoreAssets(assets: unknown, settings: unknown): Promise<void> {
+  /**
+   * Stores a project's clips as uploads and marks its active clip; the project loads the media.
+   * Ids are checked on every path, as at import: one that is not a fresh UUID of an upload (empty,
+   * a catalog clip's, another kept clip's) gets a new id. Resolves to the settings with the
+   * active clip and the layers following the ids as stored.
+   */
+  async restoreAssets(assets: unknown, settings: unknown): Promise<unknown> {
     this.restoring = true;
     try {
-      await this.storeAssets(assets, settings);
+      const clips = clipAssets(assets);
+      const checked = checkUploadIds(
+        clips,
+        { loopLibrarySettings: settings },
+        new Set(LOOP_CATALOG.map((e) => e.id)),
+        () => crypto.randomUUID(),
+        this.keptFor(clips),
+      );
+      const media = mediaAsset(assets);
+      await this.storeAssets(
+        media ? [...checked.assets, media] : checked.assets,
+        checked.settings.loopLibrarySettings,
+      );
+      return checked.settings.loopLibrarySettings;
     } finally {
       this.restoring = false;
     }
   }
 
+  /**
+   * The kept uploads the project's clips may name. A clip of the same size under its own id is
+   * the same clip, also when it was kept under the background's name.
+   */
+  private keptFor(clips: readonly StoredAsset[]): Map<string, { name: string; size: number }> {
+    const kept = new Map<string, { name: string; size: number }>();
+    for (const c of clips) {
+      const id = c.role.slice(LOOP_PREFIX.length);
+      const u = this.uploads.find((x) => x.id === id);
+      if (u) kept.set(id, { name: u.blob.size === c.blob.size ? c.name : u.name, size: u.blob.size });
+    }
+    return kept;
+  }
+
   private async storeAssets(assets: unknown, settings: unknown): Promise<void> {
     const list = (Array.isArray(assets) ? assets : []) as Array<Record<string, unknown>>;
-    const active = (settings as Record<string, unknown> | null)?.active;
+    const active = isRecord(settings) ? settings.active : undefined;
     const media = list.find((a) => a?.role === 'media' && a.blob instanceof Blob);
     for (const a of list) {
       if (typeof a?.role !== 'string' || !a.role.startsWith('loop:') || !(a.blob instanceof Blob)) continue;
@@ -373,9 +387,7 @@ export class LoopLibrary {
     p.fileInput.addEventListener('change', () => {
       const files = [...(p.fileInput.files ?? [])];
       p.fileInput.value = '';
-      void (async () => {
-        for (const f of files) await st.loadMedia?.(f);
-      })();
+      void this.addVideos(files);
     });
     p.pulse.addEventListener('click', () => this.accent(1));
     p.clear.addEventListener('click', () => {
@@ -393,9 +405,32 @@ export class LoopLibrary {
     p.stockSource.addEventListener('change', () => (p.openStock.href = p.stockSource.value));
   }
 
+  /** Add videos (and videos dropped on the card): each is loaded and kept, one after another. */
+  async addVideos(files: readonly File[]): Promise<void> {
+    for (const f of files) await this.h.studio.loadMedia?.(f);
+  }
+
   /** Called every frame: the remove button follows the media slot. */
   tick(): void {
     const empty = !this.h.studio.media;
     if (this.h.panel.clear.disabled !== empty) this.h.panel.clear.disabled = empty;
   }
+}
+
+/** A project's loop clips with a role, a name and their bytes. */
+function clipAssets(assets: unknown): StoredAsset[] {
+  if (!Array.isArray(assets)) return [];
+  const out: StoredAsset[] = [];
+  for (const a of assets as unknown[]) {
+    if (!isRecord(a) || typeof a.role !== 'string' || !(a.blob instanceof Blob)) continue;
+    if (a.role.startsWith(LOOP_PREFIX))
+      out.push({ role: a.role, name: typeof a.name === 'string' ? a.name : '', blob: a.blob });
+  }
+  return out;
+}
+
+function mediaAsset(assets: unknown): unknown {
+  return Array.isArray(assets)
+    ? (assets as unknown[]).find((a) => isRecord(a) && a.role === 'media')
+    : undefined;
 }

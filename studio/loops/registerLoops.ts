@@ -1,10 +1,11 @@
 // Start-up of the loop library: the catalog module, the VIDEO LOOP LIBRARY card (before the
-// media card), the library joined to `studio`'s media operations, and its stored selection.
+// media card, or first on the desk's Media page), the library joined to `studio`'s media operations, and its stored selection.
 import type { FrameLoop } from '../engine/frameLoop.ts';
 import type { ProjectSettings } from '../engine/settingsRecord.ts';
 import type { Transport } from '../engine/transport.ts';
 import { modules, register } from '../modules.ts';
-import { PENDING_KEY } from '../projects/sessionLibrary.ts';
+import { DROP_ZONE_ATTR } from '../engine/dropRules.ts';
+import { dropHandlers } from '../engine/transportControls.ts';
 import type { SceneDirector } from '../scene/sceneDirector.ts';
 import { catalogEntry, LOOP_CATALOG, type LoopEntry } from './loopCatalog.ts';
 import { LoopLibrary } from './loopLibrary.ts';
@@ -33,6 +34,8 @@ export interface LoopHostsIn {
   studio: SceneDirector;
   transport: Transport;
   loop: FrameLoop;
+  /** A project is being opened: it brings its own selection and layers. */
+  pending: boolean;
 }
 
 export function registerLoops(h: LoopHostsIn): LoopLibrary | null {
@@ -46,6 +49,8 @@ export function registerLoops(h: LoopHostsIn): LoopLibrary | null {
   const settings = restoreLoopSettings(h.stored?.loopLibrarySettings);
   const panel = buildLoopPanel(settings, slot.panel);
   slot.panel.root.before(panel.root);
+  // On the desk the card takes its listed place on the Media page, first.
+  modules.OrvixLayout?.addCard(panel.root, 'media');
   const library = register(
     'OrvixLoopLibrary',
     new LoopLibrary(
@@ -61,21 +66,18 @@ export function registerLoops(h: LoopHostsIn): LoopLibrary | null {
     ),
   );
   library.attach();
+  panel.root.setAttribute(DROP_ZONE_ATTR, 'loops');
+  dropHandlers.loopUpload = (files) => void library.addVideos(files);
   const bands = () => h.loop.analysis.bandLevels;
   const layers = register(
     'OrvixVideoLayers',
     new VideoLayers({ studio: h.studio, transport: h.transport, library, panel, bands }),
   );
   layers.attach();
+  layers.expect(h.stored?.loopLibrarySettings);
   h.loop.addContributor({ name: 'OrvixLoopLibrary', tick: () => library.tick() });
-  let pending = false;
-  try {
-    pending = h.store?.getItem(PENDING_KEY) !== null && h.store !== null;
-  } catch {
-    pending = false;
-  }
   void library.refresh().then(async () => {
-    if (pending) return;
+    if (h.pending) return;
     library.restoring = true;
     try {
       if (settings.active && !modules.studio?.media) await library.select(settings.active);

@@ -3,7 +3,7 @@
 // picture at most about 30 times a second (and at once after any change); every frame draws it.
 import type { Transport } from '../engine/transport.ts';
 import { effectSurfaceSize } from '../engine/frameRules.ts';
-import { canvasOnCpu } from '../engine/renderPath.ts';
+import { canvasOnCpu, LIGHTER_SIZE } from '../engine/renderPath.ts';
 import { currentRenderPath } from '../engine/renderPathProbe.ts';
 import { mediaSeconds, videoPicture } from '../render/mediaClock.ts';
 import { fitRect } from '../media/mediaFit.ts';
@@ -41,8 +41,6 @@ export const LAYER_TEXT = {
 };
 
 const LOAD_LIMIT_MS = 30_000;
-/** Longest side of the composed background on software raster (the pattern surface's full size). */
-const COMPOSE_LIMIT = 960;
 const RESPONSE_LABELS: Record<LoopResponse, string> = {
   none: 'Off · natural playback',
   audio: 'Audio beats',
@@ -90,6 +88,8 @@ function openPlayer(src: string): { video: HTMLVideoElement; ready: Promise<void
 
 export class VideoLayers {
   layers: Layer[] = [];
+  /** The restore's layers not loaded yet, in order. */
+  private awaiting: LayerSettings[] = [];
   generation = 0;
   loading = 0;
   /** Compositions so far (the page test counts them against frames drawn). */
@@ -195,25 +195,29 @@ export class VideoLayers {
     const serialize = lib.serialize.bind(lib);
     lib.serialize = () => {
       const record = serialize();
-      const layers = this.layers.map(({ key, id, opacity, visible, sync, response }) => ({
-        key,
-        id,
-        opacity,
-        visible,
-        sync,
-        response,
-      }));
+      // Layers of a restore still loading are saved too: a save meanwhile must not drop them.
+      const layers = [...this.layers, ...this.awaiting].map(
+        ({ key, id, opacity, visible, sync, response }) => ({
+          key,
+          id,
+          opacity,
+          visible,
+          sync,
+          response,
+        }),
+      );
       return { loopLibrarySettings: { ...record.loopLibrarySettings, layers } };
     };
     const restoreAssets = lib.restoreAssets.bind(lib);
     lib.restoreAssets = async (assets, settings) => {
-      await restoreAssets(assets, settings);
+      const checked = await restoreAssets(assets, settings);
       lib.restoring = true;
       try {
-        await this.restore(settings);
+        await this.restore(checked);
       } finally {
         lib.restoring = false;
       }
+      return checked;
     };
     lib.onListChange = () => this.fillChoice();
   }
@@ -276,11 +280,21 @@ export class VideoLayers {
 
   removeAll(): void {
     this.generation++;
+    this.awaiting = [];
     for (const l of this.layers) this.dispose(l.video, l.url);
     this.layers = [];
     this.h.studio.removeMedia?.();
     this.changed();
     this.h.library.status(LAYER_TEXT.cleared);
+  }
+
+  /**
+   * The layers a restore is about to bring back count as saved from the start: a save before
+   * the restore has begun keeps them too.
+   */
+  expect(settings: unknown): void {
+    const s = (typeof settings === 'object' && settings !== null ? settings : {}) as Record<string, unknown>;
+    if (this.layers.length === 0) this.awaiting = restoreLayers(s.layers, freshKey);
   }
 
   async restore(settings: unknown): Promise<void> {
@@ -290,11 +304,17 @@ export class VideoLayers {
     const s = (typeof settings === 'object' && settings !== null ? settings : {}) as Record<string, unknown>;
     const songSync = this.h.studio.mediaBackground?.panel.videoSongSync;
     if (songSync) songSync.checked = s.songSync === true;
-    for (const layer of restoreLayers(s.layers, freshKey)) {
+    const list = restoreLayers(s.layers, freshKey);
+    const generation = this.generation;
+    this.awaiting = [...list];
+    for (const layer of list) {
+      if (generation !== this.generation) return;
       try {
         await this.add(layer.id, layer);
       } catch (e) {
         this.h.library.status((e as Error).message);
+      } finally {
+        if (generation === this.generation) this.awaiting = this.awaiting.filter((l) => l !== layer);
       }
     }
     this.changed();
@@ -391,10 +411,12 @@ export class VideoLayers {
     // Without layers the base drawing is the whole background: nothing to cache.
     if (!this.layers.length) return base?.(surface, canvas, pos);
     const cache = this.cache;
-    // Software raster pays per pixel for every clip: compose at the effect size, scale up once.
-    const size = canvasOnCpu(currentRenderPath())
-      ? effectSurfaceSize(canvas.width, canvas.height, COMPOSE_LIMIT)
-      : canvas;
+    // Live on software raster every clip costs per pixel: compose at the effect size, scale up
+    // once. An exact render is not drawn against the clock and keeps the full size.
+    const size =
+      canvasOnCpu(currentRenderPath()) && modules.OrvixFrameLoop?.offline !== true
+        ? effectSurfaceSize(canvas.width, canvas.height, LIGHTER_SIZE)
+        : canvas;
     if (cache.width !== size.width || cache.height !== size.height) {
       cache.width = size.width;
       cache.height = size.height;

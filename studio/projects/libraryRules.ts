@@ -1,5 +1,6 @@
 // Pure rules of the project library: names, the texts it shows, how a stored transport record
 // is applied, the order a project's media come back in, and the ids of restored uploads.
+import { MAX_NESTING } from '../engine/checkedValues.ts';
 import { fmt } from '../engine/timeText.ts';
 import type { ProjectTransport, ProjectSettingsRecord, TakeKind } from './projectManifest.ts';
 import { isUuid, NAME_MAX, type StoredAsset } from './libraryItem.ts';
@@ -68,8 +69,11 @@ export function savedText(name: string, count: number): string {
   return `Saved “${name}” with ${count} media file${count === 1 ? '' : 's'}. Export it for a portable backup.`;
 }
 
-export function openedText(name: string): string {
-  return `Opened “${name}” with its saved media. Press Play to start.`;
+/** The open message; media the studio refused are named, so no one looks for them playing. */
+export function openedText(name: string, refused: readonly string[] = []): string {
+  if (!refused.length) return `Opened “${name}” with its saved media. Press Play to start.`;
+  const list = refused.map((n) => `“${n}”`).join(', ');
+  return `Opened “${name}”; these media could not be loaded: ${list}. Press Play to start.`;
 }
 
 export function savedSetText(name: string): string {
@@ -223,12 +227,20 @@ function remapClips(member: unknown, renamed: ReadonlyMap<string, string>): unkn
   return out;
 }
 
-function remap(value: unknown, renamed: ReadonlyMap<string, string>): unknown {
+/** Bounded like the reader: what lies deeper than any accepted record is left as it is. */
+function remap(value: unknown, renamed: ReadonlyMap<string, string>, depth = 0): unknown {
   if (typeof value === 'string') return renamed.get(value) ?? value;
-  if (Array.isArray(value)) return value.map((v) => remap(v, renamed));
+  if (depth >= MAX_NESTING) return value;
+  if (Array.isArray(value)) return value.map((v) => remap(v, renamed, depth + 1));
   if (typeof value === 'object' && value !== null) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = remap(v, renamed);
+    for (const [k, v] of Object.entries(value))
+      Object.defineProperty(out, k, {
+        value: remap(v, renamed, depth + 1),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     return out;
   }
   return value;
@@ -256,12 +268,12 @@ export function restoreSessionSettings(value: unknown): SessionSettings {
  */
 export function usedUploads(assets: readonly StoredAsset[], loopSettings: unknown): StoredAsset[] {
   const mentioned = new Set<string>();
-  const walk = (v: unknown): void => {
+  const walk = (v: unknown, depth: number): void => {
     if (typeof v === 'string') mentioned.add(v);
-    else if (Array.isArray(v)) v.forEach(walk);
-    else if (typeof v === 'object' && v !== null) Object.values(v).forEach(walk);
+    else if (depth >= MAX_NESTING || typeof v !== 'object' || v === null) return;
+    else for (const x of Array.isArray(v) ? v : Object.values(v)) walk(x, depth + 1);
   };
-  walk(loopSettings);
+  walk(loopSettings, 0);
   return assets.filter(
     (a) => a.role.startsWith(LOOP_PREFIX) && mentioned.has(a.role.slice(LOOP_PREFIX.length)),
   );

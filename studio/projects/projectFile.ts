@@ -4,6 +4,7 @@
 // Media stay Blobs end to end: `pack` assembles its result from the asset Blobs themselves and
 // `unpack` reads only the header and the manifest, handing back assets as slices of the input.
 // So a project with a long video is never copied in memory by this module.
+import { nestedDeeper } from '../engine/checkedValues.ts';
 import { fail, ProjectFileError } from './projectFileError.ts';
 import {
   PROJECT_FORMAT,
@@ -139,7 +140,9 @@ function parseManifest(bytes: ArrayBuffer): { [key: string]: unknown } {
   } catch (e) {
     throw new ProjectFileError('badJson', e instanceof Error ? e.message : String(e));
   }
-  return isPlainRecord(value) ? value : fail('unsupported');
+  if (!isPlainRecord(value)) fail('unsupported');
+  // Refused at read: a record nested past the bound could not be stored or walked safely.
+  return nestedDeeper(value) ? fail('tooDeep') : value;
 }
 
 function manifestText(manifest: object): string {

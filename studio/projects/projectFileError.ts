@@ -1,5 +1,6 @@
 // The one error type of the project file and WAV writer: a problem code and a one-line message
 // the library shows after its own prefix.
+import { MAX_NESTING } from '../engine/checkedValues.ts';
 import { PROJECT_LIMITS } from './projectFormat.ts';
 
 const MIB = 1_048_576;
@@ -21,6 +22,7 @@ export const PROJECT_FILE_MESSAGES = Object.freeze({
   tooManyAssets: `Project has more than ${PROJECT_LIMITS.assets} media files`,
   manifestTooLarge: `Project settings and media list exceed ${PROJECT_LIMITS.manifestBytes / MIB} MiB`,
   settingsNotJson: 'Project settings cannot be written as JSON',
+  tooDeep: `Project settings nest deeper than ${MAX_NESTING} levels`,
   badSong: 'Song has no channels, frames or sample rate to write',
   wavTooLong: `Song is too long for a WAV file (limit ${(PROJECT_LIMITS.wavBytes + 1) / MIB / 1024} GiB)`,
 });

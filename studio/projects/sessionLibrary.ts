@@ -12,6 +12,7 @@ import type { Transport } from '../engine/transport.ts';
 import type { LookPanel } from '../engine/lookPanel.ts';
 import type { AudioGate } from '../engine/signalLevel.ts';
 import { SettingsSaver } from '../engine/settingsSaver.ts';
+import { keepSettings } from '../engine/settingsJournal.ts';
 import {
   SETTINGS_KEY,
   storableText,
@@ -66,6 +67,8 @@ import {
   type LibraryPanel,
 } from './libraryPanel.ts';
 import { SetReplay } from './setReplay.ts';
+import { PENDING_KEY } from './pendingProject.ts';
+import { checkMembers, unopenable } from './storedMembers.ts';
 import { SessionKeeper, type SessionSnapshot } from './sessionKeeper.ts';
 import {
   KEPT_ROLES,
@@ -85,7 +88,7 @@ declare module '../modules.ts' {
   }
 }
 
-export const PENDING_KEY = 'orvix-pending-project';
+export { PENDING_KEY } from './pendingProject.ts';
 
 export interface SessionHosts {
   stored: ProjectSettings | null;
@@ -213,7 +216,7 @@ export class OrvixSession implements Serializable {
       if (!storableText(text)) throw new Error(LIBRARY_TEXT.settingsRefused);
       this.status(`Saving “${name}”: ${bytesText(0, totalBytes(assets))}…`);
       await this.library.put(item);
-      await this.writeOrUndo(item.id, () => this.hosts.store?.setItem(SETTINGS_KEY, text));
+      await this.writeOrUndo(item.id, () => keepSettings(this.hosts.store, text));
       this.status(savedText(name, assets.length));
       this.setLabel(name, SESSION_TEXT.saved);
       this.keeper.saved(item.id);
@@ -243,19 +246,23 @@ export class OrvixSession implements Serializable {
 
   async openProject(id: string): Promise<void> {
     if (this.recording()) return toast(LIBRARY_TEXT.stopToOpen);
+    if (!(await this.changesSettled('openQuestion'))) return;
     try {
       const item = await this.library.get(id);
       if (!item?.settings) throw new Error(LIBRARY_TEXT.notFound);
+      // Refused before anything is written: the studio stays as it is.
+      const why = unopenable(checkMembers(item.settings));
+      if (why) throw new Error(`“${item.name}” cannot be opened: ${why}.`);
       const text = JSON.stringify(item.settings);
       if (!storableText(text)) throw new Error(LIBRARY_TEXT.settingsRefused);
       const store = this.hosts.store;
       if (!store) throw new Error(LIBRARY_TEXT.storageUnavailable);
       const before = store.getItem(SETTINGS_KEY);
       try {
-        store.setItem(SETTINGS_KEY, text);
+        await keepSettings(store, text);
         store.setItem(PENDING_KEY, item.id);
       } catch {
-        if (before !== null) store.setItem(SETTINGS_KEY, before);
+        if (before !== null) await keepSettings(store, before).catch(() => undefined);
         throw new Error(LIBRARY_TEXT.settingsRefused);
       }
       // Nothing may write the old settings over the opened project's on the way out.
@@ -278,6 +285,8 @@ export class OrvixSession implements Serializable {
       this.status(`Reading “${file.name}”: ${bytesText(0, file.size)}…`);
       const unpacked = await unpack(file);
       const made = importedItem(unpacked, file.name, crypto.randomUUID(), Date.now());
+      const why = unopenable(checkMembers(made.settings));
+      if (why) throw new Error(`“${file.name}” cannot be opened: ${why}.`);
       const checked = checkUploadIds(
         made.assets,
         made.settings,
@@ -297,17 +306,11 @@ export class OrvixSession implements Serializable {
     else await this.openProject(item.id);
   }
 
-  /** At start-up: opens the project being opened, or else brings back the session kept at the last close. */
-  async restorePending(): Promise<void> {
-    const store = this.hosts.store;
-    let id: string | null;
-    try {
-      id = store?.getItem(PENDING_KEY) ?? null;
-      // Removed at once: a restore that fails is not tried again at the next start.
-      if (id !== null) store?.removeItem(PENDING_KEY);
-    } catch {
-      id = null;
-    }
+  /**
+   * At start-up: opens the project being opened (its id was taken from the store before anything
+   * restored), or else brings back the session kept at the last close.
+   */
+  async restorePending(id: string | null): Promise<void> {
     if (id === null) return this.reopenKept();
     let opened: string | null = null;
     try {
@@ -356,25 +359,11 @@ export class OrvixSession implements Serializable {
   /** File → New session: asks about unsaved changes, forgets the kept session and starts with the defaults. */
   async newSession(): Promise<void> {
     if (this.recording()) return toast(SESSION_TEXT.newSessionRecording);
-    if (this.keeper.check()) {
-      const answer = await ask({
-        id: 'newSessionQuestion',
-        message: `Save changes to “${this.sessionName()}” before closing?`,
-        detail: 'Save keeps them as a project in this device’s library.',
-        buttons: [
-          { answer: 'save', label: 'Save' },
-          { answer: 'discard', label: 'Don’t save' },
-          { answer: 'cancel', label: 'Cancel' },
-        ],
-        escape: 'cancel',
-      });
-      if (answer === 'cancel') return;
-      if (answer === 'save' && !(await this.saveProject())) return;
-    }
+    if (!(await this.changesSettled('newSessionQuestion'))) return;
     await this.keeper.clear();
     this.saver.cancel();
     try {
-      this.hosts.store?.removeItem(SETTINGS_KEY);
+      await keepSettings(this.hosts.store, null);
       this.hosts.store?.removeItem(PENDING_KEY);
     } catch {
       // A store that cannot forget keeps its settings; the session itself is new all the same.
@@ -385,6 +374,28 @@ export class OrvixSession implements Serializable {
     if (this.hosts.reload) this.hosts.reload();
     else if (desktop) desktop.reload();
     else location.reload();
+  }
+
+  /**
+   * Before this session gives way to another: with unsaved changes, asks Save, Don't save or
+   * Cancel. True when the other may come (saved, or not wanted); false for Cancel or a failed save.
+   */
+  private async changesSettled(id: string): Promise<boolean> {
+    if (!this.keeper.check()) return true;
+    const T = SESSION_TEXT;
+    const answer = await ask({
+      id,
+      message: T.saveMessage(this.sessionName()),
+      detail: T.saveDetail,
+      buttons: [
+        { answer: 'save', label: T.save },
+        { answer: 'discard', label: T.discard },
+        { answer: 'cancel', label: T.cancel },
+      ],
+      escape: 'cancel',
+    });
+    if (answer === 'cancel') return false;
+    return answer === 'discard' || (await this.saveProject()) !== null;
   }
 
   /** The session's name as the save question says it: the name field, or the header's. */
@@ -454,8 +465,8 @@ export class OrvixSession implements Serializable {
   error(failure: unknown): void {
     const message = failure instanceof Error ? failure.message.split('\n')[0] : '';
     const text = LIBRARY_TEXT.failurePrefix + (message || LIBRARY_TEXT.storageUnavailable);
-    this.status(text);
-    toast(text);
+    this.status(text, true);
+    toast(text, 'error');
   }
 
   /**
@@ -469,17 +480,22 @@ export class OrvixSession implements Serializable {
     const tr = this.hosts.transport;
     this.panel.name.value = item.name;
     const plan = restorePlan(item.assets);
-    if (plan.audio)
-      await tr.loadFile(plan.audio.blob instanceof File ? plan.audio.blob : assetFile(plan.audio));
+    const refused: string[] = [];
+    const song = plan.audio;
+    if (song && !(await tr.loadFile(song.blob instanceof File ? song.blob : assetFile(song))))
+      refused.push(song.name);
     // Also without clips of its own: the project's layers may play shipped clips.
     if (how.loops)
       await modules.OrvixLoopLibrary?.restoreAssets(item.assets, item.settings.loopLibrarySettings);
     let mediaLoaded = false;
     for (const { role, asset } of plan.singles) {
-      const loading = LOADERS[role](asset.blob instanceof File ? asset.blob : assetFile(asset));
+      const file = asset.blob instanceof File ? asset.blob : assetFile(asset);
+      const loading = LOADERS[role](file);
       if (!loading) continue;
       await loading;
-      if (role === 'media') mediaLoaded = true;
+      // Each loader keeps the file it took: any other answer means it refused this one.
+      if (SOURCES[role]() !== file) refused.push(asset.name);
+      else if (role === 'media') mediaLoaded = true;
     }
     const geometry = item.settings.geometry;
     if (typeof geometry === 'object' && geometry !== null) {
@@ -492,7 +508,7 @@ export class OrvixSession implements Serializable {
     tr.view.trimIn.value = String(applied.trimIn);
     tr.view.trimOut.value = String(applied.trimOut);
     tr.offset = applied.trimIn;
-    this.status(openedText(item.name));
+    this.status(openedText(item.name, refused));
     this.setLabel(item.name, how.state);
   }
 
@@ -502,8 +518,10 @@ export class OrvixSession implements Serializable {
     const files: SessionSnapshot['files'] = [];
     const song = this.hosts.transport.audioFile;
     if (song) files.push({ role: 'audio', file: song });
+    // A loop clip in the background comes back from the loop library's own store.
+    const loopClip = (modules.OrvixLoopLibrary?.active ?? '') !== '';
     for (const role of KEPT_ROLES) {
-      if (role === 'audio') continue;
+      if (role === 'audio' || (role === 'media' && loopClip)) continue;
       const file = SOURCES[role]();
       if (file instanceof File) files.push({ role: role satisfies KeptRole, file });
     }
@@ -634,10 +652,10 @@ export class OrvixSession implements Serializable {
   }
 
   /** A key-value write after the item is stored: when it fails, the item goes again. */
-  private async writeOrUndo(id: string, write: () => void): Promise<void> {
+  private async writeOrUndo(id: string, write: () => Promise<void>): Promise<void> {
     try {
       if (!this.hosts.store) throw new Error('no store');
-      write();
+      await write();
     } catch {
       await this.library.remove(id).catch(() => undefined);
       throw new Error(LIBRARY_TEXT.settingsRefused);
@@ -693,8 +711,10 @@ export class OrvixSession implements Serializable {
     if (document.title !== this.madeTitle) document.title = this.madeTitle;
   }
 
-  private status(text: string): void {
+  /** The panel's status line; a failure shows in the error colour until the next status. */
+  private status(text: string, error = false): void {
     this.panel.status.textContent = text;
+    this.panel.status.classList.toggle('is-error', error);
   }
 
   private recording(): boolean {

@@ -10,11 +10,14 @@ import type { Transport } from '../engine/transport.ts';
 import { toast } from '../ui/toast.ts';
 import { mp4Sound, offerDownload, toastSaved, type Mp4Sound } from '../desktop/desktopDownloads.ts';
 import { savedText, type DownloadAnswer } from '../desktop/downloadAnswer.ts';
-import { RENDER_FOLDER, RenderJob, RenderStopped } from './renderJob.ts';
+// The job and its encoding library load when a render starts, not with the studio.
+import type { RenderJob } from './renderJob.ts';
 import { RenderPanel, type RenderChoices } from './renderPanel.ts';
 import { MAX_BITRATE, MIN_BITRATE, bitrateText, videoBitrate } from './renderPresets.ts';
 import {
+  RENDER_FOLDER,
   RENDER_VIDEO_BITRATE,
+  RenderStopped,
   checkSize,
   isRenderFps,
   progressText,
@@ -72,6 +75,8 @@ export class RenderControl {
   /** The running render's latest progress (the command line reads it), or null. */
   progress: RenderProgress | null = null;
   private job: RenderJob | null = null;
+  /** The job's module is loading: a render is starting. */
+  private loading = false;
   private readonly panel: RenderPanel;
   private kept: KeptRender | null = null;
   private sound: Mp4Sound = 'opus-browser';
@@ -104,7 +109,7 @@ export class RenderControl {
   }
 
   get running(): boolean {
-    return this.job !== null;
+    return this.job !== null || this.loading;
   }
 
   cancel(): void {
@@ -117,7 +122,16 @@ export class RenderControl {
     if (typeof refusal === 'string') return this.refuse(refusal);
     const { song, range, name } = refusal;
     void this.refreshSound();
-    const job = new RenderJob(
+    this.loading = true;
+    let Job: typeof RenderJob;
+    try {
+      ({ RenderJob: Job } = await import('./renderJob.ts'));
+    } catch (e) {
+      return this.refuse(`The encoder could not be loaded: ${String(e).split('\n')[0]}`);
+    } finally {
+      this.loading = false;
+    }
+    const job = new Job(
       this.hosts.loop,
       {
         song,

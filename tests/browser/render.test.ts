@@ -138,6 +138,23 @@ function storedRenders(page: Page): Promise<string[]> {
 test.describe('exact renders', () => {
   test.setTimeout(120_000);
 
+  test('the studio starts without the encoding library; a render loads it', async ({ studio }) => {
+    const scripts = () =>
+      studio.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name).pathname)
+          .filter((p) => p.endsWith('.js')),
+      );
+    const job = (list: string[]) => list.filter((p) => p.startsWith('/assets/renderJob-'));
+    const started = await scripts();
+    expect(started.some((p) => p.startsWith('/assets/main-'))).toBe(true);
+    expect(job(started)).toEqual([]);
+    await clickSong(studio, [0.5], 1);
+    await renderToFile(studio, SMALL);
+    expect(job(await scripts())).toHaveLength(1);
+  });
+
   test('a 5 s render at 640×360 holds every frame, H.264 and Opus, with its sound in step', async ({
     studio,
   }) => {

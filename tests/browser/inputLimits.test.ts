@@ -1,0 +1,40 @@
+// Limits on what a picked file may ask of the studio: a small PNG whose header states a huge
+// picture is refused before anything decodes it, and the picture that was there stays.
+import { crc32, deflateSync } from 'node:zlib';
+import { test, expect } from './studio.ts';
+import { patternMedia } from './fixtures/patternMedia.ts';
+import { IMAGE_TEXT } from '../../studio/imagePatterns/imageFiles.ts';
+
+/** A valid black 1-bit greyscale PNG: 16000 × 16000 is about 40 kB of file. */
+function bilevelPng(side: number): Buffer {
+  const chunk = (type: string, data: Buffer): Buffer => {
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    out.write(type, 4, 'latin1');
+    data.copy(out, 8);
+    out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header.set([1, 0, 0, 0, 0], 8);
+  const rows = Buffer.alloc((Math.ceil(side / 8) + 1) * side);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+test('an image pattern file of more than 64 megapixels is refused from its header', async ({ studio }) => {
+  const card = await patternMedia('card');
+  await studio.setInputFiles('#patternImageFile', card);
+  await expect(studio.locator('#patternImageName')).toHaveText(card.name);
+  const huge = bilevelPng(16000);
+  expect(huge.length).toBeLessThan(300_000);
+  await studio.setInputFiles('#patternImageFile', { name: 'huge.png', mimeType: 'image/png', buffer: huge });
+  await expect(studio.locator('#toast')).toHaveText(IMAGE_TEXT.tooManyPixels);
+  await expect(studio.locator('#patternImageName')).toHaveText(card.name);
+});
