@@ -93,9 +93,12 @@ export class RenderControl {
     });
     this.describe(this.panel.choices());
     void this.refreshSound();
-    // Fetched once the export dialog opens, so Start does not wait for it.
+    // When the export dialog opens: the line under the choices follows the canvas shape, which
+    // may have changed since, and the encoder is fetched so Start does not wait for it.
     new MutationObserver(() => {
-      if (hosts.dialog.open) void this.jobModule().catch(() => undefined);
+      if (!hosts.dialog.open) return;
+      this.describe(this.panel.choices());
+      void this.jobModule().catch(() => undefined);
     }).observe(hosts.dialog, { attributes: true, attributeFilter: ['open'] });
     const tr = hosts.transport;
     // A render holds the studio as a take does: no new take, frame change or project opening.
