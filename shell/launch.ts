@@ -141,9 +141,13 @@ async function setUpShell(
   });
   interrupted.show = () => void desktop.downloadInterrupted();
   // Sharing computer audio is its own question: the input it opens needs no second one.
-  await registerSystemAudio(platform.context, undefined, () => desktop.permissions.grant('display-capture'));
+  await registerSystemAudio(platform.context, {
+    studio: () => platform.studioPage,
+    ask: (question) => desktop.dialogs.ask(question),
+    onShared: () => desktop.permissions.grant('display-capture'),
+  });
   // Without the screen list the output window still opens beside the studio.
-  await grantScreenPlacement(platform.context, platform.studioPage).catch(() => undefined);
+  await grantScreenPlacement(desktop.permissions.grants).catch(() => undefined);
   await platform.context.addInitScript(renderingScript(rendering));
   await keepLeastSizes(platform.context, platform.studioPage);
   return { downloads, closing, desktop };
