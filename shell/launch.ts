@@ -189,7 +189,10 @@ async function main(): Promise<void> {
     process.on(signal, () => {
       closing.quitting = true;
       setTimeout(() => process.exit(0), QUIT_GRACE_MS).unref();
-      platform.quit().catch(() => process.exit(0));
+      void desktop
+        .flushSettings()
+        .then(() => platform.quit())
+        .catch(() => process.exit(0));
     });
   }
   await reportReady(platform, flags);
