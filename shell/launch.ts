@@ -39,6 +39,7 @@ const QUIT_GRACE_MS = 5_000;
 const QUIT_SIGNALS: readonly NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 /** The title of the error box of a start that failed. */
 const START_FAILED = 'Orvix could not start';
+const NOT_READY = `The studio did not finish starting within ${READY_TIMEOUT_MS / 1000} s.`;
 
 function reason(error: unknown): string {
   return error instanceof Error ? error.message.split('\n')[0] : String(error);
@@ -96,10 +97,11 @@ async function reportReady(platform: ChromiumPlatform, flags: LaunchFlags): Prom
   if (result === 'closed') return;
   if (result === 'timeout') {
     ending.exitCode = 1;
-    const message = `The studio did not finish starting within ${READY_TIMEOUT_MS / 1000} s.`;
-    await desktopBox(START_FAILED, message, 'error').catch(() => undefined);
+    // Said first: closing the browser ends the process (with this status) from its close event.
+    console.error(NOT_READY);
+    await desktopBox(START_FAILED, NOT_READY, 'error').catch(() => undefined);
     await platform.quit().catch(() => undefined);
-    finish({ message, exitCode: 1 });
+    process.exit(ending.exitCode);
   }
   if (flags.printReady) {
     console.log(READY_LINE);

@@ -1,9 +1,10 @@
 // The shell's rules for the pages it serves, on the launcher's own Chromium platform (headless,
 // and without the flag that accepts permission prompts by itself): the studio window stays the
 // studio, computer audio answers the studio window alone and only after its Allow, and one
-// Allow is one question (Chromium is granted the permission before the page asks it).
+// Allow is one question (Chromium is granted the permission before the page asks it). And the
+// real launcher, whose studio never says it is ready, ends with its error box and a failure.
 import { test, expect } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ChromiumPlatform } from '../../shell/chromiumPlatform.ts';
@@ -20,6 +21,7 @@ import {
   registerSystemAudio,
 } from '../../shell/systemAudio.ts';
 import { DIST } from './studio.ts';
+import { launchUnderXvfb, launcherEnv, stopUnderXvfb, tempDir } from './fixtures/launcher.ts';
 
 interface Shell {
   app: ChromiumPlatform;
@@ -188,5 +190,31 @@ test('after the shell’s Allow the permission is granted before the request, so
     expect(await state('window-management')).toBe('granted');
   } finally {
     await shell.done();
+  }
+});
+
+test('the launcher whose studio never becomes ready shows the error box and exits non-zero', async () => {
+  // The launcher's own wait for the studio, then its box and its status.
+  test.setTimeout(90_000);
+  const dataDir = await tempDir('not-ready');
+  const dist = join(dataDir, 'dist');
+  const bin = join(dataDir, 'bin');
+  await mkdir(dist);
+  await mkdir(bin);
+  await writeFile(join(dist, 'index.html'), '<!doctype html><title>Orvix Studio</title><p>never ready</p>');
+  // The desktop's dialog program, recording what it was asked to show.
+  const shown = join(dataDir, 'box.txt');
+  await writeFile(join(bin, 'zenity'), `#!/bin/sh\nprintf '%s\\n' "$@" > '${shown}'\n`, { mode: 0o755 });
+  const env = launcherEnv(dataDir, { ORVIX_DIST: dist, PATH: `${bin}:${process.env.PATH ?? ''}` });
+  const run = launchUnderXvfb(dataDir, [], { env, serverNum: 170 });
+  try {
+    expect(await run.exit).toBe(1);
+    expect(run.output()).toContain('The studio did not finish starting within 30 s.');
+    const box = await readFile(shown, 'utf8');
+    expect(box).toContain('--error');
+    expect(box).toContain('The studio did not finish starting within 30 s.');
+  } finally {
+    await stopUnderXvfb(run);
+    await rm(dataDir, { recursive: true, force: true });
   }
 });
