@@ -12,8 +12,9 @@ export default defineConfig({
   reporter: [['list']],
   projects: [
     { name: 'studio', testIgnore: '**/recording*.test.ts' },
-    // Takes are checked for about 30 fps in the file, so they run after everything else,
-    // one at a time, with no other drawing competing for the CPU.
-    { name: 'recording', testMatch: '**/recording*.test.ts', dependencies: ['studio'], workers: 1 },
+    // Takes are checked for about 30 fps in the file, so they run one at a time with no other
+    // drawing competing for the CPU: `npm run test:browser` runs this project after the other
+    // one, whatever became of it (a project dependency would skip these on any failure there).
+    { name: 'recording', testMatch: '**/recording*.test.ts', workers: 1 },
   ],
 });

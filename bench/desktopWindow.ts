@@ -258,7 +258,9 @@ async function main(): Promise<void> {
       ...quantiles(full.frames),
       note: `effect ${full.effect}`,
     });
-    console.log(JSON.stringify({ path, rows }));
+    // The drawing flags the launcher gave this machine, beside the line the studio shows.
+    const flags = rendering.flags.length ? rendering.flags.join(' ') : 'none (GPU)';
+    console.log(JSON.stringify({ path: `${path} · flags: ${flags}`, rows }));
   } finally {
     await platform.quit().catch(() => undefined);
     await rm(profile, { recursive: true, force: true });

@@ -60,7 +60,7 @@ async function windowRows(): Promise<{ path: string; rows: BenchRow[] }> {
   if (typeof parsed.path !== 'string' || !Array.isArray(parsed.rows)) {
     throw new Error(`${WINDOW_BENCH} printed no rows`);
   }
-  return { path: parsed.path.slice(0, 200), rows: parsed.rows.map(readRow) };
+  return { path: parsed.path.slice(0, 400), rows: parsed.rows.map(readRow) };
 }
 
 function firstLine(error: unknown): string {
@@ -74,14 +74,23 @@ function figureText(n: number): string {
 async function main(): Promise<void> {
   const rows: BenchRow[] = [];
   const failed: string[] = [];
+  const spent: string[] = [];
   const load = loadavg()[0];
-  for (const file of await benchFiles('node')) {
+  /** Runs one bench; a failure is noted and the others go on. */
+  const attempt = async (name: string, work: () => Promise<void>): Promise<void> => {
+    const started = performance.now();
     try {
+      await work();
+    } catch (error) {
+      failed.push(`${name}: ${firstLine(error)}`);
+    }
+    spent.push(`${name.replace(/\.ts$/, '')} ${((performance.now() - started) / 1000).toFixed(0)}`);
+  };
+  for (const file of await benchFiles('node')) {
+    await attempt(basename(file), async () => {
       const mod = (await import(pathToFileURL(file).href)) as { run: NodeBench };
       rows.push(...(await mod.run()));
-    } catch (error) {
-      failed.push(`${basename(file)}: ${firstLine(error)}`);
-    }
+    });
   }
   const browserFiles = await benchFiles('browser');
   let renderer = 'n/a';
@@ -90,7 +99,7 @@ async function main(): Promise<void> {
     try {
       for (const file of browserFiles) {
         const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
-        try {
+        await attempt(basename(file), async () => {
           const mod = (await import(pathToFileURL(file).href)) as { run: BrowserBench };
           const page = await openStudio(context as never);
           renderer = await page.evaluate(() => {
@@ -99,11 +108,8 @@ async function main(): Promise<void> {
             return gl && ext ? String(gl.getParameter(ext.UNMASKED_RENDERER_WEBGL)) : 'no WebGL2';
           });
           rows.push(...(await mod.run(page)));
-        } catch (error) {
-          failed.push(`${basename(file)}: ${firstLine(error)}`);
-        } finally {
-          await context.close();
-        }
+        });
+        await context.close();
       }
     } finally {
       await browser.close();
@@ -111,14 +117,12 @@ async function main(): Promise<void> {
   }
   let windowPath = 'not run';
   if (!only || WINDOW_BENCH.toLowerCase().includes(only.toLowerCase())) {
-    try {
+    windowPath = 'failed';
+    await attempt(WINDOW_BENCH, async () => {
       const win = await windowRows();
       rows.push(...win.rows);
       windowPath = win.path;
-    } catch (error) {
-      windowPath = 'failed';
-      failed.push(`${WINDOW_BENCH}: ${firstLine(error)}`);
-    }
+    });
   }
   const mode = process.env.ORVIX_BENCH_QUICK === '1' ? ' · quick mode (figures not meaningful)' : '';
   console.log(
@@ -134,6 +138,7 @@ async function main(): Promise<void> {
     note: r.note ?? '',
   }));
   console.table(table);
+  console.log(`Seconds per bench: ${spent.join(', ')}`);
   for (const f of failed) console.error(`bench stopped: ${f}`);
   if (failed.length) process.exitCode = 1;
 }

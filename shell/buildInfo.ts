@@ -2,7 +2,6 @@
 // texts keep the product's wording; where it names a fact about the machine (processor,
 // system and version, runtime, engine) the fact is this machine's own.
 
-export const APP_NAME = 'Orvix Studio';
 export const BUILD_VERSION = '0.11.0-beta.1';
 
 export interface MachineFacts {

@@ -2,6 +2,8 @@
 // answer does. The run state comes from the studio page, so every value is checked before it
 // counts.
 
+import { SESSION_TEXT, UNTITLED_SESSION } from '../studio/projects/sessionMark.ts';
+
 export interface RunState {
   recording: boolean;
   playing: boolean;
@@ -19,7 +21,7 @@ export interface CloseState extends RunState {
 
 export const IDLE: RunState = Object.freeze({ recording: false, playing: false });
 
-export const UNTITLED = 'Untitled session';
+export const UNTITLED = UNTITLED_SESSION;
 const NAME_MAX = 100;
 
 export const CLOSE_TEXTS = Object.freeze({
@@ -29,15 +31,16 @@ export const CLOSE_TEXTS = Object.freeze({
   close: 'Close studio',
 });
 
+/** The page asks the same question before a new session or another project replaces this one. */
 export const SAVE_TEXTS = Object.freeze({
-  message: (name: string) => `Save changes to “${name}” before closing?`,
-  detail: 'Save keeps them as a project in this device’s library.',
+  message: SESSION_TEXT.saveMessage,
+  detail: SESSION_TEXT.saveDetail,
   takeDetail:
     'A recording is still running. Stop, save and quit keeps the take and saves your changes; Don’t save discards the take.',
-  save: 'Save',
+  save: SESSION_TEXT.save,
   stopSave: 'Stop, save and quit',
-  discard: 'Don’t save',
-  cancel: 'Cancel',
+  discard: SESSION_TEXT.discard,
+  cancel: SESSION_TEXT.cancel,
 });
 
 export type CloseAnswer = 'keep' | 'close' | 'save' | 'stop-save' | 'discard' | 'cancel';

@@ -52,7 +52,7 @@ export type PlaceDownload = (suggestedName: string) => Promise<Placement | null>
 
 export const DOWNLOAD_MESSAGES = Object.freeze({
   noFfmpeg:
-    'ffmpeg is not installed, so MP4 takes keep their Opus sound, which some players and editors refuse. Install ffmpeg to get AAC sound.',
+    'ffmpeg is not installed, so MP4 takes and renders keep their Opus sound, which some players and editors refuse. Install ffmpeg to get AAC sound.',
   aacFailed: (why: string) => `Its sound stays Opus: the conversion to AAC failed (${why}).`,
   notStarted: 'the download did not start',
   cancelled: 'saving was cancelled',

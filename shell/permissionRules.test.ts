@@ -4,7 +4,6 @@ import {
   parsePermissionAnswer,
   parsePermissionRequest,
   permissionStep,
-  silentCheck,
   type PermissionKind,
 } from './permissionRules.ts';
 
@@ -43,18 +42,7 @@ describe('permission requests', () => {
   });
 });
 
-describe('silent checks', () => {
-  it.each([
-    ['fullscreen', true, NONE, true],
-    ['media', true, NONE, false],
-    ['media', true, MIC, true],
-    ['media', false, MIC, false],
-    ['midi', true, MIC, false],
-    ['camera', true, MIC, false],
-  ] as const)('%s, trusted %s → %s', (kind, trusted, granted, passes) => {
-    expect(silentCheck(kind, trusted, granted)).toBe(passes);
-  });
-
+describe('permission answers', () => {
   it.each([
     ['allow', true],
     ['cancel', false],

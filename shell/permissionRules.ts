@@ -89,12 +89,6 @@ export function permissionStep(
   return { step: 'ask', question: permissionQuestion(req.kind) };
 }
 
-/** A silent check: fullscreen, or a kind granted earlier in this run, for a trusted page. */
-export function silentCheck(kind: string, trusted: boolean, granted: ReadonlySet<PermissionKind>): boolean {
-  if (!trusted || !KINDS.has(kind)) return false;
-  return kind === 'fullscreen' || granted.has(kind as PermissionKind);
-}
-
 /** Only "allow" grants; anything else, a failure included, refuses. */
 export function parsePermissionAnswer(value: unknown): boolean {
   return value === 'allow';

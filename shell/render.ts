@@ -52,6 +52,8 @@ interface JobDisplay {
 
 const browsers = new Set<Browser>();
 let interrupted = false;
+/** The progress shown now; an interrupt stops it first, so a terminal gets its cursor back. */
+let shownProgress: Display | null = null;
 
 async function main(): Promise<void> {
   const parsed = parseRenderArgs(process.argv.slice(2));
@@ -94,6 +96,7 @@ async function main(): Promise<void> {
     });
 
   const display = process.stdout.isTTY ? barDisplay(args.songs.length) : lineDisplay(args.songs.length);
+  shownProgress = display;
   const started = performance.now();
   const outcomes: JobOutcome[] = [];
   let next = 0;
@@ -176,6 +179,7 @@ async function inputProblem(args: RenderArgs): Promise<string | null> {
 async function stop(): Promise<void> {
   if (interrupted) return;
   interrupted = true;
+  shownProgress?.stop();
   await Promise.all([...browsers].map((b) => b.close().catch(() => undefined)));
   await Promise.all([...partialFiles].map((p) => rm(p, { force: true }).catch(() => undefined)));
   finish({ message: INTERRUPTED, exitCode: 130 });

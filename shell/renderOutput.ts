@@ -29,22 +29,32 @@ export async function outputProblem(out: string): Promise<string | null> {
   return null;
 }
 
-/**
- * Bytes a render takes on disk: its bit rates over its length, plus a twentieth for the
- * container. `copies` is 2 while the AAC copy is written beside the encoded file.
- */
-export function renderBytes(seconds: number, bitsPerSecond: number, copies: number): number {
-  return Math.ceil(((seconds * bitsPerSecond) / 8) * 1.05) * copies;
+/** Bytes a render takes on disk: its bit rates over its length, plus a twentieth for the container. */
+export function renderBytes(seconds: number, bitsPerSecond: number): number {
+  return Math.ceil(((seconds * bitsPerSecond) / 8) * 1.05);
 }
 
-/** Why the folder lacks room for `bytes`, or null. A file system that cannot say is trusted. */
+/** Why the output's folder lacks room for `bytes`, or null. A file system that cannot say is trusted. */
 export async function roomProblem(out: string, bytes: number): Promise<string | null> {
   const folder = dirname(resolve(out));
-  const fs = await statfs(folder).catch(() => null);
-  if (!fs) return null;
-  const free = fs.bavail * fs.bsize;
-  if (free >= bytes + SPARE_BYTES) return null;
+  const free = await freeBytes(folder);
+  if (free === null || free >= bytes + SPARE_BYTES) return null;
   return `Not enough room in ${folder}: the render needs about ${megabytes(bytes + SPARE_BYTES)}, and ${megabytes(free)} are free.`;
+}
+
+/**
+ * Why the system's temporary folder lacks room for the render's working copy (the headless
+ * browser writes the render there before it is copied out), or null.
+ */
+export async function workRoomProblem(folder: string, bytes: number): Promise<string | null> {
+  const free = await freeBytes(folder);
+  if (free === null || free >= bytes + SPARE_BYTES) return null;
+  return `Not enough room in ${folder} for the render's working copy: it needs about ${megabytes(bytes + SPARE_BYTES)}, and ${megabytes(free)} are free.`;
+}
+
+async function freeBytes(folder: string): Promise<number | null> {
+  const fs = await statfs(folder).catch(() => null);
+  return fs ? fs.bavail * fs.bsize : null;
 }
 
 /** A failed write in the user's words: "Could not write /home/ana/clip.mp4: the disk is full." */
@@ -56,7 +66,10 @@ export function megabytes(bytes: number): string {
   return `${Math.max(0, Math.ceil(bytes / (1024 * 1024)))} MB`;
 }
 
+/** The reason in words; without a known error code, none of the driver's own text (it names its paths). */
 function reasonOf(error: unknown): string {
-  const code = (error as { code?: unknown } | null)?.code;
-  return fileErrorReason(typeof code === 'string' ? code : '', error);
+  const raw = (error as { code?: unknown } | null)?.code;
+  const code = typeof raw === 'string' ? raw : '';
+  if (code) return fileErrorReason(code, new Error(`error ${code}`));
+  return 'the copy out of the browser failed';
 }

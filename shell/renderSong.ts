@@ -6,6 +6,7 @@
 //   page: project ─► song ─► OrvixRender.render ─► download ─► FILE.part ─► (ffmpeg) FILE.aac ─► FILE
 import { createWriteStream } from 'node:fs';
 import { rename, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { basename, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Browser, Page } from 'playwright-core';
@@ -13,7 +14,7 @@ import { convertToAac } from './aacConvert.ts';
 import { DOWNLOAD_MESSAGES } from './downloads.ts';
 import { serveStudio } from './guard.ts';
 import { APP_URL } from './origin.ts';
-import { renderBytes, roomProblem, writeProblem } from './renderOutput.ts';
+import { renderBytes, roomProblem, workRoomProblem, writeProblem } from './renderOutput.ts';
 import {
   RENDER_AUDIO_BITRATE,
   renderProgress,
@@ -114,10 +115,9 @@ export async function renderSong(
     }
     const seconds = await checkRange(page, settings);
     const copies = settings.container === 'mp4' && settings.aac ? 2 : 1;
-    const room = await roomProblem(
-      target,
-      renderBytes(seconds, settings.bitrate + RENDER_AUDIO_BITRATE, copies),
-    );
+    // The AAC copy is written beside the encoded file before that one goes.
+    const bytes = renderBytes(seconds, settings.bitrate + RENDER_AUDIO_BITRATE);
+    const room = (await roomProblem(target, bytes * copies)) ?? (await workRoomProblem(tmpdir(), bytes));
     if (room) throw new SongFailure(room, 1);
 
     partialFiles.add(partial);

@@ -48,6 +48,7 @@ import { registerImagePatterns } from './imagePatterns/registerImagePatterns.ts'
 import { OrvixLayout } from './desk/orvixLayout.ts';
 import { registerMotionRecorder } from './creative/motionRecorder.ts';
 import { registerTitles } from './titles/titles.ts';
+import { registerHelp } from './help/shortcutSheet.ts';
 
 declare global {
   interface Window {
@@ -196,6 +197,7 @@ async function start(): Promise<void> {
     registerLoops({ stored, store: storage(), studio, transport, loop, pending: pending !== null }),
   );
   guarded('Titles', failed, () => registerTitles({ stored, loop, transport, panels: layout.intake }));
+  guarded('Keyboard shortcuts', failed, () => registerHelp());
   layout.adoptCards();
   guarded('The motion recorder', failed, () => registerMotionRecorder({ loop }));
 

@@ -60,6 +60,7 @@ export const START_ORDER = [
   'OrvixLoopLibrary',
   'OrvixVideoLayers',
   'OrvixTitles',
+  'OrvixHelp',
   'OrvixMotionRecorder',
 ] as const;
 

@@ -2,6 +2,7 @@
 // effect surface's own 960×540), and a playing recording of 200 lanes that moves 200 real sliders.
 import type { BrowserBench, BenchRow } from '../types.ts';
 import { quantiles } from '../types.ts';
+import { count } from '../quick.ts';
 
 interface Case {
   name: string;
@@ -42,55 +43,62 @@ const CASES: Case[] = [
 export const run: BrowserBench = async (page) => {
   const rows: BenchRow[] = [];
   for (const c of CASES) {
-    const samples = await page.evaluate((c) => {
-      const creative = (
-        window as unknown as {
-          OrvixCreative: {
-            symmetry: number;
-            tiles: number;
-            smooth: { vignette: number };
-            process(canvas: HTMLCanvasElement): boolean;
-          };
+    const samples = await page.evaluate(
+      ({ c, frames }) => {
+        const creative = (
+          window as unknown as {
+            OrvixCreative: {
+              symmetry: number;
+              tiles: number;
+              smooth: { vignette: number };
+              process(canvas: HTMLCanvasElement): boolean;
+            };
+          }
+        ).OrvixCreative;
+        const source = document.createElement('canvas');
+        source.width = c.width;
+        source.height = c.height;
+        const sg = source.getContext('2d') as CanvasRenderingContext2D;
+        // A pattern-like picture: glowing strokes over a transparent surface.
+        sg.lineWidth = 6;
+        for (let i = 0; i < 40; i++) {
+          sg.strokeStyle = `hsl(${i * 9}, 80%, 60%)`;
+          sg.beginPath();
+          sg.arc(c.width / 2 + i * 7, c.height / 2 - i * 3, 40 + i * 9, i * 0.3, i * 0.3 + 2);
+          sg.stroke();
         }
-      ).OrvixCreative;
-      const source = document.createElement('canvas');
-      source.width = c.width;
-      source.height = c.height;
-      const sg = source.getContext('2d') as CanvasRenderingContext2D;
-      // A pattern-like picture: glowing strokes over a transparent surface.
-      sg.lineWidth = 6;
-      for (let i = 0; i < 40; i++) {
-        sg.strokeStyle = `hsl(${i * 9}, 80%, 60%)`;
-        sg.beginPath();
-        sg.arc(c.width / 2 + i * 7, c.height / 2 - i * 3, 40 + i * 9, i * 0.3, i * 0.3 + 2);
-        sg.stroke();
-      }
-      const surface = document.createElement('canvas');
-      surface.width = c.width;
-      surface.height = c.height;
-      const g = surface.getContext('2d') as CanvasRenderingContext2D;
-      const kept = { symmetry: creative.symmetry, tiles: creative.tiles, vignette: creative.smooth.vignette };
-      const out: number[] = [];
-      // Synchronous: no studio frame runs between setting the transform and measuring it.
-      creative.symmetry = c.symmetry;
-      creative.tiles = c.tiles;
-      creative.smooth.vignette = c.vignette;
-      for (let i = 0; i < 70; i++) {
-        g.globalCompositeOperation = 'copy';
-        g.drawImage(source, 0, 0);
-        g.globalCompositeOperation = 'source-over';
-        g.getImageData(0, 0, 1, 1);
-        const t0 = performance.now();
-        creative.process(surface);
-        // Canvas drawing is deferred: reading a pixel makes this call pay its own raster.
-        g.getImageData(0, 0, 1, 1);
-        if (i >= 10) out.push(performance.now() - t0);
-      }
-      creative.symmetry = kept.symmetry;
-      creative.tiles = kept.tiles;
-      creative.smooth.vignette = kept.vignette;
-      return out;
-    }, c);
+        const surface = document.createElement('canvas');
+        surface.width = c.width;
+        surface.height = c.height;
+        const g = surface.getContext('2d') as CanvasRenderingContext2D;
+        const kept = {
+          symmetry: creative.symmetry,
+          tiles: creative.tiles,
+          vignette: creative.smooth.vignette,
+        };
+        const out: number[] = [];
+        // Synchronous: no studio frame runs between setting the transform and measuring it.
+        creative.symmetry = c.symmetry;
+        creative.tiles = c.tiles;
+        creative.smooth.vignette = c.vignette;
+        for (let i = 0; i < frames + 10; i++) {
+          g.globalCompositeOperation = 'copy';
+          g.drawImage(source, 0, 0);
+          g.globalCompositeOperation = 'source-over';
+          g.getImageData(0, 0, 1, 1);
+          const t0 = performance.now();
+          creative.process(surface);
+          // Canvas drawing is deferred: reading a pixel makes this call pay its own raster.
+          g.getImageData(0, 0, 1, 1);
+          if (i >= 10) out.push(performance.now() - t0);
+        }
+        creative.symmetry = kept.symmetry;
+        creative.tiles = kept.tiles;
+        creative.smooth.vignette = kept.vignette;
+        return out;
+      },
+      { c, frames: count(60) },
+    );
     rows.push({
       group: 'creative',
       name: `process: ${c.name}`,

@@ -1,6 +1,6 @@
 // The media background at 1920×1080: the full frame with no background, a 1080p background
-// video drawn plainly and recoloured on the GPU; the recolour's own cost; and how closely a
-// locked 1080p background keeps to the song over 60 s of playback.
+// video drawn plainly and recoloured (on the GPU, or on the CPU where GL is software); the
+// recolour's own cost; and how closely a locked 1080p background keeps to the song over 60 s.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -73,7 +73,7 @@ export const run: BrowserBench = async (page) => {
       },
       {
         group: 'media',
-        name: 'recolour of a new 1080p frame (upload + draw at 960×540), minus the plain draw',
+        name: 'recolour of a new 1080p frame (the path the studio picks), minus the plain draw',
         ...quantiles(own),
         note: 'target median ≤ 3 on software GL',
       },

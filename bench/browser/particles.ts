@@ -42,7 +42,7 @@ interface BlockResult {
 }
 
 const SCENES = ['particles', 'fountain', 'stardust'];
-const CURVE = [80_000, 320_000, 640_000, 1_280_000];
+const CURVE = [80_000, 320_000, 640_000, 1_280_000].slice(0, count(4, 1));
 const FULL = 1_280_000;
 
 /** From the start of the 30 s demo, audible again, so slow frames never run past its end. */

@@ -10,9 +10,10 @@ import { join } from 'node:path';
 import { PROJECT_ROOT } from '../../shell/build.ts';
 import { swellWav } from '../../tests/browser/fixtures/wav.ts';
 import type { BenchRow } from '../types.ts';
+import { count, span } from '../quick.ts';
 
-const SONGS = 4;
-const SONG_SECONDS = 30;
+const SONGS = count(4, 2);
+const SONG_SECONDS = span(30, 2);
 const RUN_TIMEOUT_MS = 600_000;
 
 function queue(songs: string[], outDir: string, jobs: number): Promise<number> {

@@ -5,6 +5,7 @@
 // change), how far the beats land from the kicks, and what two command-line estimators from
 // Debian read on the same file (measuring sticks only: `aubio tempo`, and `bpm` fed by sox).
 import { execFile } from 'node:child_process';
+import { performance } from 'node:perf_hooks';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +29,10 @@ interface Simulation {
   locks: number[];
   /** |beat − kick| in ms for the kicks on a beat after the lock. */
   offsets: number[];
+  /** Milliseconds per clock update, one figure per 60 frames. */
+  costs: number[];
+  /** Share of the gaps between beats after the lock that are off the beat period by over 15 %. */
+  uneven: number;
 }
 
 /** The director's loop over the song: clock update, and the Tempo box set from detections. */
@@ -46,13 +51,22 @@ function simulate(song: RenderedSong): Simulation {
   const lockedAt: boolean[] = [];
   const beats: number[] = [];
   const frames = Math.floor(song.seconds * FPS);
+  const costs: number[] = [];
+  let spent = 0;
   for (let k = 0; k < frames; k++) {
     const t = k / FPS;
     analyser.seek(t);
     analyser.getFloatFrequencyData(freq);
     measureInto(bands, freq, bins);
+    const t0 = performance.now();
     const r = clock.update(t, bands[0], true, box, true);
-    if (r.detected && Math.round(r.bpm) !== box) box = Math.round(r.bpm);
+    spent += performance.now() - t0;
+    if (k % FPS === FPS - 1) {
+      costs.push(spent / FPS);
+      spent = 0;
+    }
+    // As the scene director does: the field moves once the tempo is 0.6 BPM away from it.
+    if (r.detected && Math.abs(r.bpm - box) > 0.6) box = Math.round(r.bpm);
     if (r.beat) beats.push(t);
     boxAt.push(box);
     lockedAt.push(clock.estimator.reading.locked);
@@ -67,7 +81,7 @@ function simulate(song: RenderedSong): Simulation {
     const to = next ? next.start : song.seconds;
     const truth = foldTempo(section.bpm);
     let lock = NaN;
-    for (let k = Math.round(to * FPS) - 1; k >= Math.round(from * FPS); k--) {
+    for (let k = Math.min(boxAt.length, Math.round(to * FPS)) - 1; k >= Math.round(from * FPS); k--) {
       if (!lockedAt[k] || Math.abs(boxAt[k] - truth) > LOCK_TOLERANCE) break;
       lock = k / FPS - from;
     }
@@ -81,7 +95,16 @@ function simulate(song: RenderedSong): Simulation {
     for (const b of beats) if (Math.abs(b - kick) < Math.abs(best)) best = b - kick;
     offsets.push(Math.abs(best) * 1000);
   }
-  return { at8: boxAtTime(8), at30: boxAtTime(30), locks, offsets };
+  let gaps = 0;
+  let off = 0;
+  for (let i = 1; i < beats.length; i++) {
+    if (!(beats[i - 1] > lockedFrom)) continue;
+    const section = song.sections.findLast((s) => s.start <= beats[i]) ?? song.sections[0];
+    const period = 60 / foldTempo(section.bpm);
+    gaps++;
+    if (Math.abs(beats[i] - beats[i - 1] - period) > 0.15 * period) off++;
+  }
+  return { at8: boxAtTime(8), at30: boxAtTime(30), locks, offsets, costs, uneven: gaps ? off / gaps : NaN };
 }
 
 function exec(command: string, args: string[], input?: string): Promise<string | null> {
@@ -121,12 +144,14 @@ export const run: NodeBench = async () => {
   const hasBpm = (await installed('bpm')) && (await installed('sox'));
   const rows: BenchRow[] = [];
   const table: Record<string, string>[] = [];
+  const costs: number[] = [];
   try {
     for (const song of TEMPO_SONGS) {
       const rendered = renderSong(song);
       const file = join(dir, `${song.name.replace(/[^a-z0-9]+/gi, '-')}.wav`);
       await writeFile(file, pcmWav(rendered.samples, rendered.rate));
       const sim = simulate(rendered);
+      costs.push(...sim.costs);
       const truth = song.sections.map((s) => s.bpm).filter((b, i, all) => all.indexOf(b) === i);
       const offsets = quantiles(sim.offsets);
       const aubio = hasAubio ? await aubioReading(file) : 'not installed';
@@ -139,6 +164,7 @@ export const run: NodeBench = async () => {
         'at 30 s': String(sim.at30),
         'time to lock': lock,
         'beat − kick (median / p95)': `${offsets.median.toFixed(0)} / ${offsets.p95.toFixed(0)} ms`,
+        'uneven beats': `${(sim.uneven * 100).toFixed(1)} %`,
         'aubio tempo': aubio,
         bpm,
       });
@@ -156,5 +182,13 @@ export const run: NodeBench = async () => {
   }
   console.log(`Tempo (readings folded into 88–176 BPM; the Tempo box, rounded as shown)`);
   console.table(table);
+  const cost = quantiles(costs);
+  rows.push({
+    group: 'tempo',
+    name: 'beat clock update with the estimator',
+    median: cost.median,
+    p95: cost.p95,
+    note: 'per drawn frame, mean over each second of the songs',
+  });
   return rows;
 };

@@ -3,7 +3,7 @@ import { performance } from 'node:perf_hooks';
 import { quantiles, type BenchRow } from '../types.ts';
 import { Bursts, MAX_PARTICLES } from '../../studio/triggers/bursts.ts';
 import { Router } from '../../studio/triggers/router.ts';
-import { seededRandom } from '../../studio/triggers/seededRandom.ts';
+import { seededRandom } from '../../studio/visuals/seededRandom.ts';
 
 const MESSAGES = 10_000;
 const SAMPLES = 60;

@@ -5,10 +5,6 @@
 export type Sdf = (x: number, y: number, z: number) => number;
 export type P3 = readonly [number, number, number];
 
-export function sphere(c: P3, r: number): Sdf {
-  return (x, y, z) => Math.hypot(x - c[0], y - c[1], z - c[2]) - r;
-}
-
 /** An axis-aligned ellipsoid (the usual close approximation of its distance). */
 export function ellipsoid(c: P3, r: P3): Sdf {
   return (x, y, z) => {

@@ -44,7 +44,7 @@ export const CREATIVE_TEXT = Object.freeze({
   outputFootnote:
     'DAW plugin automation and native Syphon/Spout routing require a native companion; this browser edition provides MIDI controls, recorded control moves, and a separate output window for screen capture. The output contains visuals and your QUORL artwork, with no interface labels. Use OBJ geometry for imported 3D shapes; external materials are not loaded.',
   shortcuts:
-    'Shortcuts: Shift+S still · Shift+O output · Shift+A aspect ratio · Shift+R record/stop live set. Your effect key mappings take priority.',
+    'Shortcuts: Shift+S still · Shift+O output · Shift+A aspect ratio · Shift+R record/stop live set · Shift+P performance view. Your effect key mappings take priority.',
   learn: 'MIDI Learn',
   learning: 'Move a MIDI knob…',
 });

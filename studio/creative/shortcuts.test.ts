@@ -18,6 +18,7 @@ describe('shortcuts', () => {
   it.each([
     [press('KeyS'), 'KeyS'],
     [press('KeyR'), 'KeyR'],
+    [press('KeyT'), 'KeyT'],
     [press('KeyS', { shiftKey: false }), null],
     [press('KeyS', { ctrlKey: true }), null],
     [press('KeyO', { altKey: true }), null],

@@ -19,7 +19,21 @@ export const SHORTCUTS: Readonly<Record<string, () => boolean>> = Object.freeze(
   KeyO: () => press('openOutput'),
   KeyA: () => nextRatio(),
   KeyR: () => recordOrStop(),
+  KeyT: () => press('tapTempo'),
   KeyP: () => press('performanceView'),
+  Slash: () => modules.OrvixHelp?.showShortcuts() ?? false,
+});
+
+/** What each Shift shortcut does, for the shortcut sheet and the manual. */
+export const SHORTCUT_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  KeyS: 'Save a still frame',
+  KeyO: 'Open the clean output window',
+  KeyA: 'Next frame ratio (16:9, 9:16, 1:1)',
+  KeyR: 'Record or stop a live set',
+  KeyP: 'Performance view on or off',
+  // Tap tempo's key joins the table with the tempo work; its words are here already.
+  KeyT: 'Tap the tempo',
+  Slash: 'Show the keyboard shortcuts',
 });
 
 /** The shortcut a press asks for, or null (modifiers other than Shift, a repeat, a pad's key). */

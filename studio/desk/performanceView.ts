@@ -29,7 +29,8 @@ export class PerformanceView {
       {
         id: 'performanceStrip',
         class: 'performance-strip',
-        role: 'status',
+        // A plain group, not a live region: the take's clock would be read out every second.
+        role: 'group',
         'aria-label': PERFORMANCE_TEXT.label,
         hidden: true,
       },

@@ -32,7 +32,9 @@ export const DESKTOP_TEXT = Object.freeze({
 });
 
 /** The button each menu action presses. */
-const ACTION_BUTTONS: Readonly<Record<Exclude<MenuAction, 'recordSet' | 'newSession'>, string>> = {
+const ACTION_BUTTONS: Readonly<
+  Record<Exclude<MenuAction, 'recordSet' | 'newSession' | 'keyboardShortcuts'>, string>
+> = {
   importAudio: 'import',
   openProject: 'importProject',
   saveProject: 'save',
@@ -106,6 +108,7 @@ export class DesktopAdapter {
       void modules.OrvixSession?.newSession();
       return true;
     }
+    if (action === 'keyboardShortcuts') return modules.OrvixHelp?.showShortcuts() ?? false;
     if (action === 'recordSet') {
       const record = document.getElementById('recordSet');
       return press(record instanceof HTMLButtonElement && record.disabled ? 'stopSet' : 'recordSet');

@@ -55,6 +55,7 @@ describe('menus', () => {
     expect(MENUS[5].items).toMatchObject([
       { label: 'Tester guide' },
       { label: 'Export test report…' },
+      { label: 'Keyboard shortcuts', command: 'keyboardShortcuts' },
       { label: 'About this build', command: 'about' },
     ]);
   });

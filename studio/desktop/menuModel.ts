@@ -12,6 +12,7 @@ export const MENU_ACTIONS = [
   'recordSet',
   'openOutput',
   'performanceView',
+  'keyboardShortcuts',
 ] as const;
 export type MenuAction = (typeof MENU_ACTIONS)[number];
 
@@ -127,6 +128,7 @@ export const MENUS: readonly Menu[] = [
     items: [
       { label: 'Tester guide', command: 'testerGuide' },
       { label: 'Export test report…', command: 'exportReport' },
+      { label: 'Keyboard shortcuts', command: 'keyboardShortcuts' },
       { label: 'About this build', command: 'about' },
     ],
   },

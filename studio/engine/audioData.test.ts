@@ -14,11 +14,10 @@ describe('demo signal', () => {
     expect(peak).toBeLessThan(1);
   });
 
-  it('the noise generator advances a 32-bit LCG from seed 42', () => {
-    // At x = 0 the only non-zero terms are the kick (sin 0 = 0), chord (0) and hats.
+  it('the hats take their noise from the seeded generator started at 42', () => {
+    // At x = 0 only the hats sound; mulberry32's first output from 42 is 0.601103752.
     const first = synthesizeDemo(48000, 1 / 48000)[0];
-    const seed = (1664525 * 42 + 1013904223) % 2 ** 32;
-    expect(first).toBeCloseTo((seed / 2 ** 31 - 1) * 0.1, 6);
+    expect(first).toBeCloseTo((2 * 0.601103752 - 1) * 0.1, 6);
   });
 });
 

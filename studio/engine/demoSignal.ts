@@ -1,21 +1,22 @@
 // The synthesized 30-second demo: kick on a 120 BPM grid, a bass line, a swelling
 // C major chord, eighth-note hats and an 11 kHz ping every two seconds for the Air band.
+import { SeededRandom } from '../visuals/seededRandom.ts';
 
 export const DEMO_SECONDS = 30;
 const BASS_NOTES = [55, 65.406, 73.416, 49];
 const TAU = 2 * Math.PI;
+/** The hats' noise starts here every time, so the demo sounds (and measures) the same. */
+const NOISE_SEED = 42;
 
 export function synthesizeDemo(sampleRate: number, seconds = DEMO_SECONDS): Float32Array<ArrayBuffer> {
   const n = Math.round(seconds * sampleRate);
   const out = new Float32Array(n);
-  let seed = 42;
+  const random = new SeededRandom(NOISE_SEED);
   for (let i = 0; i < n; i++) {
     const x = i / sampleRate;
     const beat = x % 0.5;
     const hat = x % 0.25;
-    // Math.imul keeps the LCG exact in 32 bits; >>> 0 makes it unsigned.
-    seed = (Math.imul(1664525, seed) + 1013904223) >>> 0;
-    const noise = seed / 2 ** 31 - 1;
+    const noise = 2 * random.next() - 1;
     const kick = Math.sin(TAU * (48 * beat + 10 * (1 - Math.exp(-30 * beat)))) * Math.exp(-20 * beat) * 0.33;
     const f = BASS_NOTES[Math.floor(x / 4) % 4];
     const bass = Math.sin(TAU * f * x) * (0.05 + 0.07 * Math.exp(-7 * beat));

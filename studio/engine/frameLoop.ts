@@ -11,8 +11,10 @@ import { layerActive } from './lookState.ts';
 import { fmt } from './timeText.ts';
 import {
   effectSurfaceSize,
+  FRAME_CAP_MS,
   frameStep,
   heatShift,
+  IDLE_FRAME_CAP_MS,
   nextEffectLimit,
   requestedEffectSize,
   sceneCount,
@@ -22,6 +24,8 @@ import {
 import type { RenderOptions } from '../visuals/renderOptions.ts';
 import { clipTo } from '../visuals/drawState.ts';
 import { hslHex, hueOf } from '../visuals/hue.ts';
+import { canvasOnCpu } from './renderPath.ts';
+import { currentRenderPath } from './renderPathProbe.ts';
 
 declare module '../modules.ts' {
   interface ModuleMap {
@@ -144,6 +148,9 @@ export class FrameLoop {
     this.displayTick = performance.now();
     this.draw(now, false);
   };
+  /** The last frame showed the idle picture (no sound, no MIDI accent, no replay). */
+  private idleLast = false;
+  private readonly paceIdle = canvasOnCpu(currentRenderPath());
   /** When the display's frame callback last ran (page clock), -Infinity before the first. */
   private displayTick = -Infinity;
   /** While an offline render holds the loop, live ticks draw nothing. */
@@ -209,6 +216,11 @@ export class FrameLoop {
     this.last = 0;
   }
 
+  /** An offline render holds the loop: its frames are not drawn against the clock. */
+  get offline(): boolean {
+    return this.held;
+  }
+
   /**
    * Draws one frame on a manual clock, with no pacing and no frame ever skipped. Everything
    * a frame hands its contributors follows the given time, so they need nothing of their own.
@@ -226,7 +238,10 @@ export class FrameLoop {
     if (!external) requestAnimationFrame(this.tick);
     const manual = this.manual;
     if (this.held && !manual) return;
-    if (!manual && !shouldDraw(now, this.last)) return;
+    // On software raster idle frames from the display clock come at half rate (each costs a
+    // full-canvas raster); playback starting ends that at once. A GPU keeps every frame.
+    const idle = !external && this.idleLast && !this.transport.playing && this.paceIdle;
+    if (!manual && !shouldDraw(now, this.last, idle ? IDLE_FRAME_CAP_MS : FRAME_CAP_MS)) return;
     const started = performance.now();
     const frame = this.advance(now, manual);
     this.listen(frame, manual);
@@ -236,6 +251,7 @@ export class FrameLoop {
     for (const c of this.contributors) if (c.tick) this.guard(c.name, () => c.tick?.(frame));
     const replay = this.replay;
     if (replay?.active) {
+      this.idleLast = false;
       this.clearCanvas('#000');
       this.guard('Set replay', () => replay.draw(this.ctx, this.canvas));
       this.finish(now, started, frame.pos);
@@ -243,6 +259,7 @@ export class FrameLoop {
     }
     const options = this.gatherOptions(frame);
     const visualSignal = this.gate.audible || midi;
+    this.idleLast = !visualSignal;
     const rendered = this.renderEffect(frame, options, visualSignal, midi);
     this.clearCanvas(this.gate.audible ? this.look.look.bg : '#000');
     if (visualSignal) this.drawScene(frame, options, rendered, still);

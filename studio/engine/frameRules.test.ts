@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   FRAME_CAP_MS,
+  IDLE_FRAME_CAP_MS,
   effectSurfaceSize,
   frameStep,
   heatShift,
@@ -11,12 +12,12 @@ import {
 } from './frameRules.ts';
 
 /** Frames drawn in one second of display callbacks at a refresh rate. */
-function drawnPerSecond(hz: number): number {
+function drawnPerSecond(hz: number, cap?: number): number {
   let last = 0;
   let drawn = 0;
   for (let k = 1; k <= hz; k++) {
     const now = 1000 + (k * 1000) / hz;
-    if (shouldDraw(now, last)) {
+    if (shouldDraw(now, last, cap)) {
       drawn++;
       last = now;
     }
@@ -33,6 +34,16 @@ describe('frame pacing', () => {
     [30, 30],
   ])('%i Hz callbacks draw %i frames a second', (hz, want) => {
     expect(drawnPerSecond(hz)).toBe(want);
+  });
+
+  it.each([
+    [60, 30],
+    [120, 30],
+    // Every fifth callback: four are 27.8 ms apart, under the idle cap.
+    [144, 29],
+    [30, 30],
+  ])('idle: %i Hz callbacks draw %i frames a second', (hz, want) => {
+    expect(drawnPerSecond(hz, IDLE_FRAME_CAP_MS)).toBe(want);
   });
 
   it('a callback 10 ms after the last frame draws nothing; 15 ms after draws', () => {

@@ -5,8 +5,14 @@ import type { Mix } from '../visuals/renderOptions.ts';
 export const FRAME_CAP_MS = 1000 / 60 - 2;
 export const MAX_STEP_S = 0.1;
 
-export function shouldDraw(now: number, last: number): boolean {
-  return !(now - last < FRAME_CAP_MS);
+/**
+ * Shortest gap while the studio is idle on software raster (silence, no MIDI accent): the idle
+ * picture turns slowly and needs no more than about 30 frames a second.
+ */
+export const IDLE_FRAME_CAP_MS = 1000 / 30 - 2;
+
+export function shouldDraw(now: number, last: number, cap: number = FRAME_CAP_MS): boolean {
+  return !(now - last < cap);
 }
 
 /** Frame step in seconds; the first frame and any stall advance by at most 0.1 s. */

@@ -4,6 +4,7 @@ import { BANDS } from './bands.ts';
 import { noteKind } from './checkedValues.ts';
 import { isRatio, type FrameRatio } from './canvasSize.ts';
 import { isPatternKey, type PatternKey } from '../visuals/presets.ts';
+import { isColourText } from '../visuals/colorText.ts';
 
 export interface LayerState {
   enabled: boolean;
@@ -59,12 +60,6 @@ export const LAYER_IDS = Object.freeze({
   pattern: (i: number) => `layer-pattern-${i}`,
 });
 
-const COLOR_RE = /^#[0-9a-fA-F]{6}$/;
-
-export function isColorText(v: unknown): v is string {
-  return typeof v === 'string' && COLOR_RE.test(v);
-}
-
 export function defaultLook(): LookState {
   return {
     mode: 'classic',
@@ -103,14 +98,14 @@ export function restoreLook(record: unknown): LookState {
   if (isPatternKey(record.mode)) look.mode = record.mode;
   if (Array.isArray(record.colors)) {
     for (let i = 0; i < 4; i++)
-      if (isColorText(record.colors[i])) look.colors[i] = record.colors[i].toLowerCase();
+      if (isColourText(record.colors[i])) look.colors[i] = record.colors[i].toLowerCase();
   }
   if (isRatio(record.ratio)) look.ratio = record.ratio;
   const m = MOTION_CONTROLS;
   look.sens = clampStored(record.sens, m.sensitivity, look.sens);
   look.detail = Math.round(clampStored(record.detail, m.detail, look.detail));
   look.glow = clampStored(record.glow, m.glow, look.glow);
-  if (isColorText(record.bg)) look.bg = record.bg.toLowerCase();
+  if (isColourText(record.bg)) look.bg = record.bg.toLowerCase();
   if (Array.isArray(record.layers)) {
     for (let i = 0; i < 4; i++) {
       const stored: unknown = record.layers[i];

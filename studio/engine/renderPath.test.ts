@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   canvasOnCpu,
-  pointsOnCpu,
+  isSoftwareGl,
   readCanvasPath,
   renderPathText,
   wantsSoftwareHint,
@@ -41,12 +41,19 @@ describe('readCanvasPath', () => {
 describe('render path line and hint', () => {
   it.each([
     // Desktop without a GPU, as the shell starts it.
-    ['software', 'swiftshader', 'Canvas: software raster · WebGL: SwiftShader · particles on the CPU', false],
+    [
+      'software',
+      'swiftshader',
+      'Canvas: software raster · WebGL: SwiftShader · CPU particles, 960 px videos and output',
+      false,
+    ],
     ['gpu', 'gpu', 'Canvas: GPU · WebGL: GPU', false],
     ['gpu', 'none', 'Canvas: GPU · WebGL: unavailable', false],
     // The browser edition cannot know its Canvas 2D path; software GL earns the hint.
-    [null, 'swiftshader', 'WebGL: SwiftShader · particles on the CPU', true],
-    [null, 'software', 'WebGL: software GL · particles on the CPU', true],
+    [null, 'swiftshader', 'WebGL: SwiftShader · CPU particles, 960 px videos and output', true],
+    [null, 'software', 'WebGL: software GL · CPU particles, 960 px videos and output', true],
+    ['software', 'gpu', 'Canvas: software raster · WebGL: GPU · 960 px videos and output', false],
+    ['gpu', 'software', 'Canvas: GPU · WebGL: software GL · CPU particles, 960 px output', false],
     [null, 'gpu', 'WebGL: GPU', false],
     [null, 'none', 'WebGL: unavailable', false],
   ] as const)('canvas %s, webgl %s → "%s", hint %s', (canvas, webgl, text, hint) => {
@@ -57,7 +64,7 @@ describe('render path line and hint', () => {
 
 describe('cheaper paths on a software renderer', () => {
   it.each([
-    // canvas, webgl → points on the CPU, canvas work at the effect size
+    // canvas, webgl → software GL, canvas work at the effect size
     ['software', 'swiftshader', true, true],
     ['gpu', 'gpu', false, false],
     ['gpu', 'none', false, false],
@@ -66,7 +73,7 @@ describe('cheaper paths on a software renderer', () => {
     [null, 'gpu', false, false],
     [null, 'none', false, false],
   ] as const)('canvas %s, webgl %s → points %s, canvas %s', (canvas, webgl, points, cpu) => {
-    expect(pointsOnCpu(webgl)).toBe(points);
+    expect(isSoftwareGl(webgl)).toBe(points);
     expect(canvasOnCpu({ canvas, webgl })).toBe(cpu);
   });
 });

@@ -1,7 +1,7 @@
 // What the studio draws with, for the line beside the frame readout: the desktop shell says how
 // Canvas 2D draws (a page cannot see it), the page asks WebGL for its renderer itself, and on a
-// software GL the line names the work moved to the CPU because it is cheaper there.
-// "Canvas: software raster · WebGL: SwiftShader · particles on the CPU".
+// software renderer the line names the cheaper paths taken there.
+// "Canvas: software raster · WebGL: SwiftShader · CPU particles, 960 px videos and output".
 
 export type CanvasPath = 'gpu' | 'software';
 
@@ -34,10 +34,10 @@ export function webglPath(renderer: string | null): WebglPath {
 }
 
 /**
- * Whether point clouds (particle scenes, glitter, image points) are drawn by the CPU paths: on a
- * software GL they cost several times the CPU fallback, on a real GPU far less.
+ * A software GL: point clouds (particle scenes, glitter, image points) cost several times the
+ * CPU fallback there, and every fragment of a full-window pass counts.
  */
-export function pointsOnCpu(webgl: WebglPath): boolean {
+export function isSoftwareGl(webgl: WebglPath): boolean {
   return webgl === 'swiftshader' || webgl === 'software';
 }
 
@@ -53,14 +53,25 @@ export interface RenderPath {
  * work is then done at the effect size and scaled up once.
  */
 export function canvasOnCpu(path: Readonly<RenderPath>): boolean {
-  return path.canvas === 'software' || (path.canvas === null && pointsOnCpu(path.webgl));
+  return path.canvas === 'software' || (path.canvas === null && isSoftwareGl(path.webgl));
 }
 
 export function renderPathText(path: Readonly<RenderPath>): string {
-  const cpu = pointsOnCpu(path.webgl) ? ' · particles on the CPU' : '';
-  const webgl = `WebGL: ${WEBGL_TEXT[path.webgl]}${cpu}`;
+  const webgl = `WebGL: ${WEBGL_TEXT[path.webgl]}${lighterText(path)}`;
   return path.canvas === null ? webgl : `Canvas: ${CANVAS_TEXT[path.canvas]} · ${webgl}`;
 }
+
+/** The cheaper paths a software renderer gets, for the line; empty on a GPU. */
+function lighterText(path: Readonly<RenderPath>): string {
+  const gl = isSoftwareGl(path.webgl);
+  const canvas = canvasOnCpu(path);
+  const sized = [canvas ? 'videos' : '', canvas || gl ? 'output' : ''].filter(Boolean).join(' and ');
+  const parts = [gl ? 'CPU particles' : '', sized ? `${LIGHTER_SIZE} px ${sized}` : ''].filter(Boolean);
+  return parts.length ? ` · ${parts.join(', ')}` : '';
+}
+
+/** The longest side video layers are composed at and the output window drawn at on software. */
+export const LIGHTER_SIZE = 960;
 
 /**
  * The browser edition hints once at the desktop app when its GL is software: there Chromium

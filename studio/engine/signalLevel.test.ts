@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { audible, restoreThreshold, signalLevel } from './signalLevel.ts';
+import { audible, signalLevel } from './signalLevel.ts';
 
 describe('signal level and gate', () => {
   it('RMS of a frame, 0 for an empty frame', () => {
@@ -11,16 +11,5 @@ describe('signal level and gate', () => {
     const threshold = 10 ** (-40 / 20);
     expect(audible([threshold, -threshold], -40)).toBe(false);
     expect(audible([threshold * 1.001, -threshold * 1.001], -40)).toBe(true);
-  });
-
-  it.each([
-    [-65, -65],
-    [-200, -90],
-    [0, -30],
-    ['-50', -65],
-    [NaN, -65],
-    [undefined, -65],
-  ])('stored threshold %s restores as %s', (stored, want) => {
-    expect(restoreThreshold(stored)).toBe(want);
   });
 });

@@ -30,10 +30,3 @@ export interface AudioGate {
 export function createAudioGate(): AudioGate {
   return { audible: false, thresholdDB: DEFAULT_THRESHOLD_DB, level: 0 };
 }
-
-/** Stored threshold → valid threshold: clamped to −90..−30, anything non-numeric gives −65. */
-export function restoreThreshold(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value)
-    ? Math.max(-90, Math.min(-30, value))
-    : DEFAULT_THRESHOLD_DB;
-}

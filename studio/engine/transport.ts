@@ -82,6 +82,8 @@ export class Transport {
   quality = 1920;
   /** The look state keeps the ratio in the settings record. */
   onRatio: ((ratio: FrameRatio) => void) | null = null;
+  /** The IN and OUT handles on the waveform, moved with the frame to what the fields hold. */
+  trimMarkers: { follow(): void } | null = null;
   /** Numbers each decode so a slower, older one never replaces a newer song. */
   private loadNumber = 0;
   hooks: TransportHooks = {
@@ -331,8 +333,17 @@ export class Transport {
         c.fillRect(5 * i, 35 - h / 2, 2, h);
       }
     }
+    // Outside the trim range the waveform is dimmed, so IN and OUT read at a glance.
+    if (dur > 0) {
+      const a = Math.round((this.begin() / dur) * width);
+      const b = Math.round((this.end() / dur) * width);
+      c.fillStyle = 'rgba(7, 9, 10, 0.62)';
+      if (a > 0) c.fillRect(0, 0, a, height);
+      if (b < width) c.fillRect(b, 0, width - b, height);
+    }
     c.fillStyle = '#e6ffc9';
     c.fillRect(Math.max(0, Math.min(width - 1, played * width)), 0, 1, height);
+    this.trimMarkers?.follow();
   }
 
   size(): void {

@@ -1,16 +1,9 @@
 // Wires the timeline's controls, the Space key and dropped files to the transport.
 import { isRatio } from './canvasSize.ts';
 import type { Transport } from './transport.ts';
-
-/** Where a dropped file goes: models, media for the background, or the song. */
-export type DropTarget = 'model' | 'media' | 'song' | 'project';
-
-export function dropTarget(name: string, type: string): DropTarget {
-  if (name.toLowerCase().endsWith('.orvix') || type === 'application/x-orvix-project') return 'project';
-  if (name.toLowerCase().endsWith('.obj')) return 'model';
-  if (type.startsWith('video/') || type.startsWith('image/')) return 'media';
-  return 'song';
-}
+import { toast } from '../ui/toast.ts';
+import { DROP_REFUSED, dropRoute, zoneOf, type DropRoute } from './dropRules.ts';
+import { TrimMarkers } from './trimMarkers.ts';
 
 /** Space acts as Play except while typing in a field or on a focused control. */
 export function spaceTogglesPlay(target: EventTarget | null): boolean {
@@ -20,11 +13,14 @@ export function spaceTogglesPlay(target: EventTarget | null): boolean {
   return !['INPUT', 'TEXTAREA', 'SELECT', 'BUTTON'].includes(target.tagName);
 }
 
-/** Handlers later modules install for dropped models, media and projects; songs go to the transport. */
+/** Handlers later modules install for dropped files; songs go to the transport. */
 export const dropHandlers: {
   model?: (file: File) => void;
+  emblem?: (file: File) => void;
   media?: (file: File) => void;
   project?: (file: File) => void;
+  /** Every video dropped on the loop library at once, kept in the order dropped. */
+  loopUpload?: (files: File[]) => void;
 } = {};
 
 export function wireTransport(t: Transport, preview: HTMLElement, dropHint: HTMLElement): void {
@@ -35,6 +31,17 @@ export function wireTransport(t: Transport, preview: HTMLElement, dropHint: HTML
   v.volume.addEventListener('input', () => t.setVolume());
   v.trimIn.addEventListener('change', () => t.checkTrim());
   v.trimOut.addEventListener('change', () => t.checkTrim());
+  const wrap = v.wave.parentElement;
+  if (wrap)
+    t.trimMarkers = new TrimMarkers({
+      wrap,
+      wave: v.wave,
+      trimIn: v.trimIn,
+      trimOut: v.trimOut,
+      duration: () => t.duration(),
+      begin: () => t.begin(),
+      end: () => t.end(),
+    });
   v.importButton.addEventListener('click', () => v.fileInput.click());
   v.fileInput.addEventListener('change', () => {
     const file = v.fileInput.files?.[0];
@@ -67,13 +74,23 @@ export function wireTransport(t: Transport, preview: HTMLElement, dropHint: HTML
   window.addEventListener('dragleave', (e) => {
     if (e.relatedTarget === null) mark(false);
   });
+  // Seen before any drop zone of a card handles the drop itself, so the hint always clears.
+  window.addEventListener('drop', () => mark(false), { capture: true });
+  window.addEventListener('dragend', () => mark(false));
   window.addEventListener('drop', (e) => {
     e.preventDefault();
-    mark(false);
-    for (const file of Array.from(e.dataTransfer?.files ?? [])) {
-      const target = dropTarget(file.name, file.type);
-      if (target === 'song') void t.loadFile(file);
-      else dropHandlers[target]?.(file);
+    const zone = zoneOf(e.target);
+    const files = Array.from(e.dataTransfer?.files ?? []);
+    const routed = new Map<DropRoute, File[]>();
+    for (const file of files) {
+      const route = dropRoute(zone, file.name, file.type);
+      routed.set(route, [...(routed.get(route) ?? []), file]);
+    }
+    for (const [route, list] of routed) {
+      if (route === 'refused') toast(DROP_REFUSED[zone ?? 'song']);
+      else if (route === 'song') void t.loadFile(list[0]);
+      else if (route === 'loopUpload') dropHandlers.loopUpload?.(list);
+      else for (const file of list) dropHandlers[route]?.(file);
     }
   });
 }

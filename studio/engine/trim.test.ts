@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkTrim, clampSeek, loopPosition, trimBegin, trimEnd } from './trim.ts';
+import { checkTrim, clampSeek, loopPosition, markFraction, markSeconds, trimBegin, trimEnd } from './trim.ts';
 import { fmt } from './timeText.ts';
 
 describe('trim range', () => {
@@ -73,5 +73,33 @@ describe('time text', () => {
     [undefined, '0:00'],
   ])('fmt(%s) = %s', (v, want) => {
     expect(fmt(v)).toBe(want);
+  });
+});
+
+describe('trim markers', () => {
+  it.each([
+    // mark, fraction, duration, the other point, seconds
+    ['in', 0.5, 30, 30, 15],
+    ['in', 0.1234, 30, 30, 3.7],
+    ['in', -1, 30, 30, 0],
+    ['in', 0.9, 30, 20, 19.9],
+    ['in', NaN, 30, 30, 0],
+    ['out', 0.5, 30, 0, 15],
+    ['out', 1, 30.04, 0, 30.04],
+    ['out', 0.999, 30.04, 0, 30.04],
+    ['out', 0.1, 30, 10, 10.1],
+    ['out', 0.2, 0, 0, 0],
+  ] as const)('%s at %d of %ds beside %d → %d s', (mark, fraction, duration, other, seconds) => {
+    expect(markSeconds(mark, fraction, duration, other)).toBe(seconds);
+  });
+
+  it.each([
+    [15, 30, 0.5],
+    [40, 30, 1],
+    [-2, 30, 0],
+    [5, 0, 0],
+    [NaN, 30, 0],
+  ])('%d s of %d s stands at %d', (seconds, duration, fraction) => {
+    expect(markFraction(seconds, duration)).toBe(fraction);
   });
 });

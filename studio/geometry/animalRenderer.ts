@@ -5,6 +5,7 @@
 import type { MeshRecord } from './meshTypes.ts';
 import { projectAll, rotate } from './rotation.ts';
 import { linkProgram } from '../visuals/glProgram.ts';
+import { isColourText, rgbOf } from '../visuals/colorText.ts';
 
 export interface AnimalRendererModule {
   /** True when it drew; false when the GPU path is unavailable or has failed. */
@@ -35,7 +36,6 @@ const UNITS = [
   [0, 1, 0],
   [0, 0, 1],
 ] as const;
-const COLOUR = /^#[0-9a-f]{6}$/i;
 /** Pixels kept around the head's box for smoothed line ends. */
 const MARGIN = 3;
 /** The surface grows in steps, so a turning head does not resize it every frame. */
@@ -149,17 +149,17 @@ export function createAnimalRenderer(
   }
 
   function setPalette(palette: readonly string[]): void {
-    const list = palette.filter((c) => COLOUR.test(c)).slice(0, MAX_PALETTE);
+    const list = palette.filter(isColourText).slice(0, MAX_PALETTE);
     if (!list.length) list.push(LIME);
     const key = list.join();
     if (key === paletteKey) return;
     paletteKey = key;
     paletteCount = list.length;
     list.forEach((c, i) => {
-      const v = Number.parseInt(c.slice(1), 16);
-      colours[i * 3] = ((v >> 16) & 255) / 255;
-      colours[i * 3 + 1] = ((v >> 8) & 255) / 255;
-      colours[i * 3 + 2] = (v & 255) / 255;
+      const [r, g, b] = rgbOf(c);
+      colours[i * 3] = r / 255;
+      colours[i * 3 + 1] = g / 255;
+      colours[i * 3 + 2] = b / 255;
     });
   }
 

@@ -5,6 +5,7 @@ import type { MeshRecord } from './meshTypes.ts';
 import { VIEW_DISTANCE, rotate } from './rotation.ts';
 import { faceLight, litColour } from './solidShading.ts';
 import { GOLD } from './shapeRules.ts';
+import { isColourText } from '../visuals/colorText.ts';
 
 export interface GeometryRendererModule {
   /** Draws `model`'s faces centred on the canvas at `size` pixels, lit in `material` (gold by default). */
@@ -24,8 +25,6 @@ declare module '../modules.ts' {
   }
 }
 
-const COLOUR = /^#[0-9a-f]{6}$/i;
-
 export function createGeometryRenderer(): GeometryRendererModule {
   const flatOf = new WeakMap<MeshRecord, Float64Array>();
   let rotated = new Float64Array(0);
@@ -43,7 +42,7 @@ export function createGeometryRenderer(): GeometryRendererModule {
     const faces = model.faces;
     const n = model.vertices.length;
     if (!faces?.length || n === 0) return;
-    const colour = COLOUR.test(material) ? material : GOLD;
+    const colour = isColourText(material) ? material : GOLD;
     let flat = flatOf.get(model);
     if (!flat) {
       flat = new Float64Array(model.vertices.flat());

@@ -10,6 +10,7 @@ import { modules, register } from '../modules.ts';
 import type { FrameLoop } from '../engine/frameLoop.ts';
 import type { LookPanel } from '../engine/lookPanel.ts';
 import type { ProjectSettings } from '../engine/settingsRecord.ts';
+import { DROP_ZONE_ATTR } from '../engine/dropRules.ts';
 import { dropHandlers } from '../engine/transportControls.ts';
 import { CreativeObjects } from '../creative/creativeObjects.ts';
 import { createAnimalRenderer } from './animalRenderer.ts';
@@ -43,6 +44,8 @@ export function registerShapes(p: ShapePlaces): OrvixGeometry {
   host?.attachObjects(objects);
   loop.addContributor(objects.contributor);
   dropHandlers.model = (file) => void objects.loadModel(file);
+  dropHandlers.emblem = (file) => void objects.loadEmblem(file);
+  objects.card.setAttribute(DROP_ZONE_ATTR, 'emblem');
 
   register('OrvixAnimalRenderer', createAnimalRenderer());
   const geometry = register(

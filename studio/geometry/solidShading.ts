@@ -1,4 +1,5 @@
 // Flat lighting of one face of the solid logo: facing test and brightness.
+import { rgbOf } from '../visuals/colorText.ts';
 
 /** Where the light comes from (not normalised; the brightness divides by |n|). */
 const LIGHT = [-0.3, -0.45, 0.84] as const;
@@ -29,7 +30,6 @@ export function faceLight(r: ArrayLike<number>, a: number, b: number, d: number)
 
 /** The material "#rrggbb" lit: each channel × light, rounded, at most 255. */
 export function litColour(hex: string, light: number): string {
-  const v = Number.parseInt(hex.slice(1, 7), 16);
-  const ch = (shift: number) => Math.min(255, Math.round(((v >> shift) & 255) * light));
-  return `rgb(${ch(16)}, ${ch(8)}, ${ch(0)})`;
+  const [r, g, b] = rgbOf(hex).map((c) => Math.min(255, Math.round(c * light)));
+  return `rgb(${r}, ${g}, ${b})`;
 }

@@ -7,14 +7,15 @@ describe('field', () => {
     expect(field(0.8, 0.1, 3, 0, family, 1)).toEqual({ x: 0.30000000000000004, y: -0.4 });
   });
 
+  // Worked out by hand from the families' formulas, at t = 0.
   it.each([
     // family, u, v, t, energy, influence, expected x, y
-    ['vortex', 1, 0.5, 0, 1, 1, 0.5 * 1.08 * Math.cos(1.5), 0.5 * 1.08 * Math.sin(1.5)],
-    ['ribbons', 0.5, 1, 0, 1, 1, 0.035 * Math.sin(5), 0.5],
-    ['bars', 1, 1, 0, 1, 1, 0.5 * (1 + 0.12 * Math.sin(12)), 0.5 * (1 + 0.12 * Math.cos(12))],
-    ['classic', 0, 0, 0, 1, 1, -0.5 + 0.035, -0.5],
+    ['vortex', 1, 0.5, 0, 1, 1, 0.038198088901, 0.538647292766],
+    ['ribbons', 0.5, 1, 0, 1, 1, -0.033562349613, 0.5],
+    ['bars', 1, 1, 0, 1, 1, 0.46780562492, 0.550631237524],
+    ['classic', 0, 0, 0, 1, 1, -0.465, -0.5],
     // Energy stops counting at 1.5; influence at 1.
-    ['ribbons', 0.5, 1, 0, 9, 4, 0.035 * 1.5 * Math.sin(5), 0.5],
+    ['ribbons', 0.5, 1, 0, 9, 4, -0.05034352442, 0.5],
   ] as const)('%s at (%s, %s)', (family, u, v, t, energy, influence, x, y) => {
     const p = field(u, v, t, energy, family, influence);
     expect(p.x).toBeCloseTo(x, 12);
@@ -51,11 +52,10 @@ describe('family weights and displacement', () => {
       ],
       [],
     ]);
+    // Half the vortex's (0.43001, 0.18643) and half the bars' (0.37175, -0.18938), by hand.
     const d = displace(0.9, 0.3, 2, 2, 1, w, 0.6);
-    const v = field(0.9, 0.3, 2, 1, 'vortex', 0.6);
-    const b = field(0.9, 0.3, 2, 1, 'bars', 0.6);
-    expect(d.x).toBeCloseTo((v.x + b.x) / 2, 12);
-    expect(d.y).toBeCloseTo((v.y + b.y) / 2, 12);
+    expect(d.x).toBeCloseTo(0.400877087314, 11);
+    expect(d.y).toBeCloseTo(-0.001475448309, 11);
   });
 
   it('a band without any mix keeps its points in place', () => {

@@ -10,6 +10,7 @@ import { webglPath } from '../engine/renderPath.ts';
 import type { SamplePoint } from './imageSampling.ts';
 import { GPU_SIDE, TIME_PERIOD, surfaceScale } from './treatmentRules.ts';
 import { linkProgram } from '../visuals/glProgram.ts';
+import { isColourText, rgbOf } from '../visuals/colorText.ts';
 
 declare module '../modules.ts' {
   interface ModuleMap {
@@ -303,7 +304,7 @@ export class MediaPoints {
     for (let i = 0; i < 4; i++) {
       this.bands[i] = Number(f.bands[i]) || 0;
       this.active[i] = f.active[i] === false ? 0 : 1;
-      const rgb = rgbOf(f.palette.length ? f.palette[i % f.palette.length] : '#ffffff');
+      const rgb = unitRgb(f.palette.length ? f.palette[i % f.palette.length] : '#ffffff');
       this.colors.set(rgb, i * 3);
     }
     gl.uniform2f(u.canvas, W, H);
@@ -330,9 +331,8 @@ export class MediaPoints {
 }
 
 /** A colour text as 0..1 channels; anything else counts as white. */
-function rgbOf(hex: string): [number, number, number] {
-  const m = /^#([0-9a-f]{6})$/i.exec(hex);
-  if (!m) return [1, 1, 1];
-  const n = parseInt(m[1], 16);
-  return [((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255];
+function unitRgb(hex: string): [number, number, number] {
+  if (!isColourText(hex)) return [1, 1, 1];
+  const [r, g, b] = rgbOf(hex);
+  return [r / 255, g / 255, b / 255];
 }

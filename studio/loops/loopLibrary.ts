@@ -189,30 +189,9 @@ export class LoopLibrary {
     this.settingsChanged();
   }
 
-  /** Removal keeps the song's timeline unless the video carried the sound. */
   removeMedia(): void {
     this.abandonSelection();
-    const st = this.h.studio;
-    const tr = this.h.transport;
-    const v = tr.view;
-    if (st.videoIsAudio?.()) this.base.remove();
-    else {
-      const kept = {
-        pos: tr.current(),
-        trimIn: v.trimIn.value,
-        trimOut: v.trimOut.value,
-        end: v.seek.max,
-        track: v.trackName.textContent,
-        source: v.sourceStatus.textContent,
-      };
-      this.base.remove();
-      tr.offset = kept.pos;
-      v.trimIn.value = kept.trimIn;
-      v.trimOut.value = kept.trimOut;
-      v.seek.max = kept.end;
-      v.trackName.textContent = kept.track;
-      v.sourceStatus.textContent = kept.source;
-    }
+    this.base.remove();
     this.setActive('');
   }
 
@@ -408,9 +387,7 @@ export class LoopLibrary {
     p.fileInput.addEventListener('change', () => {
       const files = [...(p.fileInput.files ?? [])];
       p.fileInput.value = '';
-      void (async () => {
-        for (const f of files) await st.loadMedia?.(f);
-      })();
+      void this.addVideos(files);
     });
     p.pulse.addEventListener('click', () => this.accent(1));
     p.clear.addEventListener('click', () => {
@@ -426,6 +403,11 @@ export class LoopLibrary {
       () => (p.reactVal.textContent = `${Math.round(Number(p.react.value))}%`),
     );
     p.stockSource.addEventListener('change', () => (p.openStock.href = p.stockSource.value));
+  }
+
+  /** Add videos (and videos dropped on the card): each is loaded and kept, one after another. */
+  async addVideos(files: readonly File[]): Promise<void> {
+    for (const f of files) await this.h.studio.loadMedia?.(f);
   }
 
   /** Called every frame: the remove button follows the media slot. */

@@ -131,9 +131,10 @@ export function fillSelector(
   select.replaceChildren(
     option('', T.none),
     // Every shipped clip is the studio's own: none of them is filed with the user's videos.
+    // Its credit shows once it is on screen.
     ...group(
       T.originalGroup,
-      LOOP_CATALOG.map((e) => option(e.id, `${e.name} · ${e.creator}`)),
+      LOOP_CATALOG.map((e) => option(e.id, e.name)),
     ),
     ...group(
       T.uploadGroup,

@@ -1,9 +1,11 @@
 // Start-up of the loop library: the catalog module, the VIDEO LOOP LIBRARY card (before the
-// media card), the library joined to `studio`'s media operations, and its stored selection.
+// media card, or first on the desk's Media page), the library joined to `studio`'s media operations, and its stored selection.
 import type { FrameLoop } from '../engine/frameLoop.ts';
 import type { ProjectSettings } from '../engine/settingsRecord.ts';
 import type { Transport } from '../engine/transport.ts';
 import { modules, register } from '../modules.ts';
+import { DROP_ZONE_ATTR } from '../engine/dropRules.ts';
+import { dropHandlers } from '../engine/transportControls.ts';
 import type { SceneDirector } from '../scene/sceneDirector.ts';
 import { catalogEntry, LOOP_CATALOG, type LoopEntry } from './loopCatalog.ts';
 import { LoopLibrary } from './loopLibrary.ts';
@@ -47,6 +49,8 @@ export function registerLoops(h: LoopHostsIn): LoopLibrary | null {
   const settings = restoreLoopSettings(h.stored?.loopLibrarySettings);
   const panel = buildLoopPanel(settings, slot.panel);
   slot.panel.root.before(panel.root);
+  // On the desk the card takes its listed place on the Media page, first.
+  modules.OrvixLayout?.addCard(panel.root, 'media');
   const library = register(
     'OrvixLoopLibrary',
     new LoopLibrary(
@@ -62,6 +66,8 @@ export function registerLoops(h: LoopHostsIn): LoopLibrary | null {
     ),
   );
   library.attach();
+  panel.root.setAttribute(DROP_ZONE_ATTR, 'loops');
+  dropHandlers.loopUpload = (files) => void library.addVideos(files);
   const bands = () => h.loop.analysis.bandLevels;
   const layers = register(
     'OrvixVideoLayers',

@@ -3,7 +3,7 @@
 // picture at most about 30 times a second (and at once after any change); every frame draws it.
 import type { Transport } from '../engine/transport.ts';
 import { effectSurfaceSize } from '../engine/frameRules.ts';
-import { canvasOnCpu } from '../engine/renderPath.ts';
+import { canvasOnCpu, LIGHTER_SIZE } from '../engine/renderPath.ts';
 import { currentRenderPath } from '../engine/renderPathProbe.ts';
 import { mediaSeconds, videoPicture } from '../render/mediaClock.ts';
 import { fitRect } from '../media/mediaFit.ts';
@@ -41,8 +41,6 @@ export const LAYER_TEXT = {
 };
 
 const LOAD_LIMIT_MS = 30_000;
-/** Longest side of the composed background on software raster (the pattern surface's full size). */
-const COMPOSE_LIMIT = 960;
 const RESPONSE_LABELS: Record<LoopResponse, string> = {
   none: 'Off · natural playback',
   audio: 'Audio beats',
@@ -413,10 +411,12 @@ export class VideoLayers {
     // Without layers the base drawing is the whole background: nothing to cache.
     if (!this.layers.length) return base?.(surface, canvas, pos);
     const cache = this.cache;
-    // Software raster pays per pixel for every clip: compose at the effect size, scale up once.
-    const size = canvasOnCpu(currentRenderPath())
-      ? effectSurfaceSize(canvas.width, canvas.height, COMPOSE_LIMIT)
-      : canvas;
+    // Live on software raster every clip costs per pixel: compose at the effect size, scale up
+    // once. An exact render is not drawn against the clock and keeps the full size.
+    const size =
+      canvasOnCpu(currentRenderPath()) && modules.OrvixFrameLoop?.offline !== true
+        ? effectSurfaceSize(canvas.width, canvas.height, LIGHTER_SIZE)
+        : canvas;
     if (cache.width !== size.width || cache.height !== size.height) {
       cache.width = size.width;
       cache.height = size.height;

@@ -129,8 +129,10 @@ export class MediaBackground {
     else toast(playing ? T.videoAddedPlaying : T.videoAdded);
   }
 
+  /** The song's position, play state and trims stay as they are, unless the video carried the sound. */
   removeMedia(): void {
     if (this.refuseSourceChange()) return;
+    const wasSource = this.videoIsAudio();
     this.mediaLoadVersion++;
     this.loadingVersion = null;
     this.retire();
@@ -139,7 +141,7 @@ export class MediaBackground {
     p.videoControls.hidden = true;
     p.removeVideo.disabled = true;
     p.videoName.textContent = T.empty;
-    this.resetTimeline();
+    if (wasSource) this.resetTimeline();
   }
 
   videoIsAudio(): boolean {

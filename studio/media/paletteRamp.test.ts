@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { paletteRamp, recolourSize } from './paletteRamp.ts';
+import { paletteRamp, recolourPixels, recolourSize } from './paletteRamp.ts';
 
 const texel = (ramp: Uint8Array, i: number) => Array.from(ramp.subarray(i * 4, i * 4 + 4));
 
@@ -41,5 +41,33 @@ describe('recolourSize', () => {
     [1000, 333, 960, 320],
   ])('%i × %i is recoloured at %i × %i', (w, h, W, H) => {
     expect(recolourSize(w, h)).toEqual({ width: W, height: H });
+  });
+
+  it('the CPU path takes a smaller limit', () => {
+    expect(recolourSize(1920, 1080, 480)).toEqual({ width: 480, height: 270 });
+  });
+});
+
+describe('recolourPixels', () => {
+  const run = (palette: string[], pixel: number[], phase: number) => {
+    const out = new Uint8ClampedArray(4);
+    recolourPixels(new Uint8ClampedArray(pixel), out, paletteRamp(palette) as Uint8Array, phase);
+    return Array.from(out);
+  };
+  // Worked out by hand from the ramp texels (red → blue → red over 256 texels).
+  it.each([
+    ['black stays black', ['#ff0000', '#0000ff'], [0, 0, 0, 255], 0, [0, 0, 0, 255]],
+    ['white lands at 0.85 of the ramp', ['#ff0000', '#0000ff'], [255, 255, 255, 255], 0, [177, 0, 78, 255]],
+    ['the phase moves it round', ['#ff0000', '#0000ff'], [255, 255, 255, 255], 0.5, [78, 0, 177, 255]],
+    [
+      'between the last texel and the first',
+      ['#ff0000', '#0000ff'],
+      [255, 255, 255, 255],
+      0.15,
+      [254, 0, 1, 255],
+    ],
+    ['a dim grey is darkened, its alpha kept', ['#804020'], [100, 100, 100, 200], 0, [75, 38, 19, 200]],
+  ])('%s', (_name, palette, pixel, phase, want) => {
+    expect(run(palette, pixel, phase)).toEqual(want);
   });
 });

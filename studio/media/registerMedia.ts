@@ -47,23 +47,6 @@ export interface MediaHosts {
   panels: HTMLElement;
 }
 
-const OPS = [
-  'loadMedia',
-  'removeMedia',
-  'mediaFile',
-  'drawMedia',
-  'syncMedia',
-  'startMedia',
-  'pauseMedia',
-  'videoIsAudio',
-  'audioDuration',
-  'audioPosition',
-  'playVideoAudio',
-  'preferSong',
-  'resetTimeline',
-  'visualOpacity',
-] as const;
-
 const FIELDS = ['media', 'kind', 'mediaLoading', 'mediaLoadVersion', 'backgroundSync'] as const;
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -76,11 +59,23 @@ export function registerMedia(h: MediaHosts): MediaBackground {
   h.panels.append(panel.root);
   const slot = new MediaBackground(h.transport, panel);
   const studio = h.studio;
-  const open = studio as unknown as Record<string, unknown>;
 
   // Later modules (loop library, video layers) wrap these on `studio`, so the frame loop and
   // the transport always call them through `studio`.
-  for (const op of OPS) open[op] = (slot[op] as (...a: unknown[]) => unknown).bind(slot);
+  studio.loadMedia = slot.loadMedia.bind(slot);
+  studio.removeMedia = slot.removeMedia.bind(slot);
+  studio.mediaFile = slot.mediaFile.bind(slot);
+  studio.drawMedia = slot.drawMedia.bind(slot);
+  studio.syncMedia = slot.syncMedia.bind(slot);
+  studio.startMedia = slot.startMedia.bind(slot);
+  studio.pauseMedia = slot.pauseMedia.bind(slot);
+  studio.videoIsAudio = slot.videoIsAudio.bind(slot);
+  studio.audioDuration = slot.audioDuration.bind(slot);
+  studio.audioPosition = slot.audioPosition.bind(slot);
+  studio.playVideoAudio = slot.playVideoAudio.bind(slot);
+  studio.preferSong = slot.preferSong.bind(slot);
+  studio.resetTimeline = slot.resetTimeline.bind(slot);
+  studio.visualOpacity = slot.visualOpacity.bind(slot);
   for (const key of FIELDS) Object.defineProperty(studio, key, { get: () => slot[key], configurable: true });
   studio.mediaBackground = slot;
 

@@ -2,8 +2,13 @@
 // pixel's brightness (with a small red/blue bias) picks a colour on a looping ramp built from
 // the palette, shifted by the colour phase; dark stays dark. The frame never leaves the GPU:
 // the video is uploaded as a texture and the result is drawn from this surface into the 2D frame.
-import { RAMP_TEXELS, paletteRamp, recolourSize } from './paletteRamp.ts';
+// On a software GL that upload alone costs most of a frame, so there a small copy of the frame
+// is recoloured by the CPU with the same mapping instead.
+import { CPU_RECOLOUR_WIDTH, RAMP_TEXELS, paletteRamp, recolourPixels, recolourSize } from './paletteRamp.ts';
 import { linkProgram } from '../visuals/glProgram.ts';
+import { isSoftwareGl, webglPath } from '../engine/renderPath.ts';
+import { webglRenderer } from '../engine/renderPathProbe.ts';
+import { mediaSeconds, videoPicture } from '../render/mediaClock.ts';
 
 declare module '../modules.ts' {
   interface ModuleMap {
@@ -45,18 +50,35 @@ interface Gpu {
   phase: WebGLUniformLocation | null;
 }
 
+/** The CPU path's state: the frame's pixels as read, and the picture they are mapped into. */
+interface Cpu {
+  ctx: CanvasRenderingContext2D;
+  read: CanvasRenderingContext2D;
+  source: ImageData | null;
+  out: ImageData | null;
+  ramp: Uint8Array | null;
+  phase: number;
+}
+
 export class VideoPalette {
-  /** The recolourer's own GPU surface, sized to the output picture. */
+  /** Set, the GPU path is used on a software GL too (tests check it there). */
+  static useSoftwareGl = false;
+  /** The recolourer's own surface (GPU, or 2D on the CPU path), sized to the output picture. */
   readonly canvas: HTMLCanvasElement = document.createElement('canvas');
   failed = false;
   /** Uploads and ramp builds so far (the tests check that unchanged frames cost neither). */
   readonly counts = { uploads: 0, ramps: 0 };
   private gpu: Gpu | null = null;
+  private cpu: Cpu | null = null;
   private lastVideo: HTMLVideoElement | null = null;
   private lastTime = NaN;
   private lastPaletteKey: string | null = null;
 
   constructor() {
+    if (!VideoPalette.useSoftwareGl && isSoftwareGl(webglPath(webglRenderer()))) {
+      this.cpu = makeCpu(this.canvas);
+      return;
+    }
     this.canvas.addEventListener('webglcontextlost', (e) => {
       // Claimed, so the platform does not count the loss as an error; this recolourer stays failed.
       e.preventDefault();
@@ -81,6 +103,7 @@ export class VideoPalette {
    * unavailable or failed, the surface is lost, the video has no frame or the palette is empty.
    */
   frame(video: HTMLVideoElement, palette: readonly string[], phase = 0): HTMLCanvasElement | null {
+    if (this.cpu) return this.cpuFrame(this.cpu, video, palette, phase);
     const gpu = this.gpu;
     if (!gpu || this.failed || gpu.gl.isContextLost()) return null;
     if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || !(video.videoWidth > 0)) return null;
@@ -102,12 +125,15 @@ export class VideoPalette {
         this.canvas.width = size.width;
         this.canvas.height = size.height;
       }
-      if (video !== this.lastVideo || video.currentTime !== this.lastTime) {
+      // An exact render hands its decoded frame of the frame's time; the element stands paused.
+      const picture = videoPicture(video);
+      const stamp = picture === video ? video.currentTime : mediaSeconds();
+      if (video !== this.lastVideo || stamp !== this.lastTime) {
         gl.activeTexture(gl.TEXTURE0);
         gl.bindTexture(gl.TEXTURE_2D, gpu.source);
-        gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, video);
+        gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, picture);
         this.lastVideo = video;
-        this.lastTime = video.currentTime;
+        this.lastTime = stamp;
         this.counts.uploads++;
       }
       gl.viewport(0, 0, size.width, size.height);
@@ -123,11 +149,75 @@ export class VideoPalette {
     }
   }
 
+  /** The CPU path: a new frame is read once at the small size, then mapped for each phase. */
+  private cpuFrame(
+    cpu: Cpu,
+    video: HTMLVideoElement,
+    palette: readonly string[],
+    phase: number,
+  ): HTMLCanvasElement | null {
+    if (this.failed) return null;
+    if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || !(video.videoWidth > 0)) return null;
+    if (!palette.length) return null;
+    try {
+      let changed = false;
+      const key = palette.join(',');
+      if (key !== this.lastPaletteKey) {
+        cpu.ramp = paletteRamp(palette);
+        this.lastPaletteKey = key;
+        this.counts.ramps++;
+        changed = true;
+      }
+      if (!cpu.ramp) return null;
+      const size = recolourSize(video.videoWidth, video.videoHeight, CPU_RECOLOUR_WIDTH);
+      const { width, height } = size;
+      if (this.canvas.width !== width || this.canvas.height !== height) {
+        this.canvas.width = width;
+        this.canvas.height = height;
+        cpu.read.canvas.width = width;
+        cpu.read.canvas.height = height;
+        cpu.out = cpu.ctx.createImageData(width, height);
+        this.lastVideo = null;
+      }
+      // An exact render hands its decoded frame of the frame's time; the element stands paused.
+      const picture = videoPicture(video);
+      const stamp = picture === video ? video.currentTime : mediaSeconds();
+      if (video !== this.lastVideo || stamp !== this.lastTime) {
+        cpu.read.drawImage(picture, 0, 0, width, height);
+        cpu.source = cpu.read.getImageData(0, 0, width, height);
+        this.lastVideo = video;
+        this.lastTime = stamp;
+        this.counts.uploads++;
+        changed = true;
+      }
+      const shift = Number.isFinite(phase) ? phase : 0;
+      if (changed || shift !== cpu.phase) {
+        const out = cpu.out ?? cpu.ctx.createImageData(width, height);
+        cpu.out = out;
+        if (cpu.source) recolourPixels(cpu.source.data, out.data, cpu.ramp, shift);
+        cpu.ctx.putImageData(out, 0, 0);
+        cpu.phase = shift;
+      }
+      return this.canvas;
+    } catch (e) {
+      this.fail(e);
+      return null;
+    }
+  }
+
   private fail(reason: unknown): void {
     if (this.failed) return;
     this.failed = true;
     console.warn(WARNING, reason instanceof Error ? reason.message : String(reason));
   }
+}
+
+function makeCpu(canvas: HTMLCanvasElement): Cpu | null {
+  const ctx = canvas.getContext('2d');
+  // Read back every new frame: a context kept in memory for reading.
+  const read = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
+  if (!ctx || !read) return null;
+  return { ctx, read, source: null, out: null, ramp: null, phase: NaN };
 }
 
 function setUp(gl: WebGL2RenderingContext): Gpu {

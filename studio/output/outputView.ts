@@ -8,7 +8,9 @@ import type { OutputLink } from './outputLink.ts';
 import { FailureRun, REPORT_EVERY_MS, streamingText } from './outputRules.ts';
 import type { WarpRenderer } from './warpRenderer.ts';
 import { GRID_SIZE } from './calibrationGrid.ts';
-import { shouldDraw } from '../engine/frameRules.ts';
+import { effectSurfaceSize, shouldDraw } from '../engine/frameRules.ts';
+import { canvasOnCpu, LIGHTER_SIZE } from '../engine/renderPath.ts';
+import { currentRenderPath } from '../engine/renderPathProbe.ts';
 
 /** Widest texture copy of the studio canvas the warp uploads. */
 const COPY_WIDTH = 960;
@@ -37,6 +39,8 @@ export class OutputView {
   private readonly failures = new FailureRun();
   private readonly copy = document.createElement('canvas');
   private readonly flatContext: CanvasRenderingContext2D | null;
+  /** Software raster pays per pixel: the flat picture is drawn at most 960 px wide. */
+  private readonly flatLimited = canvasOnCpu(currentRenderPath());
 
   constructor(private readonly h: ViewHosts) {
     this.flatContext = h.flat.getContext('2d', { alpha: false });
@@ -92,10 +96,12 @@ export class OutputView {
     let surfaces: number | null = null;
     if (!s.enabled && !s.testGrid) {
       const g = this.showFlat(W, H);
-      const scale = Math.min(W / canvas.width, H / canvas.height);
+      const fw = this.h.flat.width;
+      const fh = this.h.flat.height;
+      const scale = Math.min(fw / canvas.width, fh / canvas.height);
       const w = canvas.width * scale;
       const h = canvas.height * scale;
-      g?.drawImage(canvas, (W - w) / 2, (H - h) / 2, w, h);
+      g?.drawImage(canvas, (fw - w) / 2, (fh - h) / 2, w, h);
     } else {
       surfaces = this.drawMapped(canvas, s, W, H);
     }
@@ -142,18 +148,20 @@ export class OutputView {
     return copy;
   }
 
+  /** The flat surface, black, at the window's size (on software raster within 960 px: the page stretches it). */
   private showFlat(W: number, H: number): CanvasRenderingContext2D | null {
     const flat = this.h.flat;
     flat.hidden = false;
     this.h.projection.hidden = true;
-    if (flat.width !== W || flat.height !== H) {
-      flat.width = W;
-      flat.height = H;
+    const size = this.flatLimited ? effectSurfaceSize(W, H, LIGHTER_SIZE) : { width: W, height: H };
+    if (flat.width !== size.width || flat.height !== size.height) {
+      flat.width = size.width;
+      flat.height = size.height;
     }
     const g = this.flatContext;
     if (g) {
       g.fillStyle = '#000';
-      g.fillRect(0, 0, W, H);
+      g.fillRect(0, 0, size.width, size.height);
     }
     return g;
   }

@@ -6,6 +6,7 @@
 import type { Surface } from './mappingRules.ts';
 import { inverseMap } from './projection.ts';
 import { linkProgram } from '../visuals/glProgram.ts';
+import { isSoftwareGl, LIGHTER_SIZE, webglPath } from '../engine/renderPath.ts';
 
 /** Other blending surfaces one surface can share its overlaps with. */
 const MAX_OTHERS = 3;
@@ -74,8 +75,11 @@ export class WarpRenderer {
     WebGLUniformLocation | null
   >;
   private lost = false;
+  /** The drawing buffer's size; the page stretches it over the window. */
   private width = 0;
   private height = 0;
+  /** Longest side of the drawing buffer: every fragment counts on a software GL. */
+  private readonly bufferLimit: number;
 
   /** The renderer on `canvas`, or null when WebGL2 or the program cannot be started. */
   static create(canvas: HTMLCanvasElement, grid: HTMLCanvasElement): WarpRenderer | null {
@@ -94,6 +98,11 @@ export class WarpRenderer {
     private readonly gl: WebGL2RenderingContext,
     grid: HTMLCanvasElement,
   ) {
+    const info = gl.getExtension('WEBGL_debug_renderer_info');
+    const renderer: unknown = info ? gl.getParameter(info.UNMASKED_RENDERER_WEBGL) : null;
+    this.bufferLimit = isSoftwareGl(webglPath(typeof renderer === 'string' ? renderer : null))
+      ? LIGHTER_SIZE
+      : Infinity;
     canvas.addEventListener('webglcontextlost', (e) => {
       e.preventDefault();
       this.lost = true;
@@ -126,9 +135,12 @@ export class WarpRenderer {
     if (error !== gl.NO_ERROR) throw new Error(`WebGL error ${error} while starting`);
   }
 
-  /** Sizes the surface to the window (layout pixels) and clears it to opaque black. */
-  begin(width: number, height: number): void {
+  /** Sizes the surface to the window (layout pixels, within the limit) and clears it to opaque black. */
+  begin(windowWidth: number, windowHeight: number): void {
     const gl = this.gl;
+    const scale = Math.min(1, this.bufferLimit / Math.max(windowWidth, windowHeight, 1));
+    const width = Math.max(1, Math.round(windowWidth * scale));
+    const height = Math.max(1, Math.round(windowHeight * scale));
     if (width !== this.width || height !== this.height) {
       this.width = width;
       this.height = height;

@@ -21,7 +21,6 @@ export const LOOK_DEFAULTS: Readonly<LookChoices> = Object.freeze({
 });
 
 export const RESPONSES: readonly ParticleResponse[] = ['both', 'audio', 'midi'];
-export const COLOR_MODES: readonly ColorMode[] = ['palette', 'own'];
 
 /** Choices from a stored `particleLookSettings` member; anything unrecognised keeps its default. */
 export function restoreLookChoices(member: unknown): LookChoices {

@@ -1,4 +1,5 @@
 // The particle looks and particle palettes (data), and the palette a particle draw uses.
+import { isColourText } from '../visuals/colorText.ts';
 
 export interface LookProfile {
   readonly id: string;
@@ -36,18 +37,13 @@ export const PALETTES: readonly ParticlePalette[] = Object.freeze([
 
 /** Colours a palette may hold. */
 export const MAX_COLORS = 32;
-const COLOUR = /^#[0-9a-f]{6}$/i;
-
-export function isColour(v: unknown): v is string {
-  return typeof v === 'string' && COLOUR.test(v);
-}
 
 /** The valid colour texts of a list, at most the first 32; empty for anything else. */
 export function cleanPalette(list: unknown): string[] {
   if (!Array.isArray(list)) return [];
   const out: string[] = [];
   for (const c of list) {
-    if (isColour(c)) out.push(c);
+    if (isColourText(c)) out.push(c);
     if (out.length === MAX_COLORS) break;
   }
   return out;

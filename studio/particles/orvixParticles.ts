@@ -21,7 +21,7 @@ import {
 import type { OrvixParticleLooks } from './orvixParticleLooks.ts';
 import { FALLBACK_WARNING, ParticleRenderer, type PointDraw } from './particleRenderer.ts';
 import { LIMIT } from './seedBuffer.ts';
-import { pointsOnCpu, webglPath } from '../engine/renderPath.ts';
+import { isSoftwareGl, webglPath } from '../engine/renderPath.ts';
 import { webglRenderer } from '../engine/renderPathProbe.ts';
 
 declare module '../modules.ts' {
@@ -82,8 +82,8 @@ export class OrvixParticles {
     quality: 1,
   };
   /**
-   * On a software GL the CPU paths draw the same scenes several times cheaper, so the GPU
-   * renderer is made only on a real GPU, or when this is set (tests and the bench measure it).
+   * On a software GL the CPU paths draw the live scenes several times cheaper, so the GPU
+   * renderer is used there only by an exact render, or when this is set (tests, the bench).
    */
   useSoftwareGl = false;
   private renderer: ParticleRenderer | null = null;
@@ -249,7 +249,8 @@ export class OrvixParticles {
   }
 
   private gpu(): ParticleRenderer | null {
-    if (!this.useSoftwareGl && pointsOnCpu(webglPath(webglRenderer()))) return null;
+    // An exact render (quality held) keeps the GPU picture: it is not drawn against the clock.
+    if (!this.useSoftwareGl && this.held === null && isSoftwareGl(webglPath(webglRenderer()))) return null;
     if (!this.renderer && !this.unmade) {
       try {
         this.renderer = this.makeRenderer();

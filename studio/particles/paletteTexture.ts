@@ -1,6 +1,7 @@
 // The palette a particle draw is coloured from, and its 256 × 1 texture: the texture cycles
 // through the colours and wraps back to the first, so a point's tint position is read modulo 1.
 import { cleanPalette } from './lookTable.ts';
+import { rgbOf } from '../visuals/colorText.ts';
 
 export const TEXELS = 256;
 export const DEFAULT_COLOUR = '#c1ff73';
@@ -15,7 +16,7 @@ export function drawPalette(palette: unknown, colors: unknown): string[] {
 
 /** RGBA bytes of the texture: texel j blends colour i and i + 1 (mod n) at j / 256 × n. */
 export function paletteTexels(colors: readonly string[], out = new Uint8Array(TEXELS * 4)): Uint8Array {
-  const rgb = colors.map(channels);
+  const rgb = colors.map(rgbOf);
   const n = rgb.length;
   for (let j = 0; j < TEXELS; j++) {
     const at = (j / TEXELS) * n;
@@ -27,9 +28,4 @@ export function paletteTexels(colors: readonly string[], out = new Uint8Array(TE
     out[4 * j + 3] = 255;
   }
   return out;
-}
-
-function channels(hex: string): [number, number, number] {
-  const v = parseInt(hex.slice(1), 16);
-  return [(v >> 16) & 255, (v >> 8) & 255, v & 255];
 }

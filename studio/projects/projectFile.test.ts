@@ -255,6 +255,18 @@ describe('pack', () => {
     expect(await contents(file)).toEqual([...header, ...utf8.encode(manifest), 9, 8, 7, 6]);
   });
 
+  it('keeps the kind of take of a set; a kind this build does not know counts as absent', async () => {
+    await expectRoundTrip({ kind: 'set', settings: {}, seconds: 3, take: 'clip' }, []);
+    expect(narrowBody({ kind: 'set', settings: {}, take: 'loop' }).take).toBe('loop');
+    expect(narrowBody({ kind: 'set', settings: {}, take: 'remix' })).toStrictEqual({
+      kind: 'set',
+      settings: {},
+    });
+    expect(narrowBody({ kind: 'set', settings: {}, take: { toString: () => 'clip' } })).not.toHaveProperty(
+      'take',
+    );
+  });
+
   it('packs a project without media to 12 + N bytes', async () => {
     const file = pack({ kind: 'project', settings: {} }, []);
     const text = '{"format":"Orvix Studio","version":2,"kind":"project","settings":{},"assets":[]}';
@@ -454,6 +466,7 @@ function randomProject(random: () => number): [ProjectBody, ProjectAsset[]] {
   if (random() < 0.8) body.created = int(2 ** 42);
   if (kind === 'project' && random() < 0.7) body.session = { volume: random(), trimIn: int(60) };
   if (kind === 'set' && random() < 0.7) body.seconds = random() * 600;
+  if (kind === 'set' && random() < 0.5) body.take = pick(['set', 'clip', 'loop'] as const);
   if (random() < 0.5) body.carried = { [`x-${str(5)}`]: value(1) };
   const names = new Set<string>();
   const assets: ProjectAsset[] = [];

@@ -8,6 +8,8 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import { checkKeptSession, KEPT_ROLES, type KeptRole, type KeptSession } from './sessionMark.ts';
 import type { ProjectTransport } from './projectManifest.ts';
+import { storageMessage } from './libraryStore.ts';
+import { toast } from '../ui/toast.ts';
 
 export const KEPT_DB = 'orvix-open-session';
 const STORE = 'kept';
@@ -19,6 +21,10 @@ const CHECK_MS = 1000;
 const FOLLOW_MS = 15_000;
 const WRITE_DELAY_MS = 800;
 const ACTS = ['input', 'change', 'click', 'drop', 'keydown', 'pointerup'] as const;
+
+function keepFailed(why: string): string {
+  return `This session could not be kept on the device for the next start${why ? ` (${why})` : ''}. Save it as a project to keep it.`;
+}
 
 export interface SessionSnapshot {
   /** Settings and transport as one text: equal texts are the same session. */
@@ -53,6 +59,8 @@ export class SessionKeeper {
   private writing: Promise<void> = Promise.resolve();
   private db: Promise<IDBPDatabase> | null = null;
   private readonly ids = new WeakMap<Blob, number>();
+  /** A failing write is told once, until a write goes through again. */
+  private told = false;
   private nextId = 1;
 
   constructor(private readonly hosts: KeeperHosts) {
@@ -172,7 +180,18 @@ export class SessionKeeper {
 
   /** One write at a time; each writes the state and the files that changed in one transaction. */
   private write(): Promise<void> {
-    this.writing = this.writing.then(() => this.writeNow()).catch(() => undefined);
+    this.writing = this.writing
+      .then(() => this.writeNow())
+      .then(
+        () => {
+          this.told = false;
+        },
+        (e: unknown) => {
+          if (this.told) return;
+          this.told = true;
+          toast(keepFailed(storageMessage(e)));
+        },
+      );
     return this.writing;
   }
 

@@ -246,6 +246,7 @@ export class OrvixSession implements Serializable {
 
   async openProject(id: string): Promise<void> {
     if (this.recording()) return toast(LIBRARY_TEXT.stopToOpen);
+    if (!(await this.changesSettled('openQuestion'))) return;
     try {
       const item = await this.library.get(id);
       if (!item?.settings) throw new Error(LIBRARY_TEXT.notFound);
@@ -358,21 +359,7 @@ export class OrvixSession implements Serializable {
   /** File → New session: asks about unsaved changes, forgets the kept session and starts with the defaults. */
   async newSession(): Promise<void> {
     if (this.recording()) return toast(SESSION_TEXT.newSessionRecording);
-    if (this.keeper.check()) {
-      const answer = await ask({
-        id: 'newSessionQuestion',
-        message: `Save changes to “${this.sessionName()}” before closing?`,
-        detail: 'Save keeps them as a project in this device’s library.',
-        buttons: [
-          { answer: 'save', label: 'Save' },
-          { answer: 'discard', label: 'Don’t save' },
-          { answer: 'cancel', label: 'Cancel' },
-        ],
-        escape: 'cancel',
-      });
-      if (answer === 'cancel') return;
-      if (answer === 'save' && !(await this.saveProject())) return;
-    }
+    if (!(await this.changesSettled('newSessionQuestion'))) return;
     await this.keeper.clear();
     this.saver.cancel();
     try {
@@ -387,6 +374,28 @@ export class OrvixSession implements Serializable {
     if (this.hosts.reload) this.hosts.reload();
     else if (desktop) desktop.reload();
     else location.reload();
+  }
+
+  /**
+   * Before this session gives way to another: with unsaved changes, asks Save, Don't save or
+   * Cancel. True when the other may come (saved, or not wanted); false for Cancel or a failed save.
+   */
+  private async changesSettled(id: string): Promise<boolean> {
+    if (!this.keeper.check()) return true;
+    const T = SESSION_TEXT;
+    const answer = await ask({
+      id,
+      message: T.saveMessage(this.sessionName()),
+      detail: T.saveDetail,
+      buttons: [
+        { answer: 'save', label: T.save },
+        { answer: 'discard', label: T.discard },
+        { answer: 'cancel', label: T.cancel },
+      ],
+      escape: 'cancel',
+    });
+    if (answer === 'cancel') return false;
+    return answer === 'discard' || (await this.saveProject()) !== null;
   }
 
   /** The session's name as the save question says it: the name field, or the header's. */
@@ -456,8 +465,8 @@ export class OrvixSession implements Serializable {
   error(failure: unknown): void {
     const message = failure instanceof Error ? failure.message.split('\n')[0] : '';
     const text = LIBRARY_TEXT.failurePrefix + (message || LIBRARY_TEXT.storageUnavailable);
-    this.status(text);
-    toast(text);
+    this.status(text, true);
+    toast(text, 'error');
   }
 
   /**
@@ -509,8 +518,10 @@ export class OrvixSession implements Serializable {
     const files: SessionSnapshot['files'] = [];
     const song = this.hosts.transport.audioFile;
     if (song) files.push({ role: 'audio', file: song });
+    // A loop clip in the background comes back from the loop library's own store.
+    const loopClip = (modules.OrvixLoopLibrary?.active ?? '') !== '';
     for (const role of KEPT_ROLES) {
-      if (role === 'audio') continue;
+      if (role === 'audio' || (role === 'media' && loopClip)) continue;
       const file = SOURCES[role]();
       if (file instanceof File) files.push({ role: role satisfies KeptRole, file });
     }
@@ -700,8 +711,10 @@ export class OrvixSession implements Serializable {
     if (document.title !== this.madeTitle) document.title = this.madeTitle;
   }
 
-  private status(text: string): void {
+  /** The panel's status line; a failure shows in the error colour until the next status. */
+  private status(text: string, error = false): void {
     this.panel.status.textContent = text;
+    this.panel.status.classList.toggle('is-error', error);
   }
 
   private recording(): boolean {

@@ -7,7 +7,6 @@ import { restoreSize } from '../scene/xyzPad.ts';
 import { restorePaletteSettings, restoreSpectrumSettings } from '../scene/colorRules.ts';
 import { restoreSceneSettings } from '../scene/sceneSettings.ts';
 import { restoreSourceSettings } from '../engine/sources/sourceRules.ts';
-import { restoreThreshold } from '../engine/signalLevel.ts';
 import { restoreLook } from '../engine/lookState.ts';
 import { parseStoredSettings } from '../engine/settingsRecord.ts';
 import { restoreMediaSettings } from '../media/mediaSettings.ts';
@@ -68,7 +67,6 @@ const READERS: Record<string, (v: unknown) => unknown> = {
   restoreTriggerSettings,
   restoreMappings,
   restoreSessionSettings,
-  restoreThreshold,
   restoreSourceSettings: (v) => restoreSourceSettings({ sourceSettings: v }, 'desktop'),
   restoreShaping,
   sanitize: (v) => sanitize(v, MACROS),

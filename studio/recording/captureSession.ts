@@ -2,9 +2,11 @@
 // studio's sound, as live sets, trimmed clips or loop captures, and delivers each as a
 // download and to the set library.
 //
-//   studio canvas ─► capture stream (frames taken at 30 fps) ───┐
-//   analyser ─► take gain (volume at start, 1 for live input) ─► audio stream ─┴► MediaRecorder
-//                                                                             └─► slices ─► take store ─► File
+//   studio canvas ─► capture stream (frames taken at 30 fps, the last repeated when drawing lags) ─┐
+//   analyser ─► take gain (1: the song's own level) ─┬► audio stream ──────────────────────────┴► MediaRecorder
+//                                                    └► level meter                  └─► slices ─► take store ─► File
+//
+// The take records the program sound before the monitor volume, which feeds only the speakers.
 import { modules } from '../modules.ts';
 import { toast } from '../ui/toast.ts';
 import { download } from '../ui/dom.ts';
@@ -31,6 +33,7 @@ import { errorText, openTakeSink, type TakeSink } from './takeStore.ts';
 import { FramePacer } from '../engine/framePacer.ts';
 import { takeCue } from './takeCue.ts';
 import { WEBM_HEAD_BYTES, fixWebmDuration } from './webmDuration.ts';
+import { DrawRate, drawingNote, meterFraction } from './takeMonitor.ts';
 
 declare module '../modules.ts' {
   interface ModuleMap {
@@ -65,6 +68,8 @@ const FIRST_FRAME_WAIT_MS = 1000;
 const KEY_FRAME_MS = 1000;
 /** A recorder that reports an error and then no stop is delivered after this long. */
 const STOP_GRACE_MS = 2000;
+/** How often a take looks for a 30 fps slot that passed with no frame drawn. */
+const REPEAT_CHECK_MS = 1000 / 60;
 
 /** What the set library offers for finished takes; other modules are reached optionally. */
 interface RecordingLibrary {
@@ -94,6 +99,8 @@ interface RunningTake {
   readonly picture: CanvasCaptureMediaStreamTrack | null;
   readonly pacer: FramePacer;
   readonly tap: GainNode;
+  /** Reads the take's sound for the recording bar's meter. */
+  readonly level: AnalyserNode;
   readonly sink: TakeSink;
   readonly analyser: AnalyserNode;
   /** When the take began and when the recorder was told to stop, on the page clock, for the WebM duration. */
@@ -126,6 +133,9 @@ export class CaptureSession {
   /** A starting take waiting for the first frame drawn at or after `at` (page clock, ms). */
   private firstFrame: { at: number; drawn: () => void } | null = null;
   private lastDrawn = -Infinity;
+  private readonly drawRate = new DrawRate();
+  private repeatTimer: ReturnType<typeof setInterval> | undefined;
+  private levelData: Float32Array<ArrayBuffer> | null = null;
 
   constructor(private readonly hosts: CaptureHosts) {}
 
@@ -223,10 +233,13 @@ export class CaptureSession {
       undo.push(() => stopTracks(stream));
       const picture = stream.getVideoTracks()[0];
       const tap = ctx.createGain();
-      tap.gain.value = live ? 1 : tr.volume();
+      tap.gain.value = 1;
       const dest = ctx.createMediaStreamDestination();
+      const level = ctx.createAnalyser();
+      level.fftSize = 1024;
       analyser.connect(tap);
       tap.connect(dest);
+      tap.connect(level);
       undo.push(() => release(analyser, tap));
       for (const track of dest.stream.getAudioTracks()) stream.addTrack(track);
 
@@ -289,6 +302,7 @@ export class CaptureSession {
         picture: picture instanceof CanvasCaptureMediaStreamTrack ? picture : null,
         pacer: new FramePacer(),
         tap,
+        level,
         sink,
         analyser,
         startedAt: performance.now(),
@@ -300,6 +314,7 @@ export class CaptureSession {
       this.wire(run);
       this.run = run;
 
+      this.repeatTimer = setInterval(() => this.repeatFrame(), REPEAT_CHECK_MS);
       this.showProgress();
       this.panel?.recordingUI(true);
       this.panel?.close();
@@ -367,8 +382,21 @@ export class CaptureSession {
       this.firstFrame = null;
       first.drawn();
     }
+    this.drawRate.drawn(now);
     const run = this.run;
     if (run?.picture && this.machine.active && run.pacer.take(now)) run.picture.requestFrame();
+  }
+
+  /**
+   * A 30 fps slot passed with no frame drawn: the canvas is marked changed (one pixel copied
+   * onto itself, the same picture) so that the stream takes its last picture again.
+   */
+  private repeatFrame(): void {
+    const run = this.run;
+    if (!run?.picture || !this.machine.active || !run.pacer.repeat(performance.now())) return;
+    const canvas = this.hosts.canvas;
+    canvas.getContext('2d')?.drawImage(canvas, 0, 0, 1, 1, 0, 0, 1, 1);
+    run.picture.requestFrame();
   }
 
   /**
@@ -570,13 +598,26 @@ export class CaptureSession {
       statusLabel(mode, ctx.currentTime - start, target, take),
       sizeLine(run.sink.bytes, run.sink.storage),
     );
+    const now = performance.now();
+    this.panel?.showMonitor(this.meterLevel(run.level), drawingNote(this.drawRate.fps(now, run.startedAt)));
+  }
+
+  /** The meter reading of the take sound: its sample peak over the analyser's last block. */
+  private meterLevel(level: AnalyserNode): number {
+    if (this.levelData?.length !== level.fftSize) this.levelData = new Float32Array(level.fftSize);
+    level.getFloatTimeDomainData(this.levelData);
+    let peak = 0;
+    for (const v of this.levelData) peak = Math.max(peak, Math.abs(v));
+    return meterFraction(peak);
   }
 
   private clearTimers(): void {
     clearTimeout(this.timer);
     clearInterval(this.statusTimer);
+    clearInterval(this.repeatTimer);
     this.timer = undefined;
     this.statusTimer = undefined;
+    this.repeatTimer = undefined;
   }
 
   /** A refusal or failure: the toast and both status lines, in the error colour. */

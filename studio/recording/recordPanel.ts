@@ -25,6 +25,8 @@ export const RECORD_IDS = Object.freeze({
   recordBar: 'recordBar',
   recordLiveStatus: 'recordLiveStatus',
   recordSize: 'recordSize',
+  recordLevel: 'recordLevel',
+  recordNote: 'recordNote',
   stopLiveRecording: 'stopLiveRecording',
 });
 
@@ -98,6 +100,9 @@ export class RecordPanel {
   readonly exportButton: HTMLButtonElement;
   readonly quickLoop: HTMLButtonElement;
   readonly recordBar: HTMLElement;
+  private readonly levelFill: HTMLElement;
+  private readonly recordLevel: HTMLElement;
+  private readonly recordNote: HTMLElement;
   readonly recordLiveStatus: HTMLElement;
   readonly recordSize: HTMLElement;
   private readonly fixed: ReadonlyArray<HTMLInputElement | HTMLSelectElement>;
@@ -187,15 +192,34 @@ export class RecordPanel {
       title: TIPS.stopLiveRecording,
       text: 'Stop recording',
     });
+    this.levelFill = el('span', { class: 'record-level-fill' });
+    this.recordLevel = el(
+      'span',
+      {
+        id: id.recordLevel,
+        class: 'record-level',
+        role: 'meter',
+        'aria-label': 'Take sound level',
+        'aria-valuemin': '0',
+        'aria-valuemax': '1',
+        'aria-valuenow': '0',
+        title: 'Level of the sound going into the take (the song’s own level, whatever the monitor volume)',
+      },
+      this.levelFill,
+    );
+    this.recordNote = el('span', { id: id.recordNote, class: 'record-note', role: 'status' });
     this.recordBar = el(
       'div',
       { id: id.recordBar, class: 'record-bar', hidden: true },
       el('span', { class: 'record-dot', 'aria-hidden': 'true', text: '●' }),
       this.recordLiveStatus,
+      this.recordLevel,
       this.recordSize,
       stop,
     );
     hosts.preview.before(this.recordBar);
+    // Under the bar, so the bar's own line keeps its room.
+    this.recordBar.after(this.recordNote);
 
     this.fixed = [
       hosts.quality,
@@ -262,6 +286,17 @@ export class RecordPanel {
     this.exportButton.setAttribute('aria-pressed', String(on));
     this.recordBar.hidden = !on;
     this.exportSize.hidden = !on;
+    if (!on) this.showMonitor(0, '');
+  }
+
+  /** The take sound's meter (0…1 of its scale) and the note on drawing, empty while it keeps up. */
+  showMonitor(level: number, note: string): void {
+    const value = level.toFixed(2);
+    if (this.recordLevel.getAttribute('aria-valuenow') !== value) {
+      this.recordLevel.setAttribute('aria-valuenow', value);
+      this.levelFill.style.transform = `scaleX(${value})`;
+    }
+    setText(this.recordNote, note);
   }
 
   /** The running take's status label and size line, in the bar and in the dialog. */

@@ -2,7 +2,7 @@
 // elements live; during an exact render the frame's time and each video's decoded frame of
 // that time, so a render's media follow its frames rather than the machine's speed.
 let frameSeconds: number | null = null;
-let pictures: ((video: HTMLVideoElement) => CanvasImageSource | null) | null = null;
+let pictures: ((video: HTMLVideoElement) => HTMLCanvasElement | null) | null = null;
 
 /** Seconds on the media clock now. */
 export function mediaSeconds(): number {
@@ -15,13 +15,13 @@ export function holdMediaClock(seconds: number | null): void {
 }
 
 /** What to draw for a video: its exact frame during a render, else the element itself. */
-export function videoPicture(video: HTMLVideoElement): CanvasImageSource {
+export function videoPicture(video: HTMLVideoElement): HTMLVideoElement | HTMLCanvasElement {
   return pictures?.(video) ?? video;
 }
 
 /** Hands out the render's decoded frames; null gives the elements back. */
 export function holdVideoPictures(
-  source: ((video: HTMLVideoElement) => CanvasImageSource | null) | null,
+  source: ((video: HTMLVideoElement) => HTMLCanvasElement | null) | null,
 ): void {
   pictures = source;
 }

@@ -10,11 +10,14 @@ import type { Transport } from '../engine/transport.ts';
 import { toast } from '../ui/toast.ts';
 import { mp4Sound, offerDownload, toastSaved, type Mp4Sound } from '../desktop/desktopDownloads.ts';
 import { savedText, type DownloadAnswer } from '../desktop/downloadAnswer.ts';
-import { RENDER_FOLDER, RenderJob, RenderStopped } from './renderJob.ts';
+// The job and its encoding library load when a render starts, not with the studio.
+import type { RenderJob } from './renderJob.ts';
 import { RenderPanel, type RenderChoices } from './renderPanel.ts';
-import { bitrateText, videoBitrate } from './renderPresets.ts';
+import { MAX_BITRATE, MIN_BITRATE, bitrateText, videoBitrate } from './renderPresets.ts';
 import {
+  RENDER_FOLDER,
   RENDER_VIDEO_BITRATE,
+  RenderStopped,
   checkSize,
   isRenderFps,
   progressText,
@@ -45,6 +48,9 @@ export const SOUND_NOTES: Readonly<Record<Mp4Sound, string>> = Object.freeze({
     'The browser edition keeps Opus sound in MP4, which some players and editors refuse; the desktop app with ffmpeg gives AAC.',
 });
 
+export const KEPT_FIRST =
+  'A finished render of this song, size and rate is waiting to be saved: press Save again first.';
+
 export function notSavedText(message: string): string {
   return `Rendered, but not saved: ${message}. The render is kept until Orvix closes: press Save again.`;
 }
@@ -69,6 +75,8 @@ export class RenderControl {
   /** The running render's latest progress (the command line reads it), or null. */
   progress: RenderProgress | null = null;
   private job: RenderJob | null = null;
+  /** The job's module is loading: a render is starting. */
+  private loading = false;
   private readonly panel: RenderPanel;
   private kept: KeptRender | null = null;
   private sound: Mp4Sound = 'opus-browser';
@@ -97,7 +105,7 @@ export class RenderControl {
   }
 
   get running(): boolean {
-    return this.job !== null;
+    return this.job !== null || this.loading;
   }
 
   cancel(): void {
@@ -110,7 +118,16 @@ export class RenderControl {
     if (typeof refusal === 'string') return this.refuse(refusal);
     const { song, range, name } = refusal;
     void this.refreshSound();
-    const job = new RenderJob(
+    this.loading = true;
+    let Job: typeof RenderJob;
+    try {
+      ({ RenderJob: Job } = await import('./renderJob.ts'));
+    } catch (e) {
+      return this.refuse(`The encoder could not be loaded: ${String(e).split('\n')[0]}`);
+    } finally {
+      this.loading = false;
+    }
+    const job = new Job(
       this.hosts.loop,
       {
         song,
@@ -236,10 +253,14 @@ export class RenderControl {
     if (!isRenderFps(s.fps)) return 'Choose 24, 25, 30 or 60 frames per second.';
     const size = checkSize(s.size.width, s.size.height);
     if (!size.ok) return size.message;
+    if (s.bitrate !== undefined && !(s.bitrate >= MIN_BITRATE && s.bitrate <= MAX_BITRATE))
+      return 'The video bit rate must be from 0.5 to 80 Mbit/s.';
     const trim = s.wholeSong ? null : { from: tr.begin(), to: tr.end() };
     const range = renderRange(song.duration, s.fps, trim, s.from, s.to);
     if (!range.ok) return range.message;
     const name = renderFileName(tr.audioFile?.name ?? 'song', s.size, s.fps, s.container);
+    // Storage holds one file per name: a new render of it would replace the one kept.
+    if (this.kept?.name === name) return KEPT_FIRST;
     return { song, range: range.value, name };
   }
 

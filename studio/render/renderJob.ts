@@ -30,11 +30,11 @@ import {
   type RenderRange,
   type RenderSize,
   type RenderTimes,
-  type StopReason,
+  RENDER_FOLDER,
+  RenderStopped,
 } from './renderRules.ts';
 import type { RenderStage } from './renderStage.ts';
 
-export const RENDER_FOLDER = 'orvix-renders';
 /** Bytes the muxer gathers before each write to storage. */
 const PIECE_BYTES = 8 * 1024 * 1024;
 /** Sound is handed to the encoder this far ahead of the picture. */
@@ -50,15 +50,6 @@ const KNOWN_SIZES: readonly RenderSize[] = [
 ];
 
 /** A render that ended without a file; its message is one line for the user. */
-export class RenderStopped extends Error {
-  constructor(
-    readonly reason: StopReason,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 export const STOP_TEXT = Object.freeze({
   cancelled: 'Render cancelled; its partial file was removed.',
   diskFull:

@@ -62,8 +62,8 @@ export const RENDER_QUALITIES: readonly RenderQuality[] = Object.freeze([
 export const DEFAULT_QUALITY: QualityKey = 'standard';
 
 /** Lowest and highest video bit rates handed to the encoder. */
-const MIN_BITRATE = 500_000;
-const MAX_BITRATE = 80_000_000;
+export const MIN_BITRATE = 500_000;
+export const MAX_BITRATE = 80_000_000;
 
 /** The preset of that name: case and "x" for "×" do not matter, so it can be typed. */
 export function presetNamed(name: string): RenderPreset | null {

@@ -195,6 +195,19 @@ function clockText(seconds: number): string {
 
 export type StopReason = 'cancelled' | 'disk-full' | 'failed';
 
+/** The on-device folder renders are written to. */
+export const RENDER_FOLDER = 'orvix-renders';
+
+/** How a render ended when it did not finish: its reason and the line the user reads. */
+export class RenderStopped extends Error {
+  constructor(
+    readonly reason: StopReason,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 /** Milliseconds spent in each stage; encoding runs beside drawing, so its figure is the wait for it. */
 export interface RenderTimes {
   analysis: number;

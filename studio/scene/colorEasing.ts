@@ -1,6 +1,7 @@
 // Eases the four drawn band colours towards the chosen ones, channel by channel. Channels
 // are kept as real numbers and rounded only for the colour text, so the easing reaches its
 // target instead of stalling a few units short of it.
+import { isColourText, rgbOf } from '../visuals/colorText.ts';
 
 const BANDS = 4;
 /** Easing rate per second: about 95 % of a change lands after 0.21 s. */
@@ -50,12 +51,10 @@ export class ColourEaser {
   private readTargets(colors: readonly string[]): void {
     for (let i = 0; i < BANDS; i++) {
       const text = colors[i];
-      if (text === this.targetText[i] || typeof text !== 'string' || text.length !== 7) continue;
+      if (text === this.targetText[i] || !isColourText(text)) continue;
       this.targetText[i] = text;
-      for (let c = 0; c < 3; c++) {
-        const n = parseInt(text.slice(1 + c * 2, 3 + c * 2), 16);
-        if (Number.isFinite(n)) this.target[i * 3 + c] = n;
-      }
+      const rgb = rgbOf(text);
+      for (let c = 0; c < 3; c++) this.target[i * 3 + c] = rgb[c];
     }
   }
 

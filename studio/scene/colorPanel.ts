@@ -13,8 +13,8 @@ import {
   editorIndices,
   isColorStyle,
   namedPalette,
+  type ColorStyle,
 } from './colorRules.ts';
-import type { ColorSystem } from './colorSystem.ts';
 import { PALETTES, SWATCHES } from './palettes.ts';
 import type { SceneDirector } from './sceneDirector.ts';
 
@@ -38,6 +38,18 @@ function gradient(direction: string, colors: readonly string[]): string {
   return colors.length > 1 ? `linear-gradient(${direction}, ${colors.join(', ')})` : (colors[0] ?? 'none');
 }
 
+/** The palette state the cards show and edit (the colour system, which builds the cards). */
+export interface PaletteState {
+  palette: string[];
+  colorStyle: ColorStyle;
+  colorCount: number;
+  colorMotion: number;
+  /** Called when the frame palette was rebuilt. */
+  onPalette: (() => void) | null;
+  readonly currentPalette: readonly string[];
+  setPalette(colors: readonly string[]): void;
+}
+
 export class ColorPanel {
   private readonly style: HTMLSelectElement;
   private readonly count: ReturnType<typeof slider>;
@@ -55,7 +67,7 @@ export class ColorPanel {
   private markedPalette: string | null | undefined;
 
   constructor(
-    private readonly system: ColorSystem,
+    private readonly system: PaletteState,
     private readonly director: SceneDirector,
     private readonly look: LookPanel,
   ) {

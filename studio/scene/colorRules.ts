@@ -1,7 +1,8 @@
 // Colour rules: the spectrum shift of the band colours, the frame palette in each colour
 // style, the palette editor's sampling, and the validation of the stored colour settings.
 import { hslHex, hueOf } from '../visuals/hue.ts';
-import { clampStored, isColorText } from '../engine/lookState.ts';
+import { clampStored } from '../engine/lookState.ts';
+import { isColourText, rgbOf } from '../visuals/colorText.ts';
 import { DEFAULT_PALETTE, PALETTES } from './palettes.ts';
 
 export const COLOR_STYLES = [
@@ -73,13 +74,6 @@ export interface PaletteInputs {
   gradient: readonly string[];
 }
 
-/** Where the red, green and blue digit pairs start in a colour text. */
-const CHANNEL_AT = [1, 3, 5] as const;
-
-function channel(hex: string, at: number): number {
-  return parseInt(hex.slice(at, at + 2), 16);
-}
-
 function hex2(v: number): string {
   return v.toString(16).padStart(2, '0');
 }
@@ -108,8 +102,9 @@ export function buildPalette(p: PaletteInputs, out: string[]): string[] {
     const a = g[Math.floor(pos)];
     const b = g[Math.min(L - 1, Math.ceil(pos))];
     const f = pos - Math.floor(pos);
+    const [ca, cb] = [rgbOf(a), rgbOf(b)];
     let mixed = '#';
-    for (const at of CHANNEL_AT) mixed += hex2(Math.round(channel(a, at) * (1 - f) + channel(b, at) * f));
+    for (let c = 0; c < 3; c++) mixed += hex2(Math.round(ca[c] * (1 - f) + cb[c] * f));
     // Only the hue of the mix survives: every colour is re-lit at the saturation.
     out.push(hslHex(wrapHue(hueOf(mixed) + p.hue), p.saturation, PALETTE_LIGHTNESS));
   }
@@ -141,7 +136,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 /** A stored gradient palette: 2 to 32 exact colour texts, else null (the default stays). */
 export function validPalette(v: unknown): string[] | null {
-  if (!Array.isArray(v) || v.length < 2 || v.length > MAX_PALETTE || !v.every(isColorText)) return null;
+  if (!Array.isArray(v) || v.length < 2 || v.length > MAX_PALETTE || !v.every(isColourText)) return null;
   return v.map((c: string) => c.toLowerCase());
 }
 
@@ -195,7 +190,7 @@ export function restoreSpectrumSettings(member: unknown, bandColors: readonly st
     hue: Math.round(clampStored(m.hue, r.hue, r.hue.value)),
     saturation: Math.round(clampStored(m.saturation, r.saturation, r.saturation.value)),
     hueBase:
-      Array.isArray(base) && base.length === 4 && base.every(isColorText)
+      Array.isArray(base) && base.length === 4 && base.every(isColourText)
         ? base.map((c: string) => c.toLowerCase())
         : [...bandColors],
   };

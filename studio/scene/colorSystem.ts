@@ -13,7 +13,7 @@ import {
   validPalette,
   type ColorStyle,
 } from './colorRules.ts';
-import { ColorPanel } from './colorPanel.ts';
+import { ColorPanel, type PaletteState } from './colorPanel.ts';
 import { DEFAULT_PALETTE } from './palettes.ts';
 import type { SceneDirector } from './sceneDirector.ts';
 
@@ -38,7 +38,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-export class ColorSystem {
+export class ColorSystem implements PaletteState {
   /** The gradient palette; look presets may read and replace it. */
   palette: string[];
   colorStyle: ColorStyle;

@@ -277,3 +277,110 @@ describe('tempo and detail', () => {
     expect(stackDetail(undefined, 128)).toBe(128);
   });
 });
+
+describe('tempo sources', () => {
+  it('four taps set the tempo, stop following, and put the beat on the last tap', () => {
+    const { core, run, beats, time } = rig({ autoTempo: true });
+    run(1.02);
+    const t0 = time();
+    for (let i = 0; i < 3; i++) expect(Number.isNaN(core.tap(t0 + i * 0.55)?.bpm)).toBe(true);
+    expect(core.controls.autoTempo).toBe(true);
+    expect(core.tempo(t0 + 1.2)).toMatchObject({ source: 'tapping', taps: 3 });
+    const last = t0 + 3 * 0.55;
+    run(last - time());
+    core.tap(last);
+    expect(core.controls.bpm).toBeCloseTo(60 / 0.55, 6);
+    expect(core.controls.autoTempo).toBe(false);
+    run(2);
+    // The beat lands on the last tap, then one period apart; the fourth tap is beat 4.
+    const after = beats.filter((b) => b >= last - 0.02);
+    expect(after[0]).toBeCloseTo(last, 1);
+    expect(after[1] - last).toBeCloseTo(0.55, 1);
+    expect(core.tempo(time())).toMatchObject({ source: 'tapped' });
+    expect(core.barBeat).toBe(((after.length - 1 + 3) % 4) + 1);
+    expect(after.length).toBeGreaterThan(2);
+  });
+
+  it('follows a MIDI clock: its tempo, its beats and its downbeat; falls back when it goes', () => {
+    const { core, run, beats, time } = rig({ midiClock: true, autoTempo: false, bpm: 100 });
+    run(0.5);
+    const pulse = 60 / 126 / 24;
+    let at = time();
+    const clockFor = (seconds: number, start = false) => {
+      if (start) core.midiRealtime(0xfa, at, 'Drum machine');
+      const end = time() + seconds;
+      while (time() < end) {
+        // The pulses up to this frame's time, then the frame.
+        while (at <= time()) {
+          core.midiRealtime(0xf8, at, 'Drum machine');
+          at += pulse;
+        }
+        run(1 / FPS);
+      }
+    };
+    clockFor(1);
+    expect(core.tempo(time())).toMatchObject({ source: 'midi', port: 'Drum machine' });
+    expect(core.controls.bpm).toBe(126);
+    at = time() + 0.013;
+    const startAt = at;
+    clockFor(4, true);
+    const after = beats.filter((b) => b >= startAt - 1e-9);
+    expect(after[0]).toBeCloseTo(startAt, 1);
+    for (let i = 1; i < after.length; i++) expect(after[i] - after[i - 1]).toBeCloseTo(60 / 126, 1);
+    // The downbeat after Start reads 1.
+    expect(core.barBeat).toBe(((after.length - 1) % 4) + 1);
+    // No pulses for 2 s: the tempo goes back to detection.
+    run(2.1);
+    expect(core.tempo(time()).source).toBe('midi-lost');
+  });
+
+  it('a clock that begins with Start puts its first beats on the bar from the downbeat', () => {
+    const { core, run, time } = rig({ midiClock: true, autoTempo: false });
+    // A beat counted before the clock starts, so the bar would be off by one without the clock's count.
+    run(0.77);
+    expect(core.beatCounter).toBe(1);
+    const pulse = 60 / 120 / 24;
+    const start = time();
+    let at = start;
+    core.midiRealtime(0xfa, at, 'Drum machine');
+    const bars: number[] = [];
+    let beatsSeen = 0;
+    while (time() < start + 4) {
+      while (at <= time()) {
+        core.midiRealtime(0xf8, at, 'Drum machine');
+        at += pulse;
+      }
+      const before = core.beatCounter;
+      run(1 / FPS);
+      if (core.beatCounter !== before) {
+        beatsSeen++;
+        bars.push(core.barBeat);
+      }
+    }
+    expect(beatsSeen).toBeGreaterThan(4);
+    // The downbeat pulse came before the clock had a tempo; the bar still counts from it.
+    const last = bars[bars.length - 1];
+    expect(last).toBe((Math.floor((at - pulse - start) / 0.5) % 4) + 1);
+  });
+
+  it('a clock on another time base than the frames (an exact render) moves no beat', () => {
+    const { core, run, beats, time } = rig({ midiClock: true, autoTempo: false, bpm: 100 });
+    run(1);
+    // Pulses stamped an hour later than the frames' clock.
+    for (let i = 0; i < 96; i++) core.midiRealtime(0xf8, 3600 + i / 48, 'Drum machine');
+    core.midiRealtime(0xfa, 3602, 'Drum machine');
+    const before = beats.length;
+    run(2);
+    // The grid keeps the Tempo field's 100 BPM: beats every 0.6 s go on.
+    expect(beats.length - before).toBeGreaterThanOrEqual(3);
+    expect(core.tempo(time()).source).not.toBe('midi');
+  });
+
+  it('ignores the MIDI clock while Follow MIDI clock is off', () => {
+    const { core, run, time } = rig({ autoTempo: false, bpm: 100 });
+    for (let i = 0; i < 60; i++) core.midiRealtime(0xf8, time() + i / 50, 'Drum machine');
+    run(0.5);
+    expect(core.controls.bpm).toBe(100);
+    expect(core.tempo(time()).source).toBe('typed');
+  });
+});

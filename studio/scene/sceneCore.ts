@@ -15,6 +15,9 @@ import {
   type SceneEntry,
 } from './sceneList.ts';
 import type { SceneSettings, TransitionControls } from './sceneSettings.ts';
+import { MidiClockFollower } from './midiClock.ts';
+import { TapTempo, type TapResult } from './tapTempo.ts';
+import type { TempoState } from './tempoText.ts';
 import { KEEP_ONE } from './sceneText.ts';
 import {
   autoChangeDue,
@@ -23,6 +26,14 @@ import {
   MIX_SLIDER_BLEND,
   type TransitionState,
 } from './sceneTiming.ts';
+
+/** How far the tempo in use may be from the whole number the Tempo field shows. */
+const SHOWN_SLACK = 0.6;
+/**
+ * A tap or a clock pulse this far (seconds) from the latest frame's time is on another clock
+ * (an exact render drives the frames on its own): it moves no beat.
+ */
+const SAME_CLOCK = 1;
 
 /** The look state the director reads and writes: the current pattern key and the layer overrides. */
 export interface SceneLook {
@@ -57,6 +68,13 @@ export class SceneCore {
   readonly blend = new SceneBlend();
   readonly beat = new BeatClock();
   beatCounter = 0;
+  readonly taps = new TapTempo();
+  readonly midiClock = new MidiClockFollower();
+  /** The tempo was last set by taps (rather than typed), until typed or followed again. */
+  tapped = false;
+  /** Beat of the bar (0..3) the next frame puts the beat counter on, or −1. */
+  private barAlign = -1;
+  private readonly tempoState: TempoState = { source: 'typed', bpm: 120, port: '', taps: 0, stopped: false };
   /** Time of the latest frame in seconds: requests and frames share one clock, whoever drives it. */
   now = 0;
   private readonly result: SceneFrame = { mixes: [], beat: false, tempoChanged: false };
@@ -150,30 +168,99 @@ export class SceneCore {
   setTempo(value: unknown): number {
     this.controls.bpm = tempoOf(value);
     this.controls.autoTempo = false;
+    this.tapped = false;
     this.beat.reset();
     return this.controls.bpm;
+  }
+
+  /**
+   * A tap at `time` seconds (the frame clock's). From the fourth tap of a series the tempo is
+   * the taps' and detection stops; the beat lands on the tap, which is its place in the bar
+   * counted from the series' first tap.
+   */
+  tap(time: number): TapResult | null {
+    const r = this.taps.tap(time);
+    if (!r || !Number.isFinite(r.bpm)) return r;
+    const c = this.controls;
+    c.bpm = r.bpm;
+    c.autoTempo = false;
+    this.tapped = true;
+    if (Math.abs(r.time - this.now) < SAME_CLOCK) {
+      this.beat.cue(r.time, true);
+      this.barAlign = r.index % 4;
+    }
+    return r;
+  }
+
+  /** One system real-time byte from a MIDI input, at `time` seconds on the frame clock. */
+  midiRealtime(byte: number, time: number, source: string): void {
+    if (!this.controls.midiClock) return;
+    const clock = this.midiClock;
+    const effect = clock.receive(byte, time, source);
+    if (effect === 'none' || !clock.present(time) || Math.abs(time - this.now) >= SAME_CLOCK) return;
+    this.beat.cue(time, effect === 'downbeat');
+    // Counted from Start or Continue, the clock knows the bar: the indicator and auto-change follow it.
+    if (clock.beatInBar >= 0) this.barAlign = clock.beatInBar;
+  }
+
+  /** The clock's beat in the bar, 1..4: the beats scene changes land on read 1. */
+  get barBeat(): number {
+    return (((this.beatCounter % 4) + 4) % 4) + 1;
   }
 
   /** One frame: beats, the tempo, auto-change, then the blend's mix for `now` (seconds). */
   frame(now: number, bass: number, signal: boolean): SceneFrame {
     this.now = now;
     const c = this.controls;
-    const report = this.beat.update(now, bass, signal, c.bpm, c.autoTempo);
+    const midi = c.midiClock && this.midiClock.present(now);
+    // A lost (or not yet running) MIDI clock hands the tempo back to detection.
+    const follow = !midi && (c.autoTempo || c.midiClock);
+    const report = this.beat.update(now, bass, signal, midi ? this.midiClock.bpm : c.bpm, follow);
     const r = this.result;
     r.beat = report.beat;
     r.tempoChanged = false;
-    if (report.detected && c.autoTempo && Math.round(report.bpm) !== c.bpm) {
+    // The field moves only once the tempo is clearly nearer another whole number, so a reading
+    // that sits near a half does not flicker between two.
+    if ((midi || (report.detected && follow)) && Math.abs(report.bpm - c.bpm) > SHOWN_SLACK) {
       c.bpm = Math.round(report.bpm);
       r.tempoChanged = true;
     }
+    if (report.beat) this.beatCounter++;
+    if (this.barAlign >= 0) {
+      this.beatCounter += this.barAlign - (((this.beatCounter % 4) + 4) % 4);
+      this.barAlign = -1;
+    }
     if (report.beat) {
-      this.beatCounter++;
       const room = this.scenes.length < MAX_SCENES;
       if (autoChangeDue(this.beatCounter, c.autoEvery, c.autoPatterns, this.patternsOff, room))
         this.autoChange();
     }
     r.mixes = this.blend.advance(now, report.beat);
     return r;
+  }
+
+  /** Where the tempo comes from now, for the tempo status line. */
+  tempo(now: number): TempoState {
+    const s = this.tempoState;
+    const c = this.controls;
+    const clock = this.midiClock;
+    s.port = clock.source;
+    s.stopped = clock.stopped;
+    s.taps = this.taps.count(now);
+    s.bpm = this.beat.bpm;
+    if (c.midiClock && clock.present(now)) {
+      s.source = 'midi';
+      s.bpm = clock.bpm;
+    } else if (c.midiClock) {
+      s.source = clock.source ? 'midi-lost' : 'midi-waiting';
+    } else if (s.taps > 0 && s.taps < 4) {
+      s.source = 'tapping';
+    } else if (c.autoTempo) {
+      s.source = this.beat.estimator.reading.locked ? 'detected' : 'listening';
+    } else {
+      s.source = this.tapped ? 'tapped' : 'typed';
+    }
+    return s;
   }
 
   transitionState(): TransitionState {

@@ -1,6 +1,7 @@
 // `studio`: the scene director. It owns the scene list and its beat-timed blends, the band
 // colours' spectrum side and the XYZ pattern size, restores them from the stored settings,
 // and gives the frame loop the scene part of every frame's options.
+import { modules } from '../modules.ts';
 import { byId } from '../ui/dom.ts';
 import { toast } from '../ui/toast.ts';
 import type { FrameLoop } from '../engine/frameLoop.ts';
@@ -15,6 +16,7 @@ import { ScenePanel } from './scenePanel.ts';
 import { restoreSceneSettings } from './sceneSettings.ts';
 import { sceneLabel } from './sceneText.ts';
 import { stackDetail, statusKey, statusText } from './sceneTiming.ts';
+import { tempoStatusText } from './tempoText.ts';
 import { SpectrumColours } from './bandHues.ts';
 import { XyzPanel } from './xyzPanel.ts';
 import { NORMAL_SIZE, clampSize, easeSize, restoreSize, type Size } from './xyzPad.ts';
@@ -27,6 +29,8 @@ declare module '../modules.ts' {
 
 /** The beat light stays lit this long after a beat, in seconds. */
 const BEAT_LIGHT = 0.1;
+/** Frames between refreshes of the tempo status line. */
+const TEMPO_STATUS_FRAMES = 10;
 
 type SceneOptions = Pick<RenderOptions, 'colors' | 'scaleX' | 'scaleY' | 'depth' | 'detail'> & { mixes: Mix };
 
@@ -47,6 +51,7 @@ export class SceneDirector {
   private readonly options: SceneOptions;
   private litUntil = -Infinity;
   private shownStatus = NaN;
+  private tempoFrames = 0;
 
   constructor(
     stored: ProjectSettings | null,
@@ -81,7 +86,27 @@ export class SceneDirector {
       allOff: () => this.allOff(),
     });
     this.xyz = new XyzPanel(this);
+    this.panel.onTap = (time) => this.tap(time);
+    // Following a clock needs the MIDI inputs: ask for them as the MIDI source choice does.
+    this.panel.onMidiClock = () => {
+      const triggers = modules.OrvixTriggers;
+      if (triggers && !triggers.access && !triggers.view.connect.disabled) void triggers.connect();
+    };
     loop.patternsOff = this.core.patternsOff;
+  }
+
+  /** A tap of the beat at `time` seconds on the frame clock (a Tap press, Shift+T). */
+  tap(time: number): void {
+    this.core.tap(time);
+    this.panel.setTempoStatus(tempoStatusText(this.core.tempo(time)));
+  }
+
+  /**
+   * The system real-time bytes (timing clock, Start, Continue, Stop) of every MIDI input, with
+   * the delivery's time stamp in seconds on the frame clock and the input's name.
+   */
+  midiRealtime(byte: number, time: number, source: string): void {
+    this.core.midiRealtime(byte, time, source);
   }
 
   /** Builds the panels, takes over the preset buttons and lands the restored scene without a blend. */
@@ -184,8 +209,15 @@ export class SceneDirector {
     const r = core.frame(now, raw[0] ?? 0, signal);
     this.loop.patternsOff = core.patternsOff;
     if (r.tempoChanged) this.panel.showControls();
-    if (r.beat) this.litUntil = now + BEAT_LIGHT;
+    if (r.beat) {
+      this.litUntil = now + BEAT_LIGHT;
+      this.panel.setBar(core.barBeat);
+    }
     this.panel.setLight(now < this.litUntil);
+    if (++this.tempoFrames >= TEMPO_STATUS_FRAMES) {
+      this.tempoFrames = 0;
+      this.panel.setTempoStatus(tempoStatusText(core.tempo(now)));
+    }
     const state = core.transitionState();
     const key = statusKey(state);
     if (key !== this.shownStatus) {
@@ -247,6 +279,7 @@ export class SceneDirector {
         autoEvery: c.autoEvery,
         bpm: c.bpm,
         autoTempo: c.autoTempo,
+        midiClock: c.midiClock,
       },
     };
   }

@@ -26,7 +26,11 @@ const TIPS = Object.freeze({
   autoPatterns: 'Change to the next pattern by itself every few beats',
   autoEvery: 'How many beats pass between automatic scene changes',
   bpm: 'Tempo for blend lengths and the beat clock (40 to 240 BPM)',
-  autoTempo: 'Let the detected beat set the tempo',
+  autoTempo:
+    'Let the detected beat set the tempo (read between 88 and 176 BPM: a half or double tempo reads the same)',
+  tapTempo: 'Tap the beat: four taps or more set the tempo and put the beat on the last tap (Shift+T)',
+  midiClock: 'Follow the clock of a drum machine or DJ software on any connected MIDI input',
+  beatBar: 'The beat of the bar the scene changes follow',
 });
 
 export class ScenePanel {
@@ -43,8 +47,17 @@ export class ScenePanel {
   readonly autoEvery: HTMLSelectElement;
   readonly bpm: HTMLInputElement;
   readonly autoTempo: HTMLInputElement;
+  readonly tapTempo: HTMLButtonElement;
+  readonly midiClock: HTMLInputElement;
+  readonly tempoStatus: HTMLElement;
+  readonly beatBar: HTMLElement;
   readonly status: HTMLElement;
   readonly beatLight: HTMLElement;
+  /** What a Tap press does; the owner puts the beat clock behind it. */
+  onTap: ((time: number) => void) | null = null;
+  /** Follow MIDI clock was switched on. */
+  onMidiClock: (() => void) | null = null;
+  private shownBar = 0;
   private readonly badges = new Map<PatternKey, HTMLElement>();
   private lit = false;
 
@@ -118,6 +131,25 @@ export class ScenePanel {
       checked: c.autoTempo,
       title: TIPS.autoTempo,
     });
+    this.tapTempo = el('button', {
+      id: ID.tapTempo,
+      class: 'btn small',
+      title: TIPS.tapTempo,
+      'aria-keyshortcuts': 'Shift+T',
+      text: 'Tap',
+    });
+    this.midiClock = el('input', {
+      id: ID.midiClock,
+      type: 'checkbox',
+      checked: c.midiClock,
+      title: TIPS.midiClock,
+    });
+    this.tempoStatus = el('p', { id: ID.tempoStatus, class: 'status-line', role: 'status' });
+    this.beatBar = el(
+      'span',
+      { id: ID.beatBar, class: 'beat-bar', role: 'img', 'aria-label': 'No beat yet', title: TIPS.beatBar },
+      ...[1, 2, 3, 4].map((n) => el('span', { text: String(n) })),
+    );
     this.status = el('p', { id: ID.transitionStatus, class: 'status-line', role: 'status' });
     this.beatLight = el('span', { id: ID.beatLight, class: 'beat-light', 'aria-hidden': 'true' });
     for (const [key, b] of buttons) {
@@ -150,8 +182,16 @@ export class ScenePanel {
       el('label', { class: 'field-row' }, 'Blend duration ', this.blendBeats),
       el('label', { class: 'check' }, this.autoPatterns, ' Auto-change scenes'),
       el('label', { class: 'field-row' }, 'Change every ', this.autoEvery),
-      el('label', { class: 'field-row' }, 'Tempo ', this.bpm, ' BPM'),
+      el(
+        'div',
+        { class: 'field-row' },
+        el('label', { class: 'field-row tempo-field' }, 'Tempo ', this.bpm, ' BPM'),
+        this.tapTempo,
+        this.beatBar,
+      ),
       el('label', { class: 'check' }, this.autoTempo, ' Follow detected tempo'),
+      el('label', { class: 'check' }, this.midiClock, ' Follow MIDI clock'),
+      this.tempoStatus,
       this.status,
     );
   }
@@ -190,11 +230,25 @@ export class ScenePanel {
     this.beatLight.classList.toggle('on', on);
   }
 
+  /** Lights the beat of the bar (1..4); the page is touched only when it changes. */
+  setBar(beat: number): void {
+    if (beat === this.shownBar) return;
+    this.shownBar = beat;
+    const cells = this.beatBar.children;
+    for (let i = 0; i < cells.length; i++) cells[i].classList.toggle('on', i + 1 === beat);
+    this.beatBar.setAttribute('aria-label', `Beat ${beat} of 4`);
+  }
+
+  setTempoStatus(text: string): void {
+    if (this.tempoStatus.textContent !== text) this.tempoStatus.textContent = text;
+  }
+
   showControls(): void {
     const c = this.core.controls;
-    this.bpm.value = String(c.bpm);
+    this.bpm.value = tempoText(c.bpm);
     this.autoTempo.checked = c.autoTempo;
     this.autoPatterns.checked = c.autoPatterns;
+    this.midiClock.checked = c.midiClock;
   }
 
   private mixRow(key: PatternKey, weight: number): HTMLElement {
@@ -261,8 +315,26 @@ export class ScenePanel {
       core.setTempo(this.bpm.value);
       this.showControls();
     });
-    this.autoTempo.addEventListener('change', () => (core.controls.autoTempo = this.autoTempo.checked));
+    this.autoTempo.addEventListener('change', () => {
+      core.controls.autoTempo = this.autoTempo.checked;
+      if (this.autoTempo.checked) core.tapped = false;
+    });
+    this.midiClock.addEventListener('change', () => {
+      core.controls.midiClock = this.midiClock.checked;
+      core.midiClock.reset();
+      if (this.midiClock.checked) this.onMidiClock?.();
+    });
+    // The press's own time stamp, on the same clock as the frames, not the later handler time.
+    this.tapTempo.addEventListener('click', (e) => {
+      this.onTap?.(e.timeStamp / 1000);
+      this.showControls();
+    });
   }
+}
+
+/** The Tempo field's text: whole tempi as they are, a tapped one to a tenth. */
+function tempoText(bpm: number): string {
+  return Number.isInteger(bpm) ? String(bpm) : bpm.toFixed(1);
 }
 
 function choiceSelect<T extends number>(

@@ -17,6 +17,10 @@ export const SCENE_IDS = Object.freeze({
   autoEvery: 'autoEvery',
   bpm: 'bpm',
   autoTempo: 'autoTempo',
+  tapTempo: 'tapTempo',
+  midiClock: 'midiClock',
+  tempoStatus: 'tempoStatus',
+  beatBar: 'beatBar',
   transitionStatus: 'transitionStatus',
   beatLight: 'beatLight',
   mix: (key: string) => `pattern-mix-${key}`,
@@ -29,6 +33,8 @@ export interface TransitionControls {
   autoEvery: AutoEvery;
   bpm: number;
   autoTempo: boolean;
+  /** Follow a MIDI clock from any input while one runs. */
+  midiClock: boolean;
 }
 
 export const TRANSITION_DEFAULTS: Readonly<TransitionControls> = Object.freeze({
@@ -38,6 +44,7 @@ export const TRANSITION_DEFAULTS: Readonly<TransitionControls> = Object.freeze({
   autoEvery: 8,
   bpm: TEMPO.value,
   autoTempo: true,
+  midiClock: false,
 });
 
 /** The scene side's state as restored from a stored `studio` member. */
@@ -79,6 +86,7 @@ export function restoreSceneSettings(member: unknown, mode: PatternKey): SceneSe
       autoEvery: choice(AUTO_EVERY, m.autoEvery, d.autoEvery),
       bpm: m.bpm === undefined ? d.bpm : tempoOf(m.bpm),
       autoTempo: flag(m.autoTempo, d.autoTempo),
+      midiClock: flag(m.midiClock, d.midiClock),
     },
   };
 }

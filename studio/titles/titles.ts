@@ -169,7 +169,13 @@ export class Titles {
       }),
       numbers: { size, hold, fadeIn, fadeOut, glow },
       lyricsName: el('span', { id: id.lyricsName, class: 'title-lyrics-name' }),
-      lyricsClear: el('button', { id: id.lyricsClear, class: 'btn', type: 'button', text: 'Clear' }),
+      lyricsClear: el('button', {
+        id: id.lyricsClear,
+        class: 'btn',
+        type: 'button',
+        text: 'Clear',
+        title: 'Remove the lyrics from the titles',
+      }),
     };
     const i = this.inputs;
     const card = el(

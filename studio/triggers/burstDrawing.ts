@@ -1,5 +1,6 @@
 // Draws the CPU bursts (flares, firework streaks, glitter sparks) additively over the studio canvas.
 import type { Bursts, Flare, BurstParticle } from './bursts.ts';
+import { isColourText } from '../visuals/colorText.ts';
 
 /** Draws every live flare and particle onto a canvas of width × height; the drawing state is restored. */
 export function drawBursts(
@@ -176,5 +177,5 @@ function glowSprite(colour: string): HTMLCanvasElement {
 
 /** The colour at zero opacity: a gradient towards plain "transparent" would pass through grey. */
 function transparent(color: string): string {
-  return /^#[0-9a-f]{6}$/i.test(color) ? `${color}00` : 'rgba(0, 0, 0, 0)';
+  return isColourText(color) ? `${color}00` : 'rgba(0, 0, 0, 0)';
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Bursts, DEFAULT_BURST_PALETTE, MAX_FLARES, MAX_PARTICLES } from './bursts.ts';
-import { seededRandom } from './seededRandom.ts';
+import { seededRandom } from '../visuals/seededRandom.ts';
 
 /** Returns 0.01, 0.02, … so each field shows which draw it came from. */
 function countingSource(): { random: () => number; draws: () => number } {
@@ -36,14 +36,15 @@ describe('Bursts trigger', () => {
     b.trigger('firework', 0.1, ['#000001', '#000002']);
     expect(src.draws()).toBe(2 + 5 * 9);
     const [p0, p1] = b.particles;
-    const speed = (0.08 + 0.2 * 0.04) * 0.1;
-    expect(p0.x).toBeCloseTo(0.2 + 0.6 * 0.01, 12);
-    expect(p0.y).toBeCloseTo(0.2 + 0.4 * 0.02, 12);
-    expect(p0.vx).toBeCloseTo(Math.cos(2 * Math.PI * 0.03) * speed, 12);
-    expect(p0.vy).toBeCloseTo(Math.sin(2 * Math.PI * 0.03) * speed, 12);
-    expect(p0.max).toBeCloseTo(0.9 + 1.5 * 0.05, 12);
-    expect(p0.size).toBeCloseTo((0.0008 + 0.0018 * 0.06) * Math.sqrt(0.1), 12);
-    expect(p0.twinkle).toBeCloseTo(6.3 * 0.07, 12);
+    // Worked out by hand from the draws 0.01, 0.02, …: centre (0.206, 0.208); angle 0.06π at
+    // speed 0.0088; life 0.975 s; size 0.000908 × √0.1; twinkle 0.441.
+    expect(p0.x).toBeCloseTo(0.206, 12);
+    expect(p0.y).toBeCloseTo(0.208, 12);
+    expect(p0.vx).toBeCloseTo(0.008644127806, 11);
+    expect(p0.vy).toBeCloseTo(0.001648955568, 11);
+    expect(p0.max).toBeCloseTo(0.975, 12);
+    expect(p0.size).toBeCloseTo(0.000287134812, 11);
+    expect(p0.twinkle).toBeCloseTo(0.441, 12);
     expect([p0.type, p0.age, p0.color, p1.color, b.particles[2].color]).toEqual([
       'firework',
       0,
@@ -52,7 +53,7 @@ describe('Bursts trigger', () => {
       '#000001',
     ]);
     expect([p1.x, p1.y]).toEqual([p0.x, p0.y]);
-    expect(p1.twinkle).toBeCloseTo(6.3 * 0.12, 12);
+    expect(p1.twinkle).toBeCloseTo(0.756, 12);
   });
 
   it('draws glitter with the unused angle and speed, then position, fall, life, size, twinkle', () => {
@@ -63,11 +64,11 @@ describe('Bursts trigger', () => {
     const p0 = b.particles[0];
     expect(p0.x).toBeCloseTo(0.05, 12);
     expect(p0.y).toBeCloseTo(0.06, 12);
-    expect(p0.vx).toBeCloseTo((0.07 - 0.5) * 0.04, 12);
-    expect(p0.vy).toBeCloseTo(0.015 + 0.05 * 0.08, 12);
-    expect(p0.max).toBeCloseTo(1.2 + 2.5 * 0.09, 12);
-    expect(p0.size).toBeCloseTo((0.0008 + 0.0018 * 0.1) * Math.sqrt(0.1), 12);
-    expect(p0.twinkle).toBeCloseTo(6.3 * 0.11, 12);
+    expect(p0.vx).toBeCloseTo(-0.0172, 12);
+    expect(p0.vy).toBeCloseTo(0.019, 12);
+    expect(p0.max).toBeCloseTo(1.425, 12);
+    expect(p0.size).toBeCloseTo(0.000309903211, 11);
+    expect(p0.twinkle).toBeCloseTo(0.693, 12);
     expect(b.particles.map((p) => p.color).slice(0, 4)).toEqual([...DEFAULT_BURST_PALETTE, '#ffd566']);
   });
 
@@ -145,19 +146,29 @@ describe('Bursts update', () => {
   }
 
   it('moves fireworks with drag and gravity, glitter at constant velocity, flares not at all', () => {
-    const b = seeded();
-    const before = structuredClone({ particles: b.particles, flares: b.flares });
+    const b = new Bursts(() => 0);
+    const at = {
+      x: 0.5,
+      y: 0.5,
+      vx: 0.1,
+      vy: -0.2,
+      age: 0,
+      max: 9,
+      size: 0.001,
+      twinkle: 0,
+      color: '#ffffff',
+    };
+    b.particles = [
+      { type: 'firework', ...at },
+      { type: 'glitter', ...at },
+    ];
+    b.flares = [{ x: 0.3, y: 0.4, age: 0, max: 2, strength: 1, color: '#ffffff' }];
     b.update(0.05);
-    b.particles.forEach((p, i) => {
-      const q = before.particles[i];
-      expect(p.age).toBeCloseTo(0.05, 12);
-      expect(p.x).toBeCloseTo(q.x + q.vx * 0.05, 12);
-      expect(p.y).toBeCloseTo(q.y + q.vy * 0.05, 12);
-      const firework = p.type === 'firework';
-      expect(p.vx).toBeCloseTo(firework ? q.vx * Math.exp(-0.6 * 0.05) : q.vx, 12);
-      expect(p.vy).toBeCloseTo(firework ? q.vy + 0.07 * 0.05 : q.vy, 12);
-    });
-    expect(b.flares[0]).toEqual({ ...before.flares[0], age: 0.05 });
+    // By hand: 0.05 s at the old velocity; the firework's vx × e^(−0.6 × 0.05), vy + 0.07 × 0.05.
+    const moved = b.particles.map((p) => [p.type, p.age, p.x, p.y, p.vx, p.vy]);
+    expect(moved[0]).toEqual(['firework', 0.05, 0.505, 0.49, expect.closeTo(0.097044553355, 11), -0.1965]);
+    expect(moved[1]).toEqual(['glitter', 0.05, 0.505, 0.49, 0.1, -0.2]);
+    expect(b.flares).toEqual([{ x: 0.3, y: 0.4, age: 0.05, max: 2, strength: 1, color: '#ffffff' }]);
   });
 
   it.each([

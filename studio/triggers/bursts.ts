@@ -1,6 +1,6 @@
 // The CPU simulation of effect bursts: firework and glitter particles and flares, in canvas-normalized
 // units (x and y 0..1, y downward; velocities per second; sizes as fractions of the smaller side).
-import type { RandomSource } from './seededRandom.ts';
+import type { RandomSource } from '../visuals/seededRandom.ts';
 
 export type BurstType = 'firework' | 'flare' | 'glitter';
 

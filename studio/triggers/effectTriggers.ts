@@ -8,10 +8,10 @@ import { toast } from '../ui/toast.ts';
 import { readPalette } from '../visuals/colorText.ts';
 import { burstPort } from '../visuals/particlePort.ts';
 import { Bursts } from './bursts.ts';
-import { seededRandom, type RandomSource } from './seededRandom.ts';
+import { seededRandom, type RandomSource } from '../visuals/seededRandom.ts';
 import { drawBursts } from './burstDrawing.ts';
 import { EFFECT_KEYS, isEffectKey, mappingLabel, type EffectKey } from './effectBindings.ts';
-import { parseMIDI } from './midiMessage.ts';
+import { parseMIDI, realtimeBytes } from './midiMessage.ts';
 import { MidiConnection, MIDI_TEXT, midiRequest, type MidiAccessLike } from './midiConnection.ts';
 import {
   DEBOUNCE_MS,
@@ -84,6 +84,7 @@ export class EffectTriggers {
   readonly learningCancellers: Array<() => void> = [];
   readonly midi: MidiConnection;
   private readonly lastFired = new Map<EffectKey, number>();
+  private readonly realtime: number[] = [];
   private readonly firedTimers = new Map<EffectKey, ReturnType<typeof setTimeout>>();
 
   constructor(
@@ -102,7 +103,10 @@ export class EffectTriggers {
         status: (text) => this.midiStatus(text),
       },
       {
-        message: (data, port) => this.receive(data, port),
+        message: (data, port, name, time) => {
+          this.clock(data, name, time);
+          this.receive(data, port);
+        },
         portsChanged: () => this.router.memory.clear(),
         disconnected: () => {
           this.router.reset();
@@ -219,6 +223,18 @@ export class EffectTriggers {
       this.settingsChanged();
     }
     this.trigger(result.action, result.velocity, 'MIDI');
+  }
+
+  /**
+   * Hands the real-time bytes of a message (a MIDI clock's pulses, Start, Continue, Stop) to the
+   * scene director: a clock is followed from any input, whichever one the pads listen to.
+   */
+  private clock(data: unknown, name: string, time: number): void {
+    const bytes = this.realtime;
+    bytes.length = 0;
+    realtimeBytes(data, bytes);
+    const t = Number.isFinite(time) ? time / 1000 : performance.now() / 1000;
+    for (const b of bytes) modules.studio?.midiRealtime(b, t, name);
   }
 
   updateBindings(): void {

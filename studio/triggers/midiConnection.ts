@@ -23,8 +23,11 @@ export interface MidiConnectionView {
 }
 
 export interface MidiConnectionHooks {
-  /** One delivered message and the identifier of the port it came from. */
-  message(data: unknown, port: string): void;
+  /**
+   * One delivered message, the identifier and name of the port it came from, and its time
+   * stamp in milliseconds on the page's clock.
+   */
+  message(data: unknown, port: string, name: string, time: number): void;
   /** The port list was rebuilt: controller memory no longer matches. */
   portsChanged(): void;
   /** Disconnected: the router forgets its memory and learning. */
@@ -115,10 +118,12 @@ export class MidiConnection {
     for (const port of inputPorts(this.access)) {
       const id = port.id as string;
       if (this.ports.has(id)) continue;
-      const listener = (e: Event) => this.hooks.message((e as Event & { data?: unknown }).data, id);
+      const name = portName(port.name);
+      const listener = (e: Event) =>
+        this.hooks.message((e as Event & { data?: unknown }).data, id, name, e.timeStamp);
       port.addEventListener('midimessage', listener);
       this.ports.set(id, { port, listener });
-      v.input.append(new Option(portName(port.name), id));
+      v.input.append(new Option(name, id));
     }
     v.input.value = this.ports.has(chosen) ? chosen : '';
     this.hooks.portsChanged();

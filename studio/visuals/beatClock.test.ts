@@ -69,12 +69,13 @@ describe('BeatClock', () => {
     const firstLock = run.detections[0]?.time ?? Infinity;
     expect(firstLock).toBeLessThan(8);
     expect(run.bpm).toBeCloseTo(128, 0);
-    // After the lock every beat is one onset (within a frame and the kick's analysis lag).
+    // After the lock every beat is at a kick: where its rise was seen, less the 20 ms a kick
+    // takes to reach the Bass level, within a frame.
     const late = run.beats.filter((b) => b > firstLock + 1);
     expect(late.length).toBeGreaterThan(20);
     for (const b of late) {
-      const nearest = Math.min(...spikes.map((s) => Math.abs(s - b)));
-      expect(nearest).toBeLessThanOrEqual(0.03);
+      const nearest = Math.min(...spikes.map((s) => Math.abs(s - 0.02 - b)));
+      expect(nearest).toBeLessThanOrEqual(0.02);
     }
   });
 
@@ -99,6 +100,16 @@ describe('BeatClock', () => {
     });
     for (const b of run.beats)
       expect(Math.min(...[12.3, 12.8, 13.3, 13.8].map((k) => Math.abs(k - b)))).toBeLessThan(0.03);
+  });
+
+  it('a syncopated kick as strong as the beat neither moves nor unevens the beats', () => {
+    // Every beat at 0.3 + k × 0.4 s, and a kick as loud three quarters into each beat.
+    const spikes: number[] = [];
+    for (let k = 0; k < 50; k++) spikes.push(0.3 + k * 0.4, 0.3 + k * 0.4 + 0.3);
+    const run = drive(new BeatClock(), { to: 20, spikes, bpm: 120, follow: true });
+    expect(run.bpm).toBeCloseTo(150, 0);
+    const late = run.beats.filter((b) => b > 8);
+    for (let i = 1; i < late.length; i++) expect(Math.abs(late[i] - late[i - 1] - 0.4)).toBeLessThan(0.02);
   });
 
   it('a cue puts a beat on the grid, or re-aligns the one just reported', () => {

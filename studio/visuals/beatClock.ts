@@ -1,7 +1,8 @@
 // Turns the raw Bass level into beats and a tempo: bass onsets re-align the beat grid, and
 // between onsets the clock keeps beating at the tempo while a signal is present. While it
-// follows the music, the tempo comes from the tempo estimator; once that has locked, onsets
-// off the estimated grid (a bass line's off-beats) no longer move it.
+// follows the music, the tempo comes from the tempo estimator; once that has locked, the grid
+// is the estimate's (where the kicks gather), onsets near it give their beat at once, and onsets
+// off it (a bass line's off-beats, a syncopated kick) give none.
 import { clamp } from './clamp.ts';
 import { TempoEstimator } from './tempoEstimator.ts';
 
@@ -28,8 +29,8 @@ const AVERAGE_RATE = 0.08;
 /** Rounding slack so a frame landing exactly on the grid is not a frame late. */
 const GRID_SLACK = 1e-9;
 /** With a locked tempo, an onset this close to the grid (in periods) is on the beat. */
-const GRID_GATE = 0.2;
-/** An on-grid onset this soon after a beat (in periods) belongs to that beat: it only re-aligns it. */
+const GRID_GATE = 0.12;
+/** A cue this soon after a beat (in periods) belongs to that beat: it only re-aligns it. */
 const SAME_BEAT = 0.5;
 /**
  * A kick reaches the Bass level about this long after it sounds (half of the analyser's
@@ -50,6 +51,7 @@ export class BeatClock {
   private readonly report: BeatReport = { beat: false, count: 0, bpm: DEFAULT_BPM, detected: false };
   /** A beat put on the grid from outside (a tap, a MIDI clock), waiting for the next update. */
   private cued = NaN;
+  private cuedNew = false;
 
   reset(): void {
     this.lastBeat = -Infinity;
@@ -65,10 +67,12 @@ export class BeatClock {
   /**
    * Puts a beat of the grid at `time` (seconds, on the clock `update` is given). The next
    * update with a signal reports it, unless a beat was reported just before it, which it then
-   * re-aligns.
+   * re-aligns; a `new` beat (a tap, a downbeat) is reported all the same.
    */
-  cue(time: number): void {
-    if (Number.isFinite(time)) this.cued = time;
+  cue(time: number, isNew = false): void {
+    if (!Number.isFinite(time)) return;
+    this.cued = time;
+    this.cuedNew = isNew;
   }
 
   /**
@@ -97,7 +101,7 @@ export class BeatClock {
       const at = this.cued;
       this.cued = NaN;
       // Without a signal the grid moves but, as always then, no beat is reported.
-      const fresh = enabled && at - this.lastBeat >= SAME_BEAT * period;
+      const fresh = enabled && (this.cuedNew || at - this.lastBeat >= SAME_BEAT * period);
       this.lastBeat = at;
       this.follow(level);
       if (fresh) this.count += 1;
@@ -109,37 +113,33 @@ export class BeatClock {
       level > this.previous + ONSET_RISE &&
       level > ONSET_FLOOR;
     const onGrid = !locked || !(Math.abs(this.estimator.phaseError(time)) > GRID_GATE);
-    if (rising && onGrid) {
-      const since = time - this.lastBeat;
-      if (since > Math.max(REFRACTORY_MIN, REFRACTORY_SHARE * period)) {
-        this.lastOnset = time;
-        this.lastBeat = locked ? time - ONSET_LAG : time;
-        this.count += 1;
-        this.average = this.previous = level;
-        return this.answer(true, detected);
-      }
-      if (locked && since < SAME_BEAT * period) {
-        // The kick of a beat the clock has just generated: the grid moves onto it.
-        this.lastOnset = time;
-        this.lastBeat = time - ONSET_LAG;
-        this.average = this.previous = level;
-        return this.answer(false, detected);
-      }
+    if (rising && onGrid && time - this.lastBeat > Math.max(REFRACTORY_MIN, REFRACTORY_SHARE * period)) {
+      this.lastOnset = time;
+      // A locked grid stays the estimate's: the onset gives the beat, the grid keeps its place.
+      this.lastBeat = locked ? this.onGrid(time - ONSET_LAG, period) : time;
+      this.count += 1;
+      this.average = this.previous = level;
+      return this.answer(true, detected);
     }
 
     this.follow(level);
-    if (detected) {
-      // Without an on-grid onset for a while the grid may have slid off the music's: it moves back.
-      const off = this.estimator.phaseError(this.lastBeat + ONSET_LAG);
-      if (Math.abs(off) > GRID_GATE) this.lastBeat -= off * period;
-    }
     if (enabled && time - this.lastBeat >= period - GRID_SLACK) {
       // Stay on the grid: missed beats (a sleeping display) are skipped, not replayed.
       this.lastBeat += Math.max(1, Math.floor((time - this.lastBeat) / period + GRID_SLACK)) * period;
+      if (locked) this.lastBeat = this.onGrid(this.lastBeat, period);
       this.count += 1;
       return this.answer(true, detected);
     }
     return this.answer(false, detected);
+  }
+
+  /**
+   * The estimate's beat nearest `time`: where the rises of the beat gather, less the time a
+   * kick takes to reach the Bass level.
+   */
+  private onGrid(time: number, period: number): number {
+    const off = this.estimator.phaseError(time + ONSET_LAG);
+    return Number.isFinite(off) ? time - off * period : time;
   }
 
   private follow(level: number): void {

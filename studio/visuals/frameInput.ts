@@ -5,7 +5,7 @@
 // its lists are reused from frame to frame.
 import { BANDS } from '../engine/bands.ts';
 import { clamp } from './clamp.ts';
-import { isColourText } from './hue.ts';
+import { isColourText } from './colorText.ts';
 import { FEEDBACK_KEYS, isPatternKey, type PatternKey } from './presets.ts';
 import type { RenderOptions } from './renderOptions.ts';
 import type { WaterfallLayer } from './patternTypes.ts';

@@ -9,7 +9,7 @@
 import { clamp } from './clamp.ts';
 import type { CleanOptions } from './frameInput.ts';
 import type { LayerSurfaceSource } from './layerSurfaces.ts';
-import { isColourText } from './hue.ts';
+import { isColourText } from './colorText.ts';
 import type { ParticleEntry, ParticlePort } from './particlePort.ts';
 import type { PatternScope, Projected, Vec2 } from './patternTypes.ts';
 import type { PatternKey } from './presets.ts';

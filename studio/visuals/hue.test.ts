@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { hslHex, hueOf, isColourText } from './hue.ts';
+import { isColourText } from './colorText.ts';
+import { hslHex, hueOf } from './hue.ts';
 
 describe('hslHex', () => {
   it.each([

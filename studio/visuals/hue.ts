@@ -1,10 +1,5 @@
 // Hue ↔ colour text: "#" and six lower-case hex digits.
-
-const COLOUR_TEXT = /^#[0-9a-fA-F]{6}$/;
-
-export function isColourText(v: unknown): v is string {
-  return typeof v === 'string' && COLOUR_TEXT.test(v);
-}
+import { isColourText, rgbOf } from './colorText.ts';
 
 /** Colour text for hue h (degrees), saturation s and lightness l (percent): standard HSL to RGB. */
 export function hslHex(h: number, s = 85, l = 65): string {
@@ -24,9 +19,7 @@ export function hslHex(h: number, s = 85, l = 65): string {
 /** Hue in degrees, 0 ≤ hue < 360, of a colour text; 0 for greys and for anything that is not a colour text. */
 export function hueOf(hex: string): number {
   if (!isColourText(hex)) return 0;
-  const r = parseInt(hex.slice(1, 3), 16) / 255;
-  const g = parseInt(hex.slice(3, 5), 16) / 255;
-  const b = parseInt(hex.slice(5, 7), 16) / 255;
+  const [r, g, b] = rgbOf(hex).map((c) => c / 255);
   const max = Math.max(r, g, b);
   const d = max - Math.min(r, g, b);
   if (d === 0) return 0;

@@ -120,6 +120,14 @@ describe('TempoEstimator', () => {
     expect(lockTime(run, truth)).toBeLessThanOrEqual(8);
   });
 
+  it.each([175.5, 176.5, 87.7, 88.3])('%d BPM, at the fold edge, never jumps an octave', (bpm) => {
+    const run = readings({ tempo: [[0, bpm]], seconds: 30, jitter: 0.004 });
+    const later = run.bpm.filter((_, i) => run.times[i] > 8);
+    // One octave throughout, within a beat per minute of the truth in that octave.
+    const truth = bpm * 2 ** Math.round(Math.log2(later[0] / bpm));
+    for (const b of later) expect(Math.abs(b - truth)).toBeLessThanOrEqual(1);
+  });
+
   it('relocks within 8 s of a change from 120 to 128 BPM', () => {
     const run = readings({
       tempo: [

@@ -4,11 +4,12 @@
 // frame rate, and feed a leaky autocorrelation over the last few seconds. A comb over that
 // autocorrelation scores every beat period of one octave: a period scores by how strongly the
 // bass repeats at one, two, three … periods. Halves and doubles of a tempo are one reading,
-// folded into FOLD (88 up to, not including, 176 BPM), so the reading never jumps by an octave.
-// A histogram of where in that period the rises fall tells where the beats start: the part
-// of the beat that collects most (kicks, and snares on the beat) rather than an average that
-// a syncopated kick would pull off the beat. The correlation only ages while the bass moves, so a breakdown without kicks holds the
-// tempo until they return.
+// folded into FOLD (88 up to, not including, 176 BPM), so the reading never jumps by an octave;
+// a locked reading that drifts across the fold's edge keeps its octave.
+// A histogram of where in the period the rises fall tells where the beats start: the part of
+// the beat that, with its off-beat, gathers the most, so a syncopated kick does not start it.
+// Correlation and histogram only age while the bass moves, so a breakdown without kicks holds
+// the tempo and the grid until they return.
 
 /** Detected tempi read in this octave: a tempo below is doubled, one at or above is halved. */
 export const FOLD = Object.freeze({ low: 88, high: 176 });
@@ -29,10 +30,12 @@ const RATE = 120;
 const MAX_LAG = 384;
 /** The correlation's memory while the bass moves, in seconds. */
 const MEMORY = 4;
-/** The phase's memory, in seconds: short, so the grid follows the kicks closely. */
-const PHASE_MEMORY = 3;
+/** The phase's memory while the bass moves, in seconds: a few bars, so one bar's fill does not move the grid. */
+const PHASE_MEMORY = 6;
 /** Parts of a beat the rises are counted in. */
 const PHASE_BINS = 32;
+/** Another start of the beat must fit this much better than the held one to take over. */
+const START_SWITCH = 1.4;
 /** Slots between evaluations. */
 const EVALUATE_EVERY = 15;
 /** Candidate periods are this many slots apart before the peak is refined. */
@@ -84,7 +87,6 @@ export class TempoEstimator {
   /** Rises per grid slot: the lags kept behind the first open slot, and the open slots a frame may still fill. */
   private readonly ring = new Float64Array(MAX_LAG + OPEN + 1);
   private readonly acf = new Float64Array(MAX_LAG + 1);
-  private readonly comb = new Float64Array(CANDIDATES);
   /** The next slot to be closed; slots before it are final. */
   private slot = -1;
   private previous = 0;
@@ -97,6 +99,8 @@ export class TempoEstimator {
   private theta = 0;
   /** Rises by where they fell in the beat, leaky: the fullest part of the beat is its start. */
   private readonly phases = new Float64Array(PHASE_BINS);
+  /** The histogram bin the beats start in, or −1. */
+  private startBin = -1;
   private recent = 0;
   private long = 0;
   private runs = 0;
@@ -116,6 +120,7 @@ export class TempoEstimator {
     this.period = NaN;
     this.theta = 0;
     this.phases.fill(0);
+    this.startBin = -1;
     this.recent = this.long = 0;
     this.runs = this.misses = 0;
     const r = this.reading;
@@ -163,23 +168,33 @@ export class TempoEstimator {
   }
 
   /**
-   * The phase (0..1) where beats start: the part of the beat that collects the most rise. The
-   * busiest bin is refined by the mean of it and its neighbours, so the result is finer than a bin.
+   * The phase (0..1) where beats start: the bin that best fits a beat with its off-beat. It is
+   * refined by the mean of it and its neighbours, so the result is finer than a bin.
    */
   private beatStart(): number {
     if (!(this.period > 0)) return NaN;
     const h = this.phases;
     const n = PHASE_BINS;
     let best = -1;
-    let top = 0;
+    let top = -Infinity;
+    const at = (j: number) => h[(j + n - 1) % n] + 2 * h[j % n] + h[(j + 1) % n];
+    // A beat carries the groove's weight on itself and on its off-beat, and little on the
+    // sixteenths between: a syncopated kick, strong as it may be, does not start the beat.
+    const fit = (i: number) => at(i) + 0.5 * at(i + n / 2) - 0.5 * (at(i + n / 4) + at(i + (3 * n) / 4));
     for (let i = 0; i < n; i++) {
-      const v = h[(i + n - 1) % n] + 2 * h[i] + h[(i + 1) % n];
+      const v = fit(i);
       if (v > top) {
         top = v;
         best = i;
       }
     }
     if (best < 0) return NaN;
+    // Two near-equal starts (a breakbeat's) must not take turns: the held one stays until
+    // another fits clearly better. Its neighbours are the same start, refined.
+    const held = this.startBin;
+    const apart = Math.abs(((best - held + n + n / 2) % n) - n / 2);
+    if (held >= 0 && apart > 2 && top < START_SWITCH * fit(held)) best = held;
+    this.startBin = best;
     let w = 0;
     let c = 0;
     for (let d = -2; d <= 2; d++) {
@@ -187,7 +202,7 @@ export class TempoEstimator {
       w += v;
       c += v * (best + d + 0.5);
     }
-    return c / w / n;
+    return w > 0 ? c / w / n : NaN;
   }
 
   /**
@@ -217,7 +232,8 @@ export class TempoEstimator {
     const x = this.ring[s % n];
     this.recent = this.recent * this.recentDecay + x * x;
     this.long = this.long * this.longDecay + x * x;
-    if (this.evidence()) {
+    const moving = this.evidence();
+    if (moving) {
       const acf = this.acf;
       const d = this.decay;
       if (x === 0) {
@@ -228,9 +244,11 @@ export class TempoEstimator {
     }
     if (this.period > 0) {
       const h = this.phases;
-      const pd = this.phaseDecay;
-      for (let i = 0; i < PHASE_BINS; i++) h[i] *= pd;
-      if (x > 0) h[Math.min(PHASE_BINS - 1, Math.floor(this.theta * PHASE_BINS))] += x;
+      if (moving) {
+        const pd = this.phaseDecay;
+        for (let i = 0; i < PHASE_BINS; i++) h[i] *= pd;
+        if (x > 0) h[Math.min(PHASE_BINS - 1, Math.floor(this.theta * PHASE_BINS))] += x;
+      }
       this.theta += 1 / this.period;
       this.theta -= Math.floor(this.theta);
     }
@@ -247,13 +265,16 @@ export class TempoEstimator {
     const r = this.reading;
     r.evaluated = true;
     if (!this.evidence() || !(this.acf[0] > 0)) return;
-    const comb = this.comb;
     let best = 0;
+    let top = -Infinity;
     for (let i = 0; i < CANDIDATES; i++) {
-      comb[i] = this.score(MIN_PERIOD + i * PERIOD_STEP);
-      if (comb[i] > comb[best]) best = i;
+      const v = this.score(MIN_PERIOD + i * PERIOD_STEP);
+      if (v > top) {
+        top = v;
+        best = i;
+      }
     }
-    if (comb[best] < LOCK_STRENGTH * this.acf[0]) {
+    if (top < LOCK_STRENGTH * this.acf[0]) {
       this.runs = 0;
       if (r.locked && ++this.misses >= UNLOCK_RUNS) r.locked = false;
       return;
@@ -264,7 +285,10 @@ export class TempoEstimator {
     this.period = this.refine(MIN_PERIOD + best * PERIOD_STEP);
     this.runs = Math.abs(this.period - before) <= STEADY_SHARE * this.period ? this.runs + 1 : 1;
     if (!r.locked && this.runs < LOCK_RUNS) return;
-    const bpm = (60 * RATE) / this.period;
+    let bpm = (60 * RATE) / this.period;
+    // Near the fold's edge a tempo may come out as either end; a locked reading keeps its octave.
+    if (r.locked && Math.abs(2 * bpm - r.bpm) <= NEAR_SHARE * r.bpm) bpm *= 2;
+    else if (r.locked && Math.abs(bpm / 2 - r.bpm) <= NEAR_SHARE * r.bpm) bpm /= 2;
     // A locked reading moves to a distant tempo only once that has held for a while.
     if (r.locked && Math.abs(bpm - r.bpm) > NEAR_SHARE * r.bpm && this.runs < SWITCH_RUNS) return;
     r.locked = true;

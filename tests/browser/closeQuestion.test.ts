@@ -66,9 +66,14 @@ test.describe('close question', () => {
     await other.waitForFunction(
       () => typeof (window as { OrvixDesktop?: unknown }).OrvixDesktop === 'object',
     );
-    await other.evaluate(() => {
-      const w = window as unknown as { OrvixDesktop: { reportState(s: unknown): void } };
+    await other.evaluate(async () => {
+      const w = window as unknown as {
+        OrvixDesktop: { reportState(s: unknown): void };
+        orvixReportState: (v: unknown) => Promise<void>;
+      };
       for (let i = 0; i < 5; i++) w.OrvixDesktop.reportState({ recording: true, playing: true });
+      // Answered after the five before it: once it is, the shell has judged them all.
+      await w.orvixReportState({ recording: true, playing: true });
     });
     await page.evaluate(async () => {
       const send = (window as unknown as { orvixReportState: (v: unknown) => Promise<void> })
@@ -76,7 +81,6 @@ test.describe('close question', () => {
       for (const junk of ['recording', { recording: 'yes', playing: true }, null, [true, true]])
         await send(junk);
     });
-    await page.waitForTimeout(300);
     expect(guard.lastReport).toEqual({ recording: false, playing: true });
     expect(states).toHaveLength(1);
   });

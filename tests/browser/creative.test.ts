@@ -6,6 +6,7 @@ import { test, expect, openStudio, showPageOf, studioErrors } from './studio.ts'
 import { installFakeMidi, type FakeMidi } from './fixtures/fakeMidi.ts';
 import { PALETTES } from '../../studio/scene/palettes.ts';
 import { editorIndices } from '../../studio/scene/colorRules.ts';
+import { TRIGGER_STATUS } from '../../studio/triggers/effectTriggers.ts';
 
 type Lane = Array<[number, number]>;
 type Win = Window & {
@@ -124,8 +125,8 @@ test.describe('scene shaping', () => {
     await expect.poll(() => value(page, 'creative-react')).toBe('0');
     // Learned from port A: the same knob on another input is left alone.
     await page.evaluate(() => (window as unknown as Win).fakeMidi.addPort('port-b', 'Knobs B'));
+    // The message is handled while it is sent: once `send` returns, the slider would have moved.
     await send(page, [0xb0, 21, 127], 'port-b');
-    await page.waitForTimeout(100);
     expect(await value(page, 'creative-react')).toBe('0');
 
     // The later slider's entries waited; the unknown and the broken one are gone.
@@ -557,8 +558,12 @@ test.describe('scene shaping', () => {
       const t = (window as unknown as { OrvixTriggers: { keys: Record<string, string> } }).OrvixTriggers;
       t.keys = { ...t.keys, flare: 'KeyA' };
     });
+    await page.evaluate(() => ((document.getElementById('effectStatus') as HTMLElement).textContent = ''));
+    // Out of the text field first, or the key would be typed there.
+    await page.locator('#lookName').blur();
     await page.locator('body').press('Shift+A');
-    await page.waitForTimeout(100);
+    // The pad answers (in silence it waits for audio); the shortcut did not run.
+    await expect(page.locator('#effectStatus')).toHaveText(TRIGGER_STATUS.waiting);
     expect(await ratio()).toBe('1:1');
   });
 });

@@ -16,9 +16,6 @@ interface Win {
   OrvixCreativeCore: { sample(lane: Lane, t: number): number | undefined };
 }
 
-/** Cards built on other branches: they join their page when their module arrives. */
-const NOT_BUILT_HERE = new Set(['VIDEO LOOP LIBRARY']);
-
 /** Every slider the studio's modules create (as built before the desk): none may be lost. */
 const SLIDERS = [
   'silenceThreshold',
@@ -85,7 +82,7 @@ test.describe('performance desk', () => {
     for (const id of PAGE_IDS) {
       await showDeskPage(page, id);
       await expectOpen(page, id);
-      const want = PAGE_CARDS[id].filter((t) => !NOT_BUILT_HERE.has(t));
+      const want = PAGE_CARDS[id];
       const got = await cardTitles(page, id);
       expect(got.map((t, i) => t.toUpperCase().startsWith(want[i]?.toUpperCase() ?? '\0'))).toEqual(
         want.map(() => true),
@@ -171,12 +168,18 @@ test.describe('performance desk', () => {
     studio: page,
   }) => {
     await showDeskPage(page, 'color');
-    await page.selectOption('#monitorSize', 'medium');
-    await page.reload();
-    await page.waitForFunction(() => (window as unknown as { orvixReady?: boolean }).orvixReady === true);
-    await expectOpen(page, 'color');
-    await expect(page.locator('#monitorSize')).toHaveValue('medium');
-    expect(await page.locator('#monitor').evaluate((m) => m.getBoundingClientRect().width)).toBe(430);
+    // Large gives the picture what the desk's two card columns (690 px) leave of 1400 px.
+    for (const [size, width] of [
+      ['medium', 430],
+      ['large', 680],
+    ] as const) {
+      await page.selectOption('#monitorSize', size);
+      await page.reload();
+      await page.waitForFunction(() => (window as unknown as { orvixReady?: boolean }).orvixReady === true);
+      await expectOpen(page, 'color');
+      await expect(page.locator('#monitorSize')).toHaveValue(size);
+      expect(await page.locator('#monitor').evaluate((m) => m.getBoundingClientRect().width)).toBe(width);
+    }
 
     await page.evaluate(() => {
       localStorage.setItem('orvix-control-page', 'gone');

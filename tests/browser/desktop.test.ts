@@ -2,7 +2,6 @@
 // X input (xdotool). The desktop's own programs (xdg-open, zenity) are stand-ins on PATH
 // that write down how they were called, so nothing outside the test opens.
 import { test, expect } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { chmod, copyFile, cp, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { join, relative, resolve } from 'node:path';
 import { PROJECT_ROOT } from '../../shell/build.ts';
@@ -11,6 +10,7 @@ import { SAVE_TEXTS } from '../../shell/closeRules.ts';
 import { CRASH_TEXTS, DESKTOP_LOG, TESTER_GUIDE } from '../../shell/desktop.ts';
 import { DIST, launchAppHeadless } from './studio.ts';
 import {
+  descendants,
   launchUnderXvfb,
   launcherEnv,
   launcherPid,
@@ -251,21 +251,9 @@ test.describe('desktop app in a display', () => {
 
 /** Chromium's page processes under the launcher. */
 function rendererPids(ancestor: number): number[] {
-  const rows = execFileSync('ps', ['-eo', 'pid=,ppid=,args=']).toString().trim().split('\n');
-  const procs = rows.map((r) => {
-    const m = /^\s*(\d+)\s+(\d+)\s+(.*)$/.exec(r);
-    return { pid: Number(m?.[1]), ppid: Number(m?.[2]), args: m?.[3] ?? '' };
-  });
-  const below = new Set([ancestor]);
-  for (let grew = true; grew;) {
-    grew = false;
-    for (const p of procs)
-      if (below.has(p.ppid) && !below.has(p.pid)) {
-        below.add(p.pid);
-        grew = true;
-      }
-  }
-  return procs.filter((p) => below.has(p.pid) && p.args.includes('--type=renderer')).map((p) => p.pid);
+  return descendants(ancestor)
+    .filter((p) => p.args.includes('--type=renderer'))
+    .map((p) => p.pid);
 }
 
 test('a start that fails says so on stderr and in the desktop error box', async () => {

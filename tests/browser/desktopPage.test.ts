@@ -11,6 +11,7 @@ import type { ChromiumPlatform } from '../../shell/chromiumPlatform.ts';
 import { guardStudioClose } from '../../shell/closeGuard.ts';
 import { registerDesktop, type Desktop } from '../../shell/desktop.ts';
 import { SLEEP_GUARD_TEXT } from '../../shell/buildInfo.ts';
+import { NO_INPUT } from '../../studio/recording/captureSession.ts';
 
 interface Studio {
   desktop: Desktop;
@@ -142,6 +143,27 @@ test.describe('desktop page', () => {
         ),
       constraints,
     );
+
+  test('with computer audio chosen but not connected, Ctrl+R and "Record set" say why nothing records', async () => {
+    const { page, platform } = studio;
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'orvix-project',
+        JSON.stringify({ sourceSettings: { mode: 'internal', feed: 'file', device: '' } }),
+      ),
+    );
+    await page.reload();
+    await platform.whenStudioReady();
+    await expect(page.locator('#audioSource')).toHaveValue('internal');
+    const toast = page.locator('#toast');
+    for (const press of [() => page.keyboard.press('Control+r'), () => page.click('#quickRecordSet')]) {
+      await page.evaluate(() => ((document.getElementById('toast') as HTMLElement).hidden = true));
+      await press();
+      await expect(toast).toBeVisible();
+      await expect(toast).toHaveText(NO_INPUT);
+      await expect(page.locator('#recordBar')).toBeHidden();
+    }
+  });
 
   test('a camera is refused without a question; a microphone asks once, then passes silently', async () => {
     const { page } = studio;

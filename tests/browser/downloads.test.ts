@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchAppHeadless } from './studio.ts';
 import { probeTake } from './fixtures/mediaProbe.ts';
+import { swellWav } from './fixtures/wav.ts';
 import type { ChromiumPlatform } from '../../shell/chromiumPlatform.ts';
 import {
   DOWNLOAD_MESSAGES,
@@ -108,6 +109,31 @@ test('an MP4 take is saved with AAC sound before the studio says so, and its sto
   expect(take.video?.codec).toBe('h264');
   expect(take.video?.frames).toBeGreaterThan(10);
   await expect.poll(() => storedTakes(page)).toBe(0);
+});
+
+test('an exact render is saved with AAC sound, as its format says, and Show in folder opens that folder', async () => {
+  const opened: string[] = [];
+  const page = await desktop({ openFolder: (folder) => (opened.push(folder), true) });
+  await page.setInputFiles('#timeline input[type=file]', {
+    name: 'swell.wav',
+    mimeType: 'audio/wav',
+    buffer: swellWav(1),
+  });
+  await page.click('#export');
+  await expect(page.locator('#renderFormat option[value=mp4]')).toHaveText('MP4 (H.264, AAC)');
+  await page.selectOption('#renderSize', '1280');
+  await page.selectOption('#renderRange', 'song');
+  await page.click('#renderStart');
+  const folder = join(home, 'Downloads');
+  await expect(page.locator('#renderStatus')).toHaveText(
+    `Rendered 30 frames · Saved as swell-1280x720-30fps.mp4 in ${folder}.`,
+    { timeout: 60_000 },
+  );
+  const probe = await probeTake(join(folder, 'swell-1280x720-30fps.mp4'));
+  expect(probe.video).toMatchObject({ codec: 'h264', width: 1280, height: 720, frames: 30 });
+  expect(probe.audio).toMatchObject({ codec: 'aac' });
+  await page.click('#toastAction');
+  await expect.poll(() => opened).toEqual([folder]);
 });
 
 test('without ffmpeg a take keeps its Opus sound, and the studio says why once', async () => {

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, showDeskPage, showPageOf, studioErrors } from './studio.ts';
+import { test, expect, framesPass, showDeskPage, showPageOf, studioErrors } from './studio.ts';
 import { canvasStats } from './fixtures/pixels.ts';
 import { makeVideo } from './fixtures/testVideo.ts';
 
@@ -182,7 +182,7 @@ test.describe('frame loop', () => {
       expect(state.detail).toBeGreaterThanOrEqual(32);
       expect(state.bg).toMatch(/^#[0-9a-f]{6}$/);
       await playDemo(studio);
-      await studio.waitForTimeout(600);
+      await framesPass(studio, 0.6);
       expect(await studio.evaluate(() => localStorage.getItem('orvix-project'))).toBe(text);
     });
   }

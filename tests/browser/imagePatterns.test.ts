@@ -2,7 +2,7 @@
 // refused file keeps the picture that was there, a video stops at its frame with all patterns
 // off, and the picture and its settings come back with a project.
 import type { Page } from '@playwright/test';
-import { test, expect, studioErrors, showPageOf } from './studio.ts';
+import { test, expect, framesPass, studioErrors, showPageOf } from './studio.ts';
 import { patternMedia, type FixtureName } from './fixtures/patternMedia.ts';
 import { toneWav } from './fixtures/wav.ts';
 
@@ -322,7 +322,7 @@ test.describe('image patterns', () => {
       .toBe(true);
     const picture: Box = [0.2, 0.15, 0.8, 0.85];
     await keep(studio, picture, 'frozen');
-    await studio.waitForTimeout(600);
+    await framesPass(studio, 0.6);
     expect(await changeFrom(studio, picture, 'frozen')).toBe(0);
     expect(await litShare(studio, picture)).toBeGreaterThan(0.5);
   });

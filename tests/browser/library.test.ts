@@ -622,6 +622,16 @@ test('saving under a taken name asks Replace or Keep both; the own project is sa
   );
   await expect(rows(studio)).toHaveCount(2);
 
+  // Opening another project over unsaved changes asks first; Cancel keeps this session.
+  await showPageOf(studio, '#sessionName');
+  await studio.fill('#sessionName', 'Changed');
+  await rows(studio).first().getByRole('button', { name: 'Open' }).click();
+  await expect(studio.locator('#openQuestion .question-message')).toHaveText(
+    'Save changes to “Changed” before closing?',
+  );
+  await studio.locator('#openQuestion').getByRole('button', { name: 'Cancel' }).click();
+  await expect(studio.locator('#sessionName')).toHaveValue('Changed');
+
   await rows(studio).first().getByRole('button', { name: 'Remove Night drive' }).click();
   await expect(studio.locator('#removeItem .question-message')).toHaveText(
     /^Remove the project “Night drive” \(saved .+\) from this device\?$/,

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, openStudio, showPageOf, studioErrors, test } from './studio.ts';
 import { makeVideo } from './fixtures/testVideo.ts';
+import { MEDIA_TEXT } from '../../studio/media/mediaText.ts';
 
 type Studio = Window & {
   studio: { readonly media: HTMLVideoElement | HTMLImageElement | null; mediaFile(): File | null };
@@ -102,8 +103,9 @@ test('an added video is kept across reloads in one copy; a refused file stores n
   // The same file again (same name and size) replaces the kept copy; nothing else is added.
   await studio.setInputFiles('#loopFileInput', files.mine);
   await expect.poll(() => playingVideo(studio)).toBe(320);
+  await studio.evaluate(() => ((document.getElementById('toast') as HTMLElement).hidden = true));
   await studio.setInputFiles('#loopFileInput', files.text);
-  await studio.waitForTimeout(500);
+  await expect(studio.locator('#toast')).toHaveText(MEDIA_TEXT.wrongType);
   expect((await lib(studio)).uploads).toEqual(['my-clip.mp4']);
 
   // The stored selection comes back after a reload, played from the device store.

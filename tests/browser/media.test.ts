@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, studioErrors, test, showPageOf } from './studio.ts';
+import { expect, framesPass, studioErrors, test, showPageOf } from './studio.ts';
 import { sampleCanvas } from './fixtures/pixels.ts';
 import { makeVideo } from './fixtures/testVideo.ts';
 
@@ -43,7 +43,7 @@ type Studio = Window & {
   };
   OrvixFrameLoop: { analysis: { bandLevels: number[] } };
   performanceStudio: { colorMotion: number; setPalette(colors: readonly string[]): void };
-  OrvixVideoPalette: new () => Recolourer;
+  OrvixVideoPalette: (new () => Recolourer) & { useSoftwareGl: boolean };
 };
 
 const run = promisify(execFile);
@@ -421,7 +421,7 @@ test('an image sits behind the patterns at the stored opacities; the overlay sca
   await studio.fill('#visualOpacity', '0');
   await expect(studio.locator('#visualOpacityVal')).toHaveText('0%');
   const still = await sampleCanvas(studio, '#visual', 160);
-  await studio.waitForTimeout(200);
+  await framesPass(studio, 0.2);
   expect(changedShare(still.data, (await sampleCanvas(studio, '#visual', 160)).data)).toBeLessThan(0.002);
   await showPageOf(studio, '#visualOpacity');
   await studio.fill('#visualOpacity', '100');
@@ -454,9 +454,44 @@ const share = (bins: number[], from: number, to: number) => {
   return n / total;
 };
 
+test('on software GL the background video is recoloured in the palette by the CPU, a small copy per frame', async ({
+  studio,
+}) => {
+  await loadThroughChooser(studio, files.bars, /^bars\.webm · 0:03$/);
+  await studio.evaluate(() => {
+    const w = window as unknown as Studio;
+    w.studio.allOff();
+    void w.OrvixTransport.play();
+  });
+  await showPageOf(studio, '#loopColorMode');
+  await studio.selectOption('#loopColorMode', 'palette');
+  for (const [palette, from, to] of [
+    [['#ff0000', '#ff8000'], 0, 2],
+    [['#0040ff', '#00c0ff'], 6, 8],
+  ] as const) {
+    await studio.evaluate((p) => {
+      const w = window as unknown as Studio;
+      w.performanceStudio.setPalette(p);
+      w.performanceStudio.colorMotion = 0;
+    }, palette);
+    await expect
+      .poll(async () => share(hueBins((await sampleCanvas(studio, '#visual', 96)).data), from, to))
+      .toBeGreaterThan(0.85);
+  }
+  const size = await studio.evaluate(() => {
+    const w = window as unknown as Studio;
+    const r = new w.OrvixVideoPalette();
+    const picture = r.frame(w.studio.media as HTMLVideoElement, ['#ff0000', '#00ff00'], 0.2);
+    return picture && [picture.width, picture.height, picture.getContext('webgl2') === null];
+  });
+  expect(size).toEqual([480, 270, true]);
+  expect(studioErrors(studio)).toEqual([]);
+});
+
 test('the background video is recoloured in the palette on the GPU, with no pixel read back', async ({
   studio,
 }) => {
+  await studio.evaluate(() => ((window as unknown as Studio).OrvixVideoPalette.useSoftwareGl = true));
   await loadThroughChooser(studio, files.bars, /^bars\.webm · 0:03$/);
   await studio.evaluate(() => {
     const w = window as unknown as Studio & { pixelReads: number };
@@ -491,7 +526,7 @@ test('the background video is recoloured in the palette on the GPU, with no pixe
       w.performanceStudio.colorMotion = 0;
       w.pixelReads = 0;
     }, palette);
-    await studio.waitForTimeout(300);
+    await framesPass(studio, 0.3);
     const reads = await studio.evaluate(() => (window as unknown as { pixelReads: number }).pixelReads);
     expect(reads, 'pixels read back while recolouring').toBe(0);
     const bins = hueBins((await sampleCanvas(studio, '#visual', 96)).data);
@@ -532,5 +567,45 @@ test('the background video is recoloured in the palette on the GPU, with no pixe
       }),
     )
     .toBe(true);
+  expect(studioErrors(studio)).toEqual([]);
+});
+
+test('removing or replacing the background while the song plays leaves the song where it is', async ({
+  studio,
+}) => {
+  const tr = () =>
+    studio.evaluate(() => {
+      const t = (window as unknown as Studio).OrvixTransport;
+      return {
+        playing: t.playing,
+        pos: t.current(),
+        at: performance.now() / 1000,
+        trims: [t.view.trimIn.value, t.view.trimOut.value],
+      };
+    });
+  await studio.evaluate(() => {
+    const t = (window as unknown as Studio).OrvixTransport;
+    t.view.trimIn.value = '5';
+    t.view.trimOut.value = '25';
+  });
+  await studio.click('#play');
+  await studio.evaluate(() => (window as unknown as Studio).OrvixTransport.seek(12));
+  await loadThroughChooser(studio, files.clip, /clip\.mp4/);
+  for (const [what, act] of [
+    ['Remove', () => studio.click('#removeVideo')],
+    ['replacing with an image', () => loadThroughChooser(studio, files.art, /art\.png/)],
+    ['replacing with a video', () => loadThroughChooser(studio, files.bars, /bars\.webm/)],
+    ['Remove again', () => studio.click('#removeVideo')],
+  ] as const) {
+    await showPageOf(studio, '#videoFile');
+    const before = await tr();
+    await act();
+    await studio.waitForTimeout(400);
+    const after = await tr();
+    expect(after.playing, what).toBe(true);
+    expect(after.trims, what).toEqual(['5', '25']);
+    // The song ran on by the time that passed: no jump back to the start and none ahead.
+    expect(Math.abs(after.pos - before.pos - (after.at - before.at)), what).toBeLessThan(0.25);
+  }
   expect(studioErrors(studio)).toEqual([]);
 });

@@ -13,11 +13,13 @@ test.describe('private origin', () => {
     expect(csp).toContain("script-src 'self'");
     expect(await studio.evaluate(() => location.origin)).toBe(APP_ORIGIN);
 
+    // The shell answers the navigation (204): the page is judged once that has happened.
+    const leaving = studio.waitForEvent('request', (r) => r.url().startsWith('https://example.invalid/'));
     await studio.evaluate(() => {
       (window as unknown as { marker: number }).marker = 42;
       location.href = 'https://example.invalid/';
     });
-    await studio.waitForTimeout(300);
+    await (await leaving).response();
     expect(studio.url()).toBe(APP_URL);
     expect(await studio.evaluate(() => (window as unknown as { marker: number }).marker)).toBe(42);
     expect(studioErrors(studio)).toEqual([]);

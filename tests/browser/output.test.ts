@@ -316,6 +316,24 @@ test.describe('clean output window', () => {
     await expect.poll(() => out.evaluate(() => document.fullscreenElement !== null)).toBe(false);
   });
 
+  test('"Send to display" stays where it is while the scene line changes, and opens the output', async ({
+    studio,
+  }) => {
+    const button = studio.locator('#openOutput');
+    const before = await button.boundingBox();
+    // Long texts, as a heavy frame gives the readout and a stack of patterns gives the name.
+    await studio.evaluate(() => {
+      (document.getElementById('runtimeStats') as HTMLElement).textContent =
+        '9 FPS · 12 patterns · 1480 ms/render';
+      (document.getElementById('presetName') as HTMLElement).textContent =
+        'INK BLOOM + KALEIDOSCOPE + INTERFERENCE + LOTUS';
+    });
+    expect(await button.boundingBox()).toEqual(before);
+    const [out] = await Promise.all([studio.context().waitForEvent('page'), button.click()]);
+    await out.waitForLoadState('load');
+    expect(out.url()).toContain('/output.html');
+  });
+
   test('a pad key pressed in the output window fires its effect in the studio', async ({ studio }) => {
     await studio.click('#play');
     await studio.waitForFunction(

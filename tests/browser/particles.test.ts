@@ -126,7 +126,9 @@ test.describe('GPU particles', () => {
   test('on software GL the scenes and bursts draw on the CPU, and the runtime line says so', async ({
     studio,
   }) => {
-    await expect(studio.locator('#renderPath')).toContainText('SwiftShader · particles on the CPU');
+    await expect(studio.locator('#renderPath')).toContainText(
+      'SwiftShader · CPU particles, 960 px videos and output',
+    );
     expect(await studio.evaluate(() => (window as unknown as Win).OrvixParticles.available())).toBe(false);
     await playPattern(studio, 'stardust');
     await expect.poll(async () => (await canvasStats(studio)).lit).toBeGreaterThan(0.002);

@@ -768,3 +768,62 @@ test.describe('recording from the compact transport and live inputs', () => {
     });
   });
 });
+
+test.describe('take sound level and frame rate', () => {
+  test('a take has the song’s own level at any monitor volume, and the bar meters it', async ({ studio }) => {
+    test.setTimeout(60_000);
+    const song = join(dir, 'steady.wav');
+    await writeFile(song, toneWav([440], 4, 44100, 0.5));
+    await studio.setInputFiles('#timeline input[type=file]', song);
+    await expect(studio.locator('#trackName')).toHaveText('steady.wav');
+    await studio.evaluate(() => {
+      (document.getElementById('trimIn') as HTMLInputElement).value = '0.5';
+      (document.getElementById('trimOut') as HTMLInputElement).value = '3';
+    });
+    const songLevel = await meanVolume(song);
+    const levels: number[] = [];
+    for (const volume of ['0.07', '1']) {
+      await showPageOf(studio, '#volume');
+      await studio.fill('#volume', volume);
+      const downloaded = studio.waitForEvent('download', { timeout: 20_000 });
+      await startFromDialog(studio, 'clip', { quality: '1280' });
+      // A steady tone at half of full scale reads about nine tenths of the meter.
+      await expect
+        .poll(() => studio.locator('#recordLevel').getAttribute('aria-valuenow').then(Number))
+        .toBeGreaterThan(0.8);
+      levels.push(await meanVolume(await save(await downloaded)));
+    }
+    for (const level of levels) expect(Math.abs(level - songLevel)).toBeLessThan(0.5);
+  });
+
+  test('a take drawn slower than 30 fps still has 30 frames a second, and the bar says so', async ({
+    studio,
+  }) => {
+    test.setTimeout(60_000);
+    // A frame is drawn at most every 55 ms: the studio draws about 18 frames a second.
+    await studio.evaluate(() => {
+      const loop = (window as unknown as { OrvixFrameLoop: { draw(now: number, external: boolean): void } })
+        .OrvixFrameLoop;
+      const draw = loop.draw.bind(loop);
+      let last = -Infinity;
+      loop.draw = (now, external) => {
+        if (now - last >= 55) {
+          last = now;
+          draw(now, external);
+        } else if (!external) requestAnimationFrame((t) => loop.draw(t, false));
+      };
+    });
+    await startFromDialog(studio, 'set', { quality: '1280' });
+    await expect(studio.locator('#recordNote')).toHaveText(
+      /^Drawing \d{1,2} fps: frames repeat\. Render exactly draws every frame\.$/,
+      { timeout: 10_000 },
+    );
+    await studio.waitForTimeout(6000);
+    const downloaded = studio.waitForEvent('download');
+    await studio.click('#stopLiveRecording');
+    const p = await probeTake(await save(await downloaded));
+    const frames = p.video?.frames ?? 0;
+    expect(Math.abs(frames - 30 * p.duration)).toBeLessThanOrEqual(0.03 * 30 * p.duration);
+    await expect(studio.locator('#recordNote')).toHaveText('');
+  });
+});

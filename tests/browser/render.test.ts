@@ -138,6 +138,23 @@ function storedRenders(page: Page): Promise<string[]> {
 test.describe('exact renders', () => {
   test.setTimeout(120_000);
 
+  test('the studio starts without the encoding library; a render loads it', async ({ studio }) => {
+    const scripts = () =>
+      studio.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name).pathname)
+          .filter((p) => p.endsWith('.js')),
+      );
+    const job = (list: string[]) => list.filter((p) => p.startsWith('/assets/renderJob-'));
+    const started = await scripts();
+    expect(started.some((p) => p.startsWith('/assets/main-'))).toBe(true);
+    expect(job(started)).toEqual([]);
+    await clickSong(studio, [0.5], 1);
+    await renderToFile(studio, SMALL);
+    expect(job(await scripts())).toHaveLength(1);
+  });
+
   test('a 5 s render at 640×360 holds every frame, H.264 and Opus, with its sound in step', async ({
     studio,
   }) => {
@@ -175,7 +192,7 @@ test.describe('exact renders', () => {
     expect(b).toEqual(a);
   });
 
-  test('two renders of a project with a background video decode to the same frames, the video moving in them', async ({
+  test('two renders of a project with a background video and a loop layer decode to the same frames, the video moving in them', async ({
     studio,
   }) => {
     const clip = await makeVideo(dir, 'moving.mp4', {
@@ -188,7 +205,15 @@ test.describe('exact renders', () => {
     await loadSong(studio, 'swell.wav', swellWav(2));
     await studio.setInputFiles('#videoFile', clip);
     await expect(studio.locator('#videoName')).toHaveText(/moving\.mp4/);
-    await studio.evaluate(() => (window as unknown as StudioWindow).studio.allOff());
+    await studio.evaluate(async () => {
+      const w = window as unknown as StudioWindow & {
+        OrvixLoopCatalog: { ids(): string[] };
+        OrvixVideoLayers: { add(id: string, s: { opacity: number }): Promise<void> };
+      };
+      w.studio.allOff();
+      // A shipped clip over the background, half clear: both are in every frame.
+      await w.OrvixVideoLayers.add(w.OrvixLoopCatalog.ids()[0], { opacity: 50 });
+    });
     const first = await renderToFile(studio, SMALL);
     // Live playing runs the video on the page's clock and leaves it somewhere else.
     await studio.click('#play');
@@ -235,6 +260,14 @@ test.describe('exact renders', () => {
     expect(luma(22, 72, 120, 100)).toBeGreaterThan(20);
     expect(luma(0, 180, 640, 360)).toBeLessThan(2);
     expect(luma(400, 0, 640, 120)).toBeLessThan(2);
+
+    // The titles are part of the settings record, so a reload (and a project) keeps them.
+    await studio.evaluate(() => window.dispatchEvent(new Event('pagehide')));
+    await studio.reload();
+    await studio.waitForFunction(() => (window as unknown as { orvixReady?: boolean }).orvixReady === true);
+    await expect(studio.locator('#titleText')).toHaveValue('NIGHT DRIVE');
+    await expect(studio.locator('#titlePosition')).toHaveValue('top-left');
+    await expect(studio.locator('#titleShow')).toBeChecked();
   });
 
   test('a render plays the recorded moves on its own clock and gives the sliders back', async ({
@@ -316,9 +349,22 @@ test.describe('exact renders', () => {
     let downloads = 0;
     studio.on('download', () => downloads++);
     await studio.click('#export');
+    // Without the desktop app nothing converts the sound: the menu and the note say so.
+    await expect(studio.locator('#renderFormat option[value=mp4]')).toHaveText('MP4 (H.264, Opus)');
+    await expect(studio.locator('#renderNote')).toContainText('The browser edition keeps Opus sound in MP4');
     await studio.selectOption('#renderRange', 'song');
     await studio.click('#renderStart');
     await expect(studio.locator('#renderBar')).toBeVisible();
+    await expect(studio.locator('#renderBarStatus')).toContainText('live keys and pads are ignored');
+    // A pad fired meanwhile does not reach the frames.
+    await studio.evaluate(() =>
+      (window as unknown as { OrvixTriggers: { trigger(a: string): void } }).OrvixTriggers.trigger(
+        'firework',
+      ),
+    );
+    await expect(studio.locator('#effectStatus')).toHaveText(
+      'An exact render is running · live keys and pads wait until it ends',
+    );
     await expect(studio.locator('#renderStatus')).toContainText(/\d+ \/ 900 frames/, { timeout: 20_000 });
     expect(await storedRenders(studio)).toContain('swell-1920x1080-30fps.mp4');
     await studio.click('#renderCancel');
@@ -408,6 +454,11 @@ test.describe('exact renders', () => {
       { timeout: 60_000 },
     );
     expect(await storedRenders(studio)).toEqual(['swell-1080x1920-30fps.mp4']);
+    // Another render of the same name would replace the kept one: it waits for Save again.
+    await studio.click('#renderStart');
+    await expect(studio.locator('#renderStatus')).toHaveText(
+      'A finished render of this song, size and rate is waiting to be saved: press Save again first.',
+    );
     await studio.click('#renderSaveAgain');
     await expect(studio.locator('#renderStatus')).toHaveText(
       'Rendered 30 frames · Saved as swell-1080x1920-30fps.mp4 in /home/ana/Downloads.',

@@ -33,6 +33,7 @@ import {
   TSX,
   launchUnderXvfb,
   launcherEnv,
+  descendants,
   displayEnv,
   launcherPid,
   start,
@@ -316,8 +317,16 @@ test.describe('launcher in a display', () => {
     let second: Child | null = null;
     try {
       await first.waitFor(READY_LINE);
-      // The private origin needs no listening socket.
-      expect(execFileSync('ss', ['-ltnup']).toString()).not.toMatch(/chrom/i);
+      // The private origin needs no listening socket: none of the launcher's own processes has
+      // one (other programs on this machine, other Chromiums included, may).
+      const own = new Set(descendants(launcherPid(first)).map((p) => p.pid));
+      expect(own.size).toBeGreaterThan(2);
+      const listening = [
+        ...execFileSync('ss', ['-ltnupH'])
+          .toString()
+          .matchAll(/pid=(\d+)/g),
+      ].map((m) => Number(m[1]));
+      expect(listening.filter((pid) => own.has(pid))).toEqual([]);
 
       second = launchUnderXvfb(dataDir, ['--print-ready']);
       expect(await second.exit).toBe(0);
@@ -429,11 +438,12 @@ test.describe('Chromium platform', () => {
     expect(page.url()).toBe(APP_URL);
 
     // Leaving the origin is answered with 204: the same document stays, state and all.
+    const leaving = page.waitForEvent('request', (r) => r.url().startsWith('https://example.invalid/'));
     await page.evaluate(() => {
       (window as unknown as { marker: number }).marker = 7;
       location.href = 'https://example.invalid/';
     });
-    await page.waitForTimeout(200);
+    await (await leaving).response();
     expect(
       await page.evaluate(() => [location.href, (window as unknown as { marker: number }).marker]),
     ).toEqual([APP_URL, 7]);
@@ -465,9 +475,12 @@ test.describe('Chromium platform', () => {
       .toEqual([APP_URL, `${APP_URL}output.html`]);
     const output = platform.context.pages()[1];
     await expect.poll(() => output.evaluate(() => [outerWidth, outerHeight])).toEqual([1280, 720]);
+    // Both further requests open a window, which the rules close at once.
+    const refused: Page[] = [];
+    platform.context.on('page', (p) => refused.push(p));
     await page.evaluate(() => window.open('/output.html', 'second'));
     await output.evaluate(() => window.open('/output.html', 'fromOutput'));
-    await page.waitForTimeout(500);
+    await expect.poll(() => refused.length === 2 && refused.every((p) => p.isClosed())).toBe(true);
     await expect
       .poll(() => platform.context.pages().map((p) => p.url()))
       .toEqual([APP_URL, `${APP_URL}output.html`]);

@@ -437,11 +437,22 @@ test.describe('audio sources with fake capture devices', () => {
       page.evaluate(() => {
         const preview = document.getElementById('preview') as HTMLElement;
         const style = getComputedStyle(preview);
+        const r = preview.getBoundingClientRect();
+        // Nothing of the desk may show or take a click anywhere in the window, its foot included.
+        const corners = [
+          [1, 1],
+          [innerWidth - 2, innerHeight - 2],
+          [innerWidth / 2, innerHeight - 2],
+        ];
         return {
           maximized: preview.classList.contains('maximized'),
           position: style.position,
           cursor: style.cursor,
           native: document.fullscreenElement?.id ?? '',
+          covers:
+            r.width === innerWidth &&
+            r.height === innerHeight &&
+            corners.every(([x, y]) => preview.contains(document.elementFromPoint(x, y))),
         };
       });
     const call = (native: boolean) =>
@@ -453,7 +464,13 @@ test.describe('audio sources with fake capture devices', () => {
         native,
       );
     await call(false);
-    expect(await display()).toEqual({ maximized: true, position: 'fixed', cursor: 'none', native: '' });
+    expect(await display()).toEqual({
+      maximized: true,
+      position: 'fixed',
+      cursor: 'none',
+      native: '',
+      covers: true,
+    });
     await page.keyboard.press('Escape');
     expect((await display()).maximized).toBe(false);
 

@@ -68,6 +68,16 @@ export async function showPageOf(page: Page, selector: string): Promise<void> {
   if (id) await showDeskPage(page, id);
 }
 
+/** Waits until the frame loop has drawn `seconds` more of studio time: frames, not a sleep. */
+export async function framesPass(page: Page, seconds: number): Promise<void> {
+  const now = () => (window as unknown as { OrvixFrameLoop: { t: number } }).OrvixFrameLoop.t;
+  const from = await page.evaluate(now);
+  await page.waitForFunction(
+    (until) => (window as unknown as { OrvixFrameLoop: { t: number } }).OrvixFrameLoop.t >= until,
+    from + seconds,
+  );
+}
+
 /** Uncaught errors the studio page has thrown since it was opened. */
 export function studioErrors(page: Page): string[] {
   return ERRORS.get(page) ?? [];

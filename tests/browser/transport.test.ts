@@ -265,6 +265,60 @@ test.describe('transport and band analysis', () => {
     expect(offset).toBe(30);
   });
 
+  // A short window sets the monitor out in another order: the handles must still sit on the waveform.
+  for (const [width, height] of [
+    [1400, 900],
+    [920, 640],
+  ])
+    test(`the IN and OUT markers on the waveform drag, step and follow the number fields at ${width} × ${height}`, async ({
+      studio,
+    }) => {
+      await studio.setViewportSize({ width, height });
+      await studio.locator('#wave').scrollIntoViewIfNeeded();
+      const wave = await studio.locator('#wave').boundingBox();
+      if (!wave) throw new Error('no waveform');
+      const markerX = (mark: string) =>
+        studio.locator(`.trim-marker.trim-${mark}`).evaluate((e) => {
+          const r = e.getBoundingClientRect();
+          return r.left + r.width / 2;
+        });
+      const at = (f: number) => wave.x + f * wave.width;
+
+      // Dragged: the field takes the marker's point, on a tenth of a second of the 30 s demo.
+      await studio.mouse.move(await markerX('in'), wave.y + wave.height / 2);
+      await studio.mouse.down();
+      await studio.mouse.move(at(0.25), wave.y + wave.height / 2, { steps: 4 });
+      await studio.mouse.up();
+      expect(Number(await studio.inputValue('#trimIn'))).toBeCloseTo(7.5, 0);
+      // The OUT marker stops a step after IN however far it is dragged.
+      await studio.mouse.move(await markerX('out'), wave.y + 4);
+      await studio.mouse.down();
+      await studio.mouse.move(at(0.05), wave.y + 4, { steps: 4 });
+      await studio.mouse.up();
+      const trimIn = Number(await studio.inputValue('#trimIn'));
+      expect(Number(await studio.inputValue('#trimOut'))).toBeCloseTo(trimIn + 0.1, 5);
+
+      // Typed: the markers move to the fields' points.
+      await studio.fill('#trimIn', '3');
+      await studio.fill('#trimOut', '20');
+      await studio.dispatchEvent('#trimOut', 'change');
+      await expect.poll(() => markerX('out')).toBeCloseTo(at(20 / 30), 0);
+      await expect.poll(() => markerX('in')).toBeCloseTo(at(3 / 30), 0);
+
+      // Keys: a tenth per arrow, a second per Page key, End for the song's end.
+      const out = studio.locator('.trim-marker.trim-out');
+      for (const [key, value] of [
+        ['ArrowRight', '20.1'],
+        ['PageDown', '19.1'],
+        ['End', '30'],
+      ]) {
+        await out.press(key);
+        await expect(studio.locator('#trimOut')).toHaveValue(value);
+      }
+      await expect(out).toHaveAttribute('aria-valuenow', '30');
+      expect(studioErrors(studio)).toEqual([]);
+    });
+
   test('Save frame downloads a PNG of the canvas size named orvix-frame.png', async ({ studio }) => {
     const [download] = await Promise.all([studio.waitForEvent('download'), studio.click('#snapshot')]);
     expect(download.suggestedFilename()).toBe('orvix-frame.png');

@@ -105,6 +105,10 @@ test.describe('live effects', () => {
     for (const bytes of [[0x99, 36, 0], [0x89, 36, 64], [36, 100], [0x99], [0xf8, 0xfa]]) {
       expect(await litAfterOneFrame(page, bytes)).toBe(0);
     }
+    // A velocity byte of 0xF8 in a message with no byte to spare is a data byte: masked, it fires.
+    expect(await litAfterOneFrame(page, [0x99, 36, 0xf8])).toBeGreaterThan(100);
+    await page.click('#clearEffects');
+    await expect.poll(async () => (await canvasStats(page)).lit).toBe(0);
     // Real-time bytes inside a message belong to no message: the Note On still fires.
     expect(await litAfterOneFrame(page, [0x99, 0xf8, 36, 90])).toBeGreaterThan(100);
     // Silence empties the effects, so they do not come back with the sound.
@@ -231,9 +235,8 @@ test.describe('live effects', () => {
     await showPageOf(page, '#disconnectMIDI');
     await page.click('#disconnectMIDI');
     await page.evaluate(() => (window as unknown as Win).fakeMidi.answer());
-    await page.waitForTimeout(100);
-    expect(await page.evaluate(() => (window as unknown as Win).OrvixTriggers.access)).toBeNull();
     await expect(page.locator('#connectMIDI')).toHaveText('Connect MIDI');
+    expect(await page.evaluate(() => (window as unknown as Win).OrvixTriggers.access)).toBeNull();
     await expect(page.locator('#midiInput option')).toHaveText(['All inputs']);
   });
 

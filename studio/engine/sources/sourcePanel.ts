@@ -1,4 +1,5 @@
 // The AUDIO SOURCE panel's elements and the Live input button of the timeline heading.
+import { DROP_ZONE_ATTR } from '../dropRules.ts';
 import { el } from '../../ui/dom.ts';
 import {
   FEED_LABELS,
@@ -92,7 +93,12 @@ export function buildSourcePanel(host: Host): SourcePanel {
   );
   const root = el(
     'section',
-    { id: 'sourcePanel', class: 'panel source-panel', 'aria-labelledby': 'sourcePanelHeading' },
+    {
+      id: 'sourcePanel',
+      class: 'panel source-panel',
+      'aria-labelledby': 'sourcePanelHeading',
+      [DROP_ZONE_ATTR]: 'song',
+    },
     el('h2', { id: 'sourcePanelHeading', text: 'AUDIO SOURCE' }),
     el('div', { class: 'source-row' }, el('label', { for: SOURCE_IDS.source, text: 'Source' }), source),
     midiRow,

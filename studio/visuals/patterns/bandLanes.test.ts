@@ -83,7 +83,7 @@ describe('waveform', () => {
       Array.from({ length: 32 }, (_, i) => (l === z && i >= 16 ? 1 : 0)),
     );
     const [path] = draw('wave', { z, e: 0, T: 1, N: 256, spectra }).of('path');
-    const lane = 1.5 * 0.13;
+    const lane = 0.195;
     const swing = (from: number, to: number) =>
       Math.max(...path.points.slice(from, to).map((q) => Math.abs(q.y - lane)));
     expect(swing(0, 128)).toBeCloseTo(0.003, 3);

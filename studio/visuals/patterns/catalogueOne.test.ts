@@ -62,11 +62,6 @@ describe('every pattern, every layer, quiet and loud', () => {
 
 describe('zero energy', () => {
   // Constant alpha terms keep lines visible at silence; every term carrying e or A vanishes.
-  const tunnelAlphas = (T: number, z: number) =>
-    [0, 1, 2, 3, 4, 5].map((j) => {
-      const q = j / 6 + 0.055 * T + 0.045 * z;
-      return 0.07 * (1 - (q - Math.floor(q)));
-    });
   const table: { key: PatternKey; strokes: number[]; halos?: number[]; bars?: number }[] = [
     { key: 'classic', strokes: [0.13, 0.13 / 1.5, 0.065] },
     { key: 'ribbons', strokes: [0.12, 0.08, 0.06, 0.048] },
@@ -78,7 +73,11 @@ describe('zero energy', () => {
     { key: 'orbit', strokes: [] },
     { key: 'bars', strokes: [], bars: 32 },
     { key: 'wave', strokes: [0.2] },
-    { key: 'tunnel', strokes: tunnelAlphas(4.2, 3) },
+    // Six rings at T 4.2 on layer 3: 0.07 × (1 − the fraction of j/6 + 0.366), by hand.
+    {
+      key: 'tunnel',
+      strokes: [0.04438, 0.032713333333, 0.021046666667, 0.00938, 0.067713333333, 0.056046666667],
+    },
   ];
   const visible = (calls: { alpha: number }[]) => calls.map((c) => c.alpha).filter((a) => a > 0);
 

@@ -81,15 +81,15 @@ describe('nebula', () => {
   });
 
   it('capped at a high Detail, the cloud covers only the inner part of its disc', () => {
-    const disc = 0.17 + 0.065 * 2;
+    // The disc of layer 2 is 0.17 + 0.13 = 0.3; Detail 128 fills √(127/128) of it, 256 √(159/256).
     const reach = (N: number) =>
       Math.max(
         ...draw('nebula', { z: 2, e: 0.5, N })
           .of('dot')
           .map((d) => Math.hypot(d.x / 1.6, d.y)),
       );
-    expect(reach(128)).toBeCloseTo(disc * Math.sqrt(127 / 128), 9);
-    expect(reach(256)).toBeCloseTo(disc * Math.sqrt(159 / 256), 9);
+    expect(reach(128)).toBeCloseTo(0.298825827197, 9);
+    expect(reach(256)).toBeCloseTo(0.236428503992, 9);
   });
 });
 

@@ -39,7 +39,8 @@ describe('geometric patterns', () => {
     const e = 0.5;
     const p = 3;
     const r = draw(mandalaPattern, { z, e, p, turnPoints: true });
-    const tip = 0.1 + 0.055 * z + 0.09 * e;
+    // 0.1 + 0.055 × 2 + 0.09 × 0.5, worked out by hand.
+    const tip = 0.255;
     r.of('dot').forEach((dot, j) => {
       expect(Math.hypot(dot.x, dot.y)).toBeCloseTo(tip, 12);
       expect(turnBetween(angleOf(dot), (TAU * j) / 12 + 0.08 * p)).toBeCloseTo(0, 9);
@@ -60,7 +61,7 @@ describe('geometric patterns', () => {
     r.of('stroke').forEach((s, k) => {
       const pts = r.pathOf(s).points;
       const radius = extent(pts).x / 2;
-      expect(centre(pts).x).toBeCloseTo((k < 7 ? -1 : 1) * (0.13 + 0.018 * z), 9);
+      expect(centre(pts).x).toBeCloseTo(k < 7 ? -0.148 : 0.148, 9);
       expect(extent(pts).y / extent(pts).x).toBeCloseTo(0.8, 2);
       expect(s.requested).toBeCloseTo((1 - radius / 0.38) * 0.65 * A, 3);
     });
@@ -72,7 +73,7 @@ describe('geometric patterns', () => {
     const arms = r.of('stroke').map((s) => r.pathOf(s).points);
     for (const [j, pts] of arms.entries()) {
       expect(Math.hypot(pts[0].x, pts[0].y)).toBeCloseTo(0.015, 12);
-      expect(Math.hypot(pts[256].x, pts[256].y)).toBeCloseTo(0.015 + 0.27 + 0.07 * e, 12);
+      expect(Math.hypot(pts[256].x, pts[256].y)).toBeCloseTo(0.341, 12);
       let winding = 0;
       for (let k = 1; k < pts.length; k++) winding += turnBetween(angleOf(pts[k - 1]), angleOf(pts[k]));
       expect(winding).toBeCloseTo(3 * TAU, 9);
@@ -160,13 +161,13 @@ describe('geometric patterns', () => {
   it('gyroscope: three rings foreshortened on their own axes', () => {
     const z = 1;
     const e = 0.4;
-    const ring = 0.12 + 0.05 * z + 0.035 * e;
+    // Ring radius 0.12 + 0.05 + 0.014 = 0.184: 0.368 across, 0.368 × cos 1 = 0.198831 seen edge-on.
     const r = draw(gyroscopePattern, { z, e, p: 0, N: 256 });
     const [flatY, flatX] = r.of('stroke').map((s) => extent(r.pathOf(s).points));
-    expect(flatY.x).toBeCloseTo(2 * ring, 9);
-    expect(flatY.y).toBeCloseTo(2 * ring, 3);
-    expect(flatX.x).toBeCloseTo(2 * ring * Math.cos(1), 9);
-    expect(flatX.y).toBeCloseTo(2 * ring, 3);
+    expect(flatY.x).toBeCloseTo(0.368, 9);
+    expect(flatY.y).toBeCloseTo(0.368, 3);
+    expect(flatX.x).toBeCloseTo(0.198831248559, 9);
+    expect(flatX.y).toBeCloseTo(0.368, 3);
   });
 
   it('constellation: still stars joined in chains of three, star 17 unlinked', () => {

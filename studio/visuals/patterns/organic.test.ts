@@ -89,11 +89,11 @@ describe('organic patterns', () => {
     const strokes = r.of('stroke');
     const alphas = strokes.map((s) => s.requested);
     expect(alphas.indexOf(Math.max(...alphas)) + 1).toBe(12);
-    expect(alphas[11]).toBeCloseTo(0.05 + 0.25 * 0.25, 12);
+    expect(alphas[11]).toBeCloseTo(0.1125, 12);
     expect(strokes.every((s) => s.width === 3.5)).toBe(true);
     // Strand j = 1 stands at x = (1 / 23 − 0.5) × 1.3, not at the left edge.
     const first = r.pathOf(strokes[0]).points;
     expect(Math.abs(first[0].x - (1 / 23 - 0.5) * 1.3)).toBeLessThanOrEqual(0.035);
-    expect(first[128].y - first[0].y).toBeCloseTo(0.15 + 0.45 * e, 12);
+    expect(first[128].y - first[0].y).toBeCloseTo(0.195, 12);
   });
 });

@@ -37,8 +37,8 @@ describe('waterfall', () => {
     const rows = Array.from({ length: 55 }, (_, j) => row(j === 10 ? 2 : 0.3));
     const cells = draw(rows, [{ z: 0, weight: 0.8 }]);
     const first = (j: number) => cells[(54 - j) * 32];
-    expect(first(0).alpha).toBeCloseTo(0.8 * 0.42, 6);
-    expect(first(54).alpha).toBeCloseTo(0.8 * 1.4 * 0.3 * (1 - 54 / 55), 6);
+    expect(first(0).alpha).toBeCloseTo(0.336, 6);
+    expect(first(54).alpha).toBeCloseTo(0.006109091, 6);
     expect(first(10).alpha).toBeCloseTo(0.8, 9);
   });
 
