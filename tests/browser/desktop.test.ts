@@ -95,7 +95,8 @@ test.describe('desktop app in a display', () => {
     try {
       await run.waitFor(READY_LINE, 40_000);
       const { x, win, click } = studioWindow(run);
-      expect(x(['getwindowname', win]).trim()).toBe('Orvix Studio · Mac Beta');
+      // The window manager side learns the page's title a moment after the page sets it.
+      await expect.poll(() => x(['getwindowname', win]).trim()).toBe('Orvix Studio · Mac Beta');
       expect(run.output()).toMatch(/Orvix Studio: sleep is held off by (systemd-inhibit|wake-lock)\./);
       const asked = (): string[] => lines(run, /Orvix Studio asks: (.*)\n/g);
       const menu = (): string[] => lines(run, /Orvix Studio menu: (.*)\n/g);
