@@ -38,3 +38,32 @@ test('an image pattern file of more than 64 megapixels is refused from its heade
   await expect(studio.locator('#toast')).toHaveText(IMAGE_TEXT.tooManyPixels);
   await expect(studio.locator('#patternImageName')).toHaveText(card.name);
 });
+
+test('clips a project brings are stored under checked ids on every restore path', async ({ studio }) => {
+  const result = await studio.evaluate(async () => {
+    const w = window as unknown as {
+      OrvixLoopLibrary: {
+        restoreAssets(assets: unknown, settings: unknown): Promise<unknown>;
+        uploads: Array<{ id: string; name: string }>;
+      };
+    };
+    const clip = (size: number) => new Blob([new Uint8Array(size)], { type: 'video/mp4' });
+    const settings = await w.OrvixLoopLibrary.restoreAssets(
+      [
+        { role: 'loop:', name: 'unnamed.mp4', blob: clip(10) },
+        { role: 'loop:cosmic-current', name: 'posing-as-shipped.mp4', blob: clip(20) },
+      ],
+      { active: 'cosmic-current', layers: [{ key: 'k0', id: '' }] },
+    );
+    return { uploads: w.OrvixLoopLibrary.uploads.map((u) => [u.id, u.name]), settings };
+  });
+  const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+  expect(result.uploads.map(([, name]) => name).sort()).toEqual(['posing-as-shipped.mp4', 'unnamed.mp4']);
+  for (const [id] of result.uploads) expect(id).toMatch(uuid);
+  // The selection and the layers follow the new ids.
+  const byName = new Map(result.uploads.map(([id, name]) => [name, id]));
+  expect(result.settings).toEqual({
+    active: byName.get('posing-as-shipped.mp4'),
+    layers: [{ key: 'k0', id: byName.get('unnamed.mp4') }],
+  });
+});
