@@ -129,7 +129,8 @@ export function checkMembers(record: ProjectSettings | null): MemberCheck {
       held.add(key);
       define(stored, key, bounded[key]);
     }
-    unread.push({ label: reader.label, stored });
+    // A reader that fails with nothing stored has nothing to keep or name.
+    if (Object.keys(stored).length) unread.push({ label: reader.label, stored });
   }
   if (!held.size) return { readable: bounded, unread, tooDeep: refused };
   const readable: ProjectSettings = {};
