@@ -8,10 +8,12 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { APP_ORIGIN } from './origin.ts';
 
 /** The DevTools permission types the studio is ever granted. */
-export type GrantType = 'audioCapture' | 'midi' | 'midiSysex' | 'windowManagement';
+export type GrantType = 'audioCapture' | 'midi' | 'midiSysex' | 'windowManagement' | 'wakeLockScreen';
 
 export class OriginGrants {
-  private readonly types = new Set<GrantType>();
+  // A grant refuses every type it does not list: the window's wake lock, which the studio takes
+  // without a question when the system inhibitor is missing, is part of every one.
+  private readonly types = new Set<GrantType>(['wakeLockScreen']);
   private session: Promise<CDPSession> | null = null;
 
   constructor(
