@@ -1,20 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { MIDI_CLOCK, MidiClockFollower, type ClockEffect } from './midiClock.ts';
+import { seededRandom } from '../visuals/seededRandom.ts';
 
 /** A clock stream: real-time bytes and their times. */
 type Stream = [number, number][];
 
-function lcg(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
 /** `beats` beats of pulses at `bpm` from `from` seconds, each moved by up to ±`jitter` s. */
 function pulses(bpm: number, beats: number, from = 0, jitter = 0, seed = 1): Stream {
-  const random = lcg(seed);
+  const random = seededRandom(seed);
   const step = 60 / bpm / MIDI_CLOCK.ppqn;
   const out: Stream = [];
   for (let i = 0; i < beats * MIDI_CLOCK.ppqn; i++)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { foldTempo, TempoEstimator } from './tempoEstimator.ts';
+import { seededRandom } from './seededRandom.ts';
 
 /** A generated onset train: when kicks (and softer off-beat notes) sound, and how the frames fall. */
 interface Train {
@@ -19,15 +20,6 @@ interface Train {
   breakdown?: [number, number];
   /** Random level added to every frame, up to this much. */
   noise?: number;
-}
-
-/** A small seeded generator, so every train is the same on every run. */
-function seededRandom(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
 }
 
 /** Bass level per frame: a floor of 0.1 and, from every onset, a jump that decays in 80 ms. */
