@@ -34,7 +34,7 @@ export function desktopDownloads(): boolean {
 /** Says a file was saved (the text names its folder), with Show in folder where the desktop has one. */
 export function toastSaved(text: string, answer: DownloadAnswer | null): void {
   const show = window.orvixShowInFolder;
-  if (!answer?.ok || typeof show !== 'function') return toast(text);
+  if (!answer?.ok || typeof show !== 'function') return toast(text, answer?.ok === false ? 'error' : 'info');
   const folder = answer.folder;
   toastAction(text, {
     label: 'Show in folder',

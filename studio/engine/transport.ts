@@ -374,7 +374,7 @@ export class Transport {
 
   snapshot(): void {
     this.canvas.toBlob((blob) => {
-      if (!blob) return toast('The frame could not be saved.');
+      if (!blob) return toast('The frame could not be saved.', 'error');
       void offerDownload(blob, 'orvix-frame.png').then(
         (answer) => answer && toastSaved(frameMessage(answer), answer),
       );
