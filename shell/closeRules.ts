@@ -21,7 +21,7 @@ export interface CloseState extends RunState {
 
 export const IDLE: RunState = Object.freeze({ recording: false, playing: false });
 
-export const UNTITLED = UNTITLED_SESSION;
+const UNTITLED = UNTITLED_SESSION;
 const NAME_MAX = 100;
 
 export const CLOSE_TEXTS = Object.freeze({

@@ -61,6 +61,8 @@ export interface Desktop {
   downloadInterrupted(): Promise<void>;
   /** Starts the power-save blocker; call once the studio page has loaded. */
   holdOffSleep(): Promise<void>;
+  /** Has the studio write a settings change it has not saved yet (before a quit). */
+  flushSettings(): Promise<void>;
 }
 
 function within<T>(promise: Promise<T>, ms: number): Promise<T | null> {
@@ -84,6 +86,19 @@ export async function registerDesktop(platform: ChromiumPlatform, options: Deskt
     });
   });
 
+  // The key-value store writes lazily: a change of the last moments is written before the browser goes.
+  const flushSettings = async (): Promise<void> => {
+    if (page.isClosed()) return;
+    await within(
+      page
+        .evaluate(() =>
+          (window as { OrvixMac?: { flushSettings(): Promise<void> } }).OrvixMac?.flushSettings(),
+        )
+        .catch(() => undefined),
+      QUIT_STATE_MS,
+    );
+  };
+
   let quitting: Promise<void> | null = null;
   const quit = (): Promise<void> => {
     quitting ??= (async () => {
@@ -95,6 +110,7 @@ export async function registerDesktop(platform: ChromiumPlatform, options: Deskt
       guard.quitting = true;
       log(DESKTOP_LOG.quitting);
       power.release();
+      await flushSettings();
       await platform.quit();
     })().finally(() => (quitting = null));
     return quitting;
@@ -165,5 +181,6 @@ export async function registerDesktop(platform: ChromiumPlatform, options: Deskt
     downloadInterrupted: () =>
       dialogs.inform('downloadError', DOWNLOAD_TEXTS.message, DOWNLOAD_TEXTS.detail, 'error'),
     holdOffSleep: async () => log(DESKTOP_LOG.sleep(await power.start(page, env))),
+    flushSettings,
   };
 }

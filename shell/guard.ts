@@ -1,8 +1,26 @@
 // Keeps a browser context on the private origin: its files come from the built studio,
 // navigations elsewhere are answered with 204 (the studio page stays as it is) and
-// every other outside request is refused.
+// every other outside request is refused. Navigations that make no request (about:, data:,
+// blob:, file:) never reach a route: each page cancels those itself, before it unloads.
 import type { BrowserContext, Frame, Route } from 'playwright-core';
 import { answer, trustedUrl } from './origin.ts';
+
+/**
+ * Runs in every page before its own scripts. A navigation of the page to anything but a web
+ * address (which the routes answer: the private origin served, any other held) is cancelled:
+ * about:, blob: and the like would replace the studio. Downloads go on.
+ */
+export const NAVIGATION_GUARD_SCRIPT = `(() => {
+  const nav = window.navigation;
+  if (!nav || typeof nav.addEventListener !== 'function') return;
+  nav.addEventListener('navigate', (e) => {
+    if (e.downloadRequest !== null && e.downloadRequest !== undefined) return;
+    let url = null;
+    try { url = new URL(e.destination.url); } catch {}
+    const routed = url !== null && (url.protocol === 'https:' || url.protocol === 'http:');
+    if (!routed && e.cancelable) e.preventDefault();
+  });
+})();`;
 
 /**
  * Told of each navigation away from the origin (it is cancelled whatever the listener does).
@@ -20,6 +38,7 @@ export async function serveStudio(
   root: string,
   onLeave?: LeaveListener,
 ): Promise<void> {
+  await context.addInitScript({ content: NAVIGATION_GUARD_SCRIPT });
   await context.route(
     (url) => trustedUrl(url.href) === null,
     (route: Route) => {

@@ -39,6 +39,7 @@ const QUIT_GRACE_MS = 5_000;
 const QUIT_SIGNALS: readonly NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 /** The title of the error box of a start that failed. */
 const START_FAILED = 'Orvix could not start';
+const NOT_READY = `The studio did not finish starting within ${READY_TIMEOUT_MS / 1000} s.`;
 
 function reason(error: unknown): string {
   return error instanceof Error ? error.message.split('\n')[0] : String(error);
@@ -96,10 +97,11 @@ async function reportReady(platform: ChromiumPlatform, flags: LaunchFlags): Prom
   if (result === 'closed') return;
   if (result === 'timeout') {
     ending.exitCode = 1;
-    const message = `The studio did not finish starting within ${READY_TIMEOUT_MS / 1000} s.`;
-    await desktopBox(START_FAILED, message, 'error').catch(() => undefined);
+    // Said first: closing the browser ends the process (with this status) from its close event.
+    console.error(NOT_READY);
+    await desktopBox(START_FAILED, NOT_READY, 'error').catch(() => undefined);
     await platform.quit().catch(() => undefined);
-    finish({ message, exitCode: 1 });
+    process.exit(ending.exitCode);
   }
   if (flags.printReady) {
     console.log(READY_LINE);
@@ -141,9 +143,13 @@ async function setUpShell(
   });
   interrupted.show = () => void desktop.downloadInterrupted();
   // Sharing computer audio is its own question: the input it opens needs no second one.
-  await registerSystemAudio(platform.context, undefined, () => desktop.permissions.grant('display-capture'));
+  await registerSystemAudio(platform.context, {
+    studio: () => platform.studioPage,
+    ask: (question) => desktop.dialogs.ask(question),
+    onShared: () => desktop.permissions.grant('display-capture'),
+  });
   // Without the screen list the output window still opens beside the studio.
-  await grantScreenPlacement(platform.context, platform.studioPage).catch(() => undefined);
+  await grantScreenPlacement(desktop.permissions.grants).catch(() => undefined);
   await platform.context.addInitScript(renderingScript(rendering));
   await keepLeastSizes(platform.context, platform.studioPage);
   return { downloads, closing, desktop };
@@ -185,7 +191,10 @@ async function main(): Promise<void> {
     process.on(signal, () => {
       closing.quitting = true;
       setTimeout(() => process.exit(0), QUIT_GRACE_MS).unref();
-      platform.quit().catch(() => process.exit(0));
+      void desktop
+        .flushSettings()
+        .then(() => platform.quit())
+        .catch(() => process.exit(0));
     });
   }
   await reportReady(platform, flags);

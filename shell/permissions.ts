@@ -6,6 +6,7 @@
 // outright, so a call past the gate gets nothing either.
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { APP_ORIGIN } from './origin.ts';
+import { OriginGrants, type GrantType } from './originGrants.ts';
 import type { PageDialogs } from './pageDialogs.ts';
 import {
   parsePermissionAnswer,
@@ -17,11 +18,15 @@ import { trustedCaller } from './systemAudio.ts';
 
 export const PERMISSION_BINDING = 'orvixPermission';
 
-/** Chromium's names for the permissions each kind stands for. */
-const CHROMIUM_NAMES: Readonly<Record<Exclude<PermissionKind, 'fullscreen'>, readonly string[]>> = {
-  media: ['microphone'],
-  midi: ['midi'],
-  'display-capture': ['microphone'],
+/**
+ * Chromium's permission types each kind stands for. MIDI access is refused with "midi" alone
+ * (it also checks the system-exclusive one), so both go together.
+ */
+const CHROMIUM_TYPES: Readonly<Record<Exclude<PermissionKind, 'fullscreen'>, readonly GrantType[]>> = {
+  media: ['audioCapture'],
+  midi: ['midi', 'midiSysex'],
+  // Computer audio is read as an input device.
+  'display-capture': ['audioCapture'],
 };
 
 export class PermissionPolicy {
@@ -32,6 +37,8 @@ export class PermissionPolicy {
   constructor(
     private readonly page: Page,
     private readonly dialogs: PageDialogs,
+    /** What the private origin has been granted; the screen placement adds to it too. */
+    readonly grants: OriginGrants,
   ) {}
 
   /** A page's request through the gate: true grants it. */
@@ -70,20 +77,19 @@ export class PermissionPolicy {
     }
   }
 
-  /** Records a kind as allowed for this run and lets Chromium give it to the private origin. */
+  /**
+   * Records a kind as allowed for this run and grants it to the private origin before the page
+   * makes its request, so Chromium asks nothing after the shell's own question.
+   */
   async grant(kind: PermissionKind): Promise<void> {
-    if (kind !== 'fullscreen') await setPermissions(this.page, CHROMIUM_NAMES[kind], 'granted');
+    if (kind !== 'fullscreen') await this.grants.add(CHROMIUM_TYPES[kind]);
     this.granted.add(kind);
     // Computer audio is read as an input device: sharing it grants the input too.
     if (kind === 'display-capture') this.granted.add('media');
   }
 }
 
-async function setPermissions(
-  page: Page,
-  names: readonly string[],
-  setting: 'granted' | 'denied',
-): Promise<void> {
+async function setPermissions(page: Page, names: readonly string[], setting: 'denied'): Promise<void> {
   const session = await page.context().newCDPSession(page);
   try {
     for (const name of names)
@@ -99,7 +105,7 @@ export async function registerPermissions(
   page: Page,
   dialogs: PageDialogs,
 ): Promise<PermissionPolicy> {
-  const policy = new PermissionPolicy(page, dialogs);
+  const policy = new PermissionPolicy(page, dialogs, new OriginGrants(context, page));
   // A denied camera is a second fence; a browser that does not take it is still behind the gate.
   await setPermissions(page, ['camera'], 'denied').catch(() => undefined);
   await context.exposeBinding(PERMISSION_BINDING, (source: { frame: Frame; page: Page }, value: unknown) =>

@@ -7,12 +7,14 @@
 import { execFile, execFileSync } from 'node:child_process';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { trustedUrl } from './origin.ts';
+import type { ShellQuestion } from './pageDialogs.ts';
+import { SHARE_QUESTION } from '../studio/engine/sources/sourceRules.ts';
 
 export const REMAP_SOURCE = 'orvix_computer_audio';
 export const REMAP_LABEL = 'OrvixComputerAudio';
 export const BINDING_NAME = 'orvixSystemAudio';
 
-export type SystemAudioAnswer = { ok: true; label: string } | { ok: false; message: string };
+export type SystemAudioAnswer = { ok: true; label: string } | { ok: false; message: string; declined?: true };
 
 export const SYSTEM_AUDIO_MESSAGES = Object.freeze({
   noPactl:
@@ -24,6 +26,7 @@ export const SYSTEM_AUDIO_MESSAGES = Object.freeze({
     `The audio output ${sink} has no monitor to capture computer audio from. You can also select an audio interface.`,
   failed: (why: string) => `Computer audio could not be set up: ${why}`,
   refused: 'Computer audio is only offered to the studio window.',
+  declined: 'Computer audio was not shared.',
 });
 
 /** A device or module name as pactl prints it: no spaces, quotes or "=" that could add module arguments. */
@@ -206,10 +209,31 @@ function fail(message: string): SystemAudioAnswer {
   return { ok: false, message };
 }
 
-/** Only the studio window's own page on the private origin may ask. */
+/** The main frame of a page on the private origin (which page it is, the caller checks). */
 export function trustedCaller(source: { frame: Frame; page: Page }): boolean {
   return source.frame === source.page.mainFrame() && trustedUrl(source.frame.url()) !== null;
 }
+
+export interface SystemAudioOptions {
+  /** The studio window's page: the only one answered (the output window shares the origin). */
+  studio: () => Page | null;
+  /** Asks the share question in the studio window; resolves the answer, null when none came. */
+  ask: (question: ShellQuestion) => Promise<string | null>;
+  audio?: SystemAudio;
+  /** The input is ready: the user agreed to share computer audio, which needs no second question. */
+  onShared?: () => Promise<void>;
+}
+
+/** The share question, asked by the shell itself: nothing is set up before its Allow. */
+export const SHARE_SHELL_QUESTION: ShellQuestion = Object.freeze({
+  id: SHARE_QUESTION.id,
+  message: SHARE_QUESTION.message,
+  detail: SHARE_QUESTION.detail,
+  buttons: [
+    { answer: 'cancel', label: SHARE_QUESTION.cancel },
+    { answer: 'allow', label: SHARE_QUESTION.allow },
+  ],
+});
 
 /**
  * Offers the studio page `window.orvixSystemAudio()`. Install it before the studio page
@@ -217,14 +241,19 @@ export function trustedCaller(source: { frame: Frame; page: Page }): boolean {
  */
 export async function registerSystemAudio(
   context: BrowserContext,
-  audio: SystemAudio = new SystemAudio(),
-  /** The input is ready: the user agreed to share computer audio, which needs no second question. */
-  onShared?: () => Promise<void>,
+  options: SystemAudioOptions,
 ): Promise<SystemAudio> {
+  const audio = options.audio ?? new SystemAudio();
+  let asking: Promise<string | null> | null = null;
   await context.exposeBinding(BINDING_NAME, async (source: { frame: Frame; page: Page }) => {
-    if (!trustedCaller(source)) return fail(SYSTEM_AUDIO_MESSAGES.refused);
+    if (source.page !== options.studio() || !trustedCaller(source))
+      return fail(SYSTEM_AUDIO_MESSAGES.refused);
+    // Calls while the question is up share its answer: one question for one request.
+    asking ??= options.ask(SHARE_SHELL_QUESTION).finally(() => (asking = null));
+    if ((await asking) !== 'allow')
+      return { ok: false, message: SYSTEM_AUDIO_MESSAGES.declined, declined: true };
     const answer = await audio.capture();
-    if (answer.ok) await onShared?.().catch(() => undefined);
+    if (answer.ok) await options.onShared?.().catch(() => undefined);
     return answer;
   });
   const release = () => audio.release();

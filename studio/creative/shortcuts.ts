@@ -30,9 +30,8 @@ export const SHORTCUT_LABELS: Readonly<Record<string, string>> = Object.freeze({
   KeyO: 'Open the clean output window',
   KeyA: 'Next frame ratio (16:9, 9:16, 1:1)',
   KeyR: 'Record or stop a live set',
+  KeyT: 'Tap the beat (four taps or more set the tempo)',
   KeyP: 'Performance view on or off',
-  // Tap tempo's key joins the table with the tempo work; its words are here already.
-  KeyT: 'Tap the tempo',
   Slash: 'Show the keyboard shortcuts',
 });
 

@@ -159,6 +159,13 @@ export class DesktopAdapter {
     location.reload();
   }
 
+  /** Called by the shell before it quits: a settings change not saved yet is written, durably. */
+  async flushSettings(): Promise<void> {
+    const saver = modules.OrvixSession?.saver;
+    saver?.flush();
+    await saver?.journaled;
+  }
+
   /** A finished take that could not be saved counts as recording: closing would lose it. */
   closeState(): CloseState {
     const run = readRunState();

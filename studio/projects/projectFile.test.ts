@@ -3,6 +3,7 @@ import { pack, unpack, type ProjectAsset, type UnpackedProject } from './project
 import { PROJECT_FILE_MESSAGES, ProjectFileError, type ProjectFileProblem } from './projectFileError.ts';
 import { PROJECT_LIMITS, PROJECT_MEDIA_TYPE } from './projectFormat.ts';
 import { narrowBody, type ProjectBody } from './projectManifest.ts';
+import { seededRandom } from '../visuals/seededRandom.ts';
 
 const utf8 = new TextEncoder();
 const MIB = PROJECT_LIMITS.manifestBytes;
@@ -394,7 +395,7 @@ describe('pack then unpack gives the input back', () => {
 
 describe('random projects', () => {
   it('round-trip, and every cut or damaged copy is refused cleanly', async () => {
-    const random = seeded(0x5eed);
+    const random = seededRandom(0x5eed);
     for (let round = 0; round < 60; round++) {
       const [body, assets] = randomProject(random);
       const file = await expectRoundTrip(body, assets);
@@ -423,18 +424,6 @@ async function expectRoundTrip(body: ProjectBody, assets: ProjectAsset[]): Promi
     expect(await contents(back[i].blob)).toEqual(await contents(a.blob));
   }
   return file;
-}
-
-/** mulberry32: a small seeded generator, so a failing case can be replayed. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function randomProject(random: () => number): [ProjectBody, ProjectAsset[]] {

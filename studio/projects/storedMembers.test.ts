@@ -22,6 +22,13 @@ import { restoreTriggerSettings } from '../triggers/padRules.ts';
 import { restoreTitleSettings } from '../titles/titleRules.ts';
 import { MAX_NESTING } from '../engine/checkedValues.ts';
 import { checkMembers, startNotice, unopenable, UnreadMembers } from './storedMembers.ts';
+import { checkItem } from './libraryItem.ts';
+import { narrowBody } from './projectManifest.ts';
+import { ProjectFileError } from './projectFileError.ts';
+import { parseDownloadAnswer, parseDownloadProgress } from '../desktop/downloadAnswer.ts';
+import { parseShellQuestion } from '../desktop/shellQuestion.ts';
+import { parseSystemAudioAnswer } from '../engine/sources/sourceRules.ts';
+import { readCanvasPath } from '../engine/renderPath.ts';
 
 const json = (text: string): unknown => JSON.parse(text);
 const deepList = (n: number): unknown => json('['.repeat(n) + ']'.repeat(n));
@@ -48,7 +55,7 @@ const LARGE: ReadonlyArray<[string, unknown]> = [
   ['100,000 entries', new Array(100_000).fill(json('{"valueOf":null}'))],
 ];
 
-/** Every restore and reader of stored, imported or look records, each taking one unknown value. */
+/** Every restore and reader of stored, imported, look or bridge records, each taking one unknown value. */
 const READERS: Record<string, (v: unknown) => unknown> = {
   restoreLook,
   restoreSceneSettings: (v) => restoreSceneSettings(v, 'classic'),
@@ -80,6 +87,21 @@ const READERS: Record<string, (v: unknown) => unknown> = {
   usedUploads: (v) => usedUploads([], v),
   checkUploadIds: (v) => checkUploadIds([], { loopLibrarySettings: v }, new Set(), () => 'id'),
   checkMembers: (v) => checkMembers({ studio: v, creative: v, performance: v, loopLibrarySettings: v }),
+  checkItem,
+  narrowBody: (v) => {
+    try {
+      return narrowBody({ kind: 'project', settings: {}, ...(v as object), session: v, carried: v });
+    } catch (e) {
+      // A refusal with its one-line message is the answer for a bad file.
+      if (!(e instanceof ProjectFileError)) throw e;
+      return null;
+    }
+  },
+  parseDownloadAnswer,
+  parseDownloadProgress,
+  parseShellQuestion,
+  parseSystemAudioAnswer,
+  readCanvasPath,
 };
 
 /** Field names the records use, so a hostile value sits where each reader looks. */

@@ -77,6 +77,8 @@ export class RenderControl {
   private job: RenderJob | null = null;
   /** The job's module is loading: a render is starting. */
   private loading = false;
+  private cancelLoading = false;
+  private loadingJob: Promise<typeof import('./renderJob.ts')> | null = null;
   private readonly panel: RenderPanel;
   private kept: KeptRender | null = null;
   private sound: Mp4Sound = 'opus-browser';
@@ -91,6 +93,13 @@ export class RenderControl {
     });
     this.describe(this.panel.choices());
     void this.refreshSound();
+    // When the export dialog opens: the line under the choices follows the canvas shape, which
+    // may have changed since, and the encoder is fetched so Start does not wait for it.
+    new MutationObserver(() => {
+      if (!hosts.dialog.open) return;
+      this.describe(this.panel.choices());
+      void this.jobModule().catch(() => undefined);
+    }).observe(hosts.dialog, { attributes: true, attributeFilter: ['open'] });
     const tr = hosts.transport;
     // A render holds the studio as a take does: no new take, frame change or project opening.
     const recording = tr.hooks.recording;
@@ -109,7 +118,9 @@ export class RenderControl {
   }
 
   cancel(): void {
-    this.job?.cancel();
+    if (this.job) this.job.cancel();
+    // Cancelled while the encoder loads: the job stops as soon as it exists.
+    else if (this.loading) this.cancelLoading = true;
   }
 
   /** Renders with the given settings and offers the file for download; never rejects. */
@@ -121,37 +132,39 @@ export class RenderControl {
     this.loading = true;
     let Job: typeof RenderJob;
     try {
-      ({ RenderJob: Job } = await import('./renderJob.ts'));
+      ({ RenderJob: Job } = await this.jobModule());
     } catch (e) {
-      return this.refuse(`The encoder could not be loaded: ${String(e).split('\n')[0]}`);
-    } finally {
       this.loading = false;
+      return this.refuse(`Render failed: the encoder could not be loaded (${String(e).split('\n')[0]}).`);
     }
-    const job = new Job(
-      this.hosts.loop,
-      {
-        song,
-        range,
-        size: settings.size,
-        fps: settings.fps,
-        container: settings.container,
-        bitrate: settings.bitrate ?? RENDER_VIDEO_BITRATE,
-        name,
-      },
-      {
-        progress: (p) => {
-          this.progress = p;
-          this.panel.showProgress(p.done / p.total, progressText(p));
-        },
-        stage: () => stageRender(this.hosts.loop, this.hosts.transport, settings.size),
-      },
-    );
-    this.job = job;
     this.panel.running(true);
     for (const b of this.hosts.takeButtons) b.disabled = true;
     modules.captureSession?.clearOutcome();
     this.panel.showStatus('Starting the render…');
     try {
+      const job = new Job(
+        this.hosts.loop,
+        {
+          song,
+          range,
+          size: settings.size,
+          fps: settings.fps,
+          container: settings.container,
+          bitrate: settings.bitrate ?? RENDER_VIDEO_BITRATE,
+          name,
+        },
+        {
+          progress: (p) => {
+            this.progress = p;
+            this.panel.showProgress(p.done / p.total, progressText(p));
+          },
+          stage: () => stageRender(this.hosts.loop, this.hosts.transport, settings.size),
+        },
+      );
+      this.job = job;
+      this.loading = false;
+      // Cancelled while the encoder loaded: the job stops before its first frame.
+      if (this.cancelLoading) job.cancel();
       const result = await job.run();
       this.panel.showStatus(`Rendered ${result.frames} frames · ${name}`);
       // An earlier render kept for Save again gives way to this one (storage holds one name each).
@@ -170,10 +183,21 @@ export class RenderControl {
       return { ok: false, reason: stop.reason, message: stop.message };
     } finally {
       this.job = null;
+      this.loading = false;
+      this.cancelLoading = false;
       this.progress = null;
       this.panel.running(false);
       for (const b of this.hosts.takeButtons) b.disabled = false;
     }
+  }
+
+  /** The render job's module, with the encoding library; a failed load is tried again next time. */
+  private jobModule(): Promise<typeof import('./renderJob.ts')> {
+    this.loadingJob ??= import('./renderJob.ts').catch((e: unknown) => {
+      this.loadingJob = null;
+      throw e;
+    });
+    return this.loadingJob;
   }
 
   /** Offers the kept render once more; says how it went. */

@@ -1,6 +1,7 @@
 // Titles over the picture, as data and arithmetic: the settings with their defaults and
 // ranges, their restore from stored or imported records, timed lyrics read from LRC text,
 // where a title sits on the canvas, and how it fades and glows. No DOM here.
+import { isColourText } from '../visuals/colorText.ts';
 
 export const TITLE_FONTS = Object.freeze({
   sans: { label: 'Sans', family: '"Liberation Sans", "DejaVu Sans", Arial, sans-serif' },
@@ -103,7 +104,7 @@ export function restoreTitleSettings(raw: unknown): TitleSettings {
   if (isKey(raw.font, TITLE_FONTS)) out.font = raw.font;
   if (isKey(raw.position, TITLE_POSITIONS)) out.position = raw.position;
   if (isKey(raw.lyricsPosition, LYRIC_POSITIONS)) out.lyricsPosition = raw.lyricsPosition;
-  if (typeof raw.color === 'string' && /^#[0-9a-f]{6}$/i.test(raw.color)) out.color = raw.color.toLowerCase();
+  if (isColourText(raw.color)) out.color = raw.color.toLowerCase();
   for (const key of Object.keys(TITLE_RANGES) as RangeKey[]) {
     const v = raw[key];
     if (typeof v === 'number' && Number.isFinite(v)) out[key] = clampRange(key, v);

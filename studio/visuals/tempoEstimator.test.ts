@@ -17,6 +17,8 @@ interface Train {
   offbeats?: boolean;
   /** [from, to): no kicks at all. */
   breakdown?: [number, number];
+  /** Random level added to every frame, up to this much. */
+  noise?: number;
 }
 
 /** A small seeded generator, so every train is the same on every run. */
@@ -49,7 +51,7 @@ function levels(train: Train): { times: number[]; levels: number[] } {
   const out: number[] = [];
   for (let k = 0; k < train.seconds * fps; k++) {
     const t = k / fps + (random() * 2 - 1) * (train.frameJitter ?? 0);
-    let v = 0.1;
+    let v = 0.1 + random() * (train.noise ?? 0);
     for (const o of onsets) if (t >= o.at && t - o.at < 0.5) v += o.height * Math.exp(-(t - o.at) / 0.08);
     times.push(t);
     out.push(Math.min(1, v));
@@ -115,6 +117,7 @@ describe('TempoEstimator', () => {
     ['onsets jittered by ±15 ms', { tempo: [[0, 124]], seconds: 20, jitter: 0.015 }, 124],
     ['a third of the kicks missing', { tempo: [[0, 120]], seconds: 20, missing: 0.33 }, 120],
     ['softer off-beats between the kicks', { tempo: [[0, 126]], seconds: 20, offbeats: true }, 126],
+    ['a noisy level (a microphone in a loud room)', { tempo: [[0, 118]], seconds: 20, noise: 0.15 }, 118],
   ])('%s: within 1 BPM by 8 s, and it stays there', (_name, train, truth) => {
     const run = readings(train);
     expect(lockTime(run, truth)).toBeLessThanOrEqual(8);

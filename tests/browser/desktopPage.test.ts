@@ -22,7 +22,12 @@ interface Studio {
 }
 
 async function openDesktop(): Promise<Studio> {
-  const platform = await launchAppHeadless('', FAKE_MEDIA_ARGS);
+  // Fake devices, but no flag that accepts Chromium's own prompts: a question it asked after the
+  // shell's would refuse the request here.
+  const platform = await launchAppHeadless(
+    '',
+    FAKE_MEDIA_ARGS.filter((a) => a !== '--use-fake-ui-for-media-stream'),
+  );
   const page = platform.studioPage;
   const home = await mkdtemp(join(tmpdir(), 'orvix-desktop-page-'));
   const lines: string[] = [];

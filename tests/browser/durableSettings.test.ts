@@ -1,5 +1,6 @@
-// A settings change survives the window being killed right after it: the durable copy is on
-// disk once the save says so, whatever the key-value store had written by then.
+// A settings change survives the window being killed right after it (the durable copy is on
+// disk once the save says so, whatever the key-value store had written by then) and a quit
+// right after it (the shell has the studio write it first).
 import { test, expect } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -7,6 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ChromiumPlatform } from '../../shell/chromiumPlatform.ts';
 import { launchAppHeadless } from './studio.ts';
+import { guardStudioClose } from '../../shell/closeGuard.ts';
+import { registerDesktop } from '../../shell/desktop.ts';
 
 interface Win {
   orvixReady?: boolean;
@@ -52,6 +55,33 @@ test('a settings change saved just before a kill -9 of the window is there at th
     app = await launchAppHeadless(dataDir);
     await started(app);
     await expect(app.studioPage.locator('#glow')).toHaveValue('23');
+  } finally {
+    await app?.quit().catch(() => undefined);
+    await rm(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('a settings change made just before the desktop quit is there at the next start', async () => {
+  const dataDir = await mkdtemp(join(tmpdir(), 'orvix-quit-'));
+  let app: ChromiumPlatform | null = await launchAppHeadless(dataDir);
+  try {
+    const guard = await guardStudioClose(app.context, app.studioPage, {});
+    const desktop = await registerDesktop(app, { guard, downloads: async () => dataDir, env: { PATH: '' } });
+    await app.studioPage.reload();
+    await started(app);
+    await app.studioPage.evaluate(() => {
+      const glow = document.getElementById('glow') as HTMLInputElement;
+      glow.value = '31';
+      glow.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    // At once: before the save the change would have had a moment later. The unsaved session's
+    // question is answered "Don’t save": the project is left, the settings are not.
+    const quitting = desktop.quit();
+    await app.studioPage.locator('#quitQuestion').getByRole('button', { name: 'Don’t save' }).click();
+    await quitting;
+    app = await launchAppHeadless(dataDir);
+    await started(app);
+    await expect(app.studioPage.locator('#glow')).toHaveValue('31');
   } finally {
     await app?.quit().catch(() => undefined);
     await rm(dataDir, { recursive: true, force: true });

@@ -349,6 +349,7 @@ test.describe('exact renders', () => {
     let downloads = 0;
     studio.on('download', () => downloads++);
     await studio.click('#export');
+    await expect(studio.locator('#renderNote')).toContainText('1920 × 1080 at 30 fps, video 8.0 Mbit/s.');
     // Without the desktop app nothing converts the sound: the menu and the note say so.
     await expect(studio.locator('#renderFormat option[value=mp4]')).toHaveText('MP4 (H.264, Opus)');
     await expect(studio.locator('#renderNote')).toContainText('The browser edition keeps Opus sound in MP4');
@@ -435,7 +436,10 @@ test.describe('exact renders', () => {
     await studio.reload();
     await studio.waitForFunction(() => (window as unknown as { orvixReady?: boolean }).orvixReady === true);
     await loadSong(studio, 'swell.wav', swellWav(1));
+    // A canvas shape chosen on the monitor is the dialog's when it opens.
+    await studio.click('button[data-ratio="1:1"]');
     await studio.click('#export');
+    await expect(studio.locator('#renderNote')).toContainText('1920 × 1920 at 30 fps, video 14.2 Mbit/s.');
     await expect(studio.locator('#renderFormat option[value=mp4]')).toHaveText('MP4 (H.264, AAC)');
     await studio.selectOption('#renderSize', 'Vertical 1080×1920');
     await studio.selectOption('#renderRange', 'song');

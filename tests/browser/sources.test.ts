@@ -9,6 +9,7 @@ import { test, expect, launchOptions, openStudio, studioErrors } from './studio.
 import { toneWav } from './fixtures/wav.ts';
 import { COMMON_ARGS } from '../../shell/chromium.ts';
 import { REMAP_SOURCE, registerSystemAudio } from '../../shell/systemAudio.ts';
+import { PageDialogs } from '../../shell/pageDialogs.ts';
 
 const DIR = mkdtempSync(join(tmpdir(), 'orvix-sources-'));
 /** 4 kHz lands in the Highs band (index 2); 800 Hz in the Mids (index 1). */
@@ -539,8 +540,18 @@ test('computer audio in the desktop app: the default output captured through the
   );
   try {
     const context = (await browser.newContext()) as BrowserContext;
-    await registerSystemAudio(context);
-    const page = await openStudio(context);
+    // The desktop bridge, doing nothing but being there: the shell's questions are drawn by the page's adapter.
+    await context.addInitScript(() => {
+      Object.defineProperty(window, 'OrvixDesktop', {
+        value: { reportState: () => undefined, menuCommand: () => undefined },
+      });
+    });
+    let page: Page | null = null;
+    await registerSystemAudio(context, {
+      studio: () => page,
+      ask: (question) => (page ? new PageDialogs(page).ask(question) : Promise.resolve(null)),
+    });
+    page = await openStudio(context);
     expect(
       await page.$$eval('#audioSource option', (os) => os.map((o) => (o as HTMLOptionElement).value)),
     ).toEqual(['file', 'microphone', 'internal', 'midi']);

@@ -2,7 +2,6 @@
 // (browser edition), or the computer's audio through the desktop shell's loopback input.
 // Every stream comes back with its audio processing off: the analyser wants the raw sound.
 import { TEXT, parseSystemAudioAnswer } from './sourceRules.ts';
-import { askToShareSystemAudio } from './shareQuestion.ts';
 
 declare global {
   interface Window {
@@ -44,15 +43,15 @@ export function openShare(media: MediaDevices): Promise<MediaStream> {
 }
 
 /**
- * Desktop app: after the user agrees, the shell sets up a loopback input of the computer's
- * output and names it; the page opens that input by its label.
+ * Desktop app: the shell asks the user, then sets up a loopback input of the computer's output
+ * and names it; the page opens that input by its label.
  */
 export async function openComputerAudio(media: MediaDevices): Promise<MediaStream> {
   const binding = window.orvixSystemAudio;
   if (typeof binding !== 'function') throw new CaptureError(TEXT.noShare);
-  if (!(await askToShareSystemAudio()))
-    throw new DOMException('Computer audio was not shared.', 'NotAllowedError');
   const answer = parseSystemAudioAnswer(await binding());
+  if (!answer.ok && answer.declined)
+    throw new DOMException('Computer audio was not shared.', 'NotAllowedError');
   if (!answer.ok) throw new CaptureError(answer.message);
   let id = await inputIdByLabel(media, answer.label);
   if (id === null) {

@@ -229,8 +229,21 @@ export function failureText(error: unknown): string {
   return (typeof name === 'string' && SILENT_FAILURES[name]) || 'The audio input could not be opened.';
 }
 
-/** The desktop shell's answer to a computer-audio request: the input to open, or why not. */
-export type SystemAudioAnswer = { ok: true; label: string } | { ok: false; message: string };
+/** The question the desktop shell asks before it sets up the computer-audio input. */
+export const SHARE_QUESTION = Object.freeze({
+  id: 'shareAudioQuestion',
+  message: 'Share system audio with Orvix?',
+  detail:
+    'Orvix will read this computer’s audio output for the visualizer and recordings. This access stays inside Orvix. Nothing is uploaded.',
+  allow: 'Allow',
+  cancel: 'Cancel',
+});
+
+/**
+ * The desktop shell's answer to a computer-audio request: the input to open, or why not
+ * (`declined`: the user answered Cancel to the share question).
+ */
+export type SystemAudioAnswer = { ok: true; label: string } | { ok: false; message: string; declined?: true };
 
 const SAFE_LABEL = /^[A-Za-z0-9 ._-]{1,64}$/;
 const MAX_MESSAGE = 300;
@@ -240,9 +253,11 @@ export const BAD_ANSWER =
 /** Checks the shell's answer before the page acts on it. */
 export function parseSystemAudioAnswer(v: unknown): SystemAudioAnswer {
   if (typeof v !== 'object' || v === null) return { ok: false, message: BAD_ANSWER };
-  const { ok, label, message } = v as Record<string, unknown>;
+  const { ok, label, message, declined } = v as Record<string, unknown>;
   if (ok === true && typeof label === 'string' && SAFE_LABEL.test(label)) return { ok: true, label };
   if (ok === false && typeof message === 'string' && message.trim() && message.length <= MAX_MESSAGE)
-    return { ok: false, message: message.trim() };
+    return declined === true
+      ? { ok: false, message: message.trim(), declined }
+      : { ok: false, message: message.trim() };
   return { ok: false, message: BAD_ANSWER };
 }

@@ -126,7 +126,7 @@ describe('geometric patterns', () => {
 
   describe.each([
     ['orvix', orvixPattern, 5, () => 0.12],
-    ['crystal', crystalPattern, 6, (j: number) => 0.045 + 0.018 * j],
+    ['crystal', crystalPattern, 6, (j: number) => [0.045, 0.063, 0.081, 0.099, 0.117, 0.135][j]],
   ] as const)('%s', (_key, entry, shapes, fillAlpha) => {
     it('walks each closed triangle corner to corner, first fill without shadow, later ones with it', () => {
       const z = 1;
@@ -142,16 +142,16 @@ describe('geometric patterns', () => {
       // Each fill's path is the one the following outline strokes.
       expect(r.of('stroke').map((s) => s.path)).toEqual(fills.map((f) => f.path));
       if (entry === crystalPattern) {
-        const apex = { x: 0, y: -0.025 - 0.012 * z };
+        const apex = { x: 0, y: -0.037 };
         triangles.forEach((t, j) => {
           near(t.points[0], apex);
-          expect(Math.hypot(t.points[32].x, t.points[32].y)).toBeCloseTo(0.13 + 0.06 * e, 12);
+          expect(Math.hypot(t.points[32].x, t.points[32].y)).toBeCloseTo(0.148, 12);
           near(t.points[64], triangles[(j + 1) % 6].points[32]);
         });
       } else {
         triangles.forEach((t) => {
           near(t.points[0], { x: 0, y: 0 });
-          expect(Math.hypot(t.points[32].x, t.points[32].y)).toBeCloseTo(0.2 + 0.35 * e, 12);
+          expect(Math.hypot(t.points[32].x, t.points[32].y)).toBeCloseTo(0.305, 12);
           expect(turnBetween(angleOf(t.points[32]), angleOf(t.points[64]))).toBeCloseTo(0.16, 12);
         });
       }
@@ -206,8 +206,10 @@ describe('geometric patterns', () => {
       return r.of('stroke').map((s, j) => {
         const [top, ...rest] = r.pathOf(s).points;
         const bob = rest[rest.length - 1];
-        expect(top).toEqual({ x: expect.closeTo((j / 6 - 0.5) * 1.1, 12), y: expect.closeTo(-0.27, 12) });
-        expect(Math.hypot(bob.x - top.x, bob.y - top.y)).toBeCloseTo(0.16 + 0.025 + 0.016 * j, 12);
+        const x = [-0.55, -0.366666666667, -0.183333333333, 0, 0.183333333333, 0.366666666667, 0.55][j];
+        expect(top).toEqual({ x: expect.closeTo(x, 11), y: expect.closeTo(-0.27, 12) });
+        const rod = [0.185, 0.201, 0.217, 0.233, 0.249, 0.265, 0.281][j];
+        expect(Math.hypot(bob.x - top.x, bob.y - top.y)).toBeCloseTo(rod, 12);
         near(bob, r.of('dot')[j]);
         return Math.abs(Math.atan2(bob.x - top.x, bob.y - top.y));
       });

@@ -67,7 +67,7 @@ describe('organic patterns', () => {
       r.of('path').forEach((petal, j) => {
         expect(petal.closed).toBe(true);
         const tip = petal.points[64];
-        expect(Math.hypot(tip.x, tip.y)).toBeCloseTo(0.14 + 0.11 * e, 12);
+        expect(Math.hypot(tip.x, tip.y)).toBeCloseTo(0.206, 12);
         const want = -Math.PI / 2 + (TAU * j) / 7 + 0.25 * z;
         expect(Math.cos(Math.atan2(tip.y, tip.x) - want)).toBeCloseTo(1, 12);
       });

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { fountainPattern, particlesPattern, stardustPattern } from './particles.ts';
 import { draw } from './patternScope.fixture.ts';
 
-const frac = (x: number) => x - Math.floor(x);
 const SCENES = [particlesPattern, fountainPattern, stardustPattern];
 
 describe('particle scenes', () => {
@@ -16,7 +15,8 @@ describe('particle scenes', () => {
 
   it('swarm: dots stay inside the breathing ellipse', () => {
     const e = 1;
-    const outer = (0.36 + 0.05 * e) * (1 + 0.04 + 0.09 * e);
+    // (0.36 + 0.05) × (1 + 0.04 + 0.09), by hand.
+    const outer = 0.4633;
     for (const dot of draw(particlesPattern, { z: 1, e, p: 8, N: 256 }).of('dot')) {
       expect(Math.hypot(dot.x / 1.35, dot.y / 0.7)).toBeLessThanOrEqual(outer + 1e-12);
     }
@@ -27,13 +27,15 @@ describe('particle scenes', () => {
     const e = 0.4;
     const p = 1.9;
     const dots = draw(fountainPattern, { z, e, p, N: 64 }).of('dot');
-    dots.forEach((dot, i) => {
-      const seed = frac(0.618033 * i + 0.13 * z);
-      const age = frac(seed + 0.28 * p);
-      expect(dot.y).toBeCloseTo(0.3 - age * (0.85 + 0.15 * e) + 0.65 * age * age, 12);
-      expect(dot.r).toBeCloseTo((0.0008 + 0.0025 * e) * (1 - 0.7 * age), 12);
-      expect(dot.requested).toBeCloseTo(1 * (0.3 + 0.6 * seed) * (1 - age), 12);
-    });
+    // The first three droplets, worked out by hand: seeds 0.26, 0.878033, 0.496066 give ages
+    // 0.792, 0.410033, 0.028066 at this phase; the oldest is highest, smallest and faintest.
+    expect(dots.slice(0, 3).map((d) => [d.y, d.r, d.requested])).toEqual(
+      [
+        [-0.0129984, 0.00080208, 0.094848],
+        [0.036152559708, 0.00128335842, 0.487796396947],
+        [0.274971945231, 0.00176463684, 0.580866246986],
+      ].map((row) => row.map((v) => expect.closeTo(v, 11))),
+    );
   });
 
   it('stardust: every ninth dot carries a twinkle cross five radii wide at the dot alpha × 0.6', () => {

@@ -42,19 +42,23 @@ describe('starfield', () => {
 });
 
 describe('orbit', () => {
-  it.each([0, 1, 2, 3])('layer %i draws its ring and moons tilted by 0.55 z, the sparkle untilted', (z) => {
-    const e = 0.6;
-    const scope = draw('orbit', { z, e, p: 5, T: 2, N: 64 });
-    const R = 0.12 + 0.055 * z + 0.035 * e;
+  // Ring radius 0.12 + 0.055 z + 0.035 × 0.6 and tilt 0.55 z, by hand, per layer.
+  it.each([
+    [0, 0.141, 0],
+    [1, 0.196, 0.55],
+    [2, 0.251, 1.1],
+    [3, 0.306, 1.65],
+  ])('layer %i draws its ring (radius %s) and moons tilted by %s, the sparkle untilted', (z, R, tilt) => {
+    const scope = draw('orbit', { z, e: 0.6, p: 5, T: 2, N: 64 });
     const [ring] = scope.of('stroke');
-    expect(ring).toMatchObject({ width: 0.75, alpha: 0.5, turn: expect.closeTo(0.55 * z, 12) });
+    expect(ring).toMatchObject({ width: 0.75, alpha: 0.5, turn: expect.closeTo(tilt, 12) });
     for (const q of scope.of('path')[0].points) {
       expect((q.x / (1.4 * R)) ** 2 + (q.y / (0.45 * R)) ** 2).toBeCloseTo(1, 9);
     }
     const [moons, sparkle] = [scope.of('dot').slice(0, 3), scope.of('dot').slice(3)];
     expect(scope.of('halo')).toHaveLength(3);
     for (const m of [...moons, ...scope.of('halo')]) {
-      expect(m.turn).toBeCloseTo(0.55 * z, 12);
+      expect(m.turn).toBeCloseTo(tilt, 12);
       expect((m.x / (1.4 * R)) ** 2 + (m.y / (0.45 * R)) ** 2).toBeCloseTo(1, 9);
     }
     for (const d of sparkle) expect(d.turn).toBe(0);
