@@ -4,19 +4,20 @@ import { choiceOf, nestedDeeper, numberOf, refusalsIn, withinNesting } from './c
 const hostile = (): unknown => JSON.parse('{"toString":1,"valueOf":null}');
 
 describe('numberOf and choiceOf', () => {
+  // Values are made inside the test: a 9,000-deep list would overflow the runner's name formatting.
   it.each([
-    [4, 4],
-    ['4', 4],
-    [' 6 ', 6],
-    ['', NaN],
-    ['  ', NaN],
-    [null, NaN],
-    [true, NaN],
-    [[4], NaN],
-    [hostile(), NaN],
-    [JSON.parse('['.repeat(9000) + ']'.repeat(9000)), NaN],
-  ])('%j reads as %d', (v, n) => {
-    expect(numberOf(v)).toBe(n);
+    ['a number', () => 4, 4],
+    ['a number text', () => '4', 4],
+    ['a padded number text', () => ' 6 ', 6],
+    ['an empty text', () => '', NaN],
+    ['a blank text', () => '  ', NaN],
+    ['null', () => null, NaN],
+    ['a boolean', () => true, NaN],
+    ['a list of a number', () => [4], NaN],
+    ['a record with its own toString and valueOf', hostile, NaN],
+    ['a list 9,000 deep', () => JSON.parse('['.repeat(9000) + ']'.repeat(9000)) as unknown, NaN],
+  ])('%s reads as %d', (_name, make, n) => {
+    expect(numberOf(make())).toBe(n);
   });
 
   it('takes only a listed choice and counts a list or record met instead of a number', () => {
