@@ -36,39 +36,10 @@ export function numberOf(v: unknown): number {
   return NaN;
 }
 
-/** A finite number from `numberOf`, else the fallback. */
-export function finiteOr(v: unknown, fallback: number): number {
-  const n = numberOf(v);
-  return Number.isFinite(n) ? n : fallback;
-}
-
-/** A finite number brought into min…max, else the fallback. */
-export function clampedNumber(v: unknown, min: number, max: number, fallback: number): number {
-  const n = numberOf(v);
-  return Number.isFinite(n) ? Math.min(max, Math.max(min, n)) : fallback;
-}
-
 /** The choice whose value equals the number read, else the fallback. */
 export function choiceOf<T extends number>(v: unknown, choices: readonly T[], fallback: T): T {
   const n = numberOf(v);
   return choices.find((c) => c === n) ?? fallback;
-}
-
-/** A text cut to `max` characters, or the fallback for anything that is not a text. */
-export function textOf(v: unknown, max: number, fallback = ''): string {
-  if (typeof v === 'string') return v.slice(0, max);
-  noteKind(v);
-  return fallback;
-}
-
-/** A short, safe description of any value for a message: never the value's own conversion. */
-export function describe(v: unknown): string {
-  if (typeof v === 'string') return v.split('\n')[0].slice(0, 200);
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return `${v}`;
-  if (v instanceof Error) return typeof v.message === 'string' ? describe(v.message) : 'an error';
-  if (v === null) return 'null';
-  if (Array.isArray(v)) return 'a list';
-  return typeof v === 'object' ? 'a record' : typeof v;
 }
 
 /**

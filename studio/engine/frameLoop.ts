@@ -260,9 +260,9 @@ export class FrameLoop {
     const options = this.gatherOptions(frame);
     const visualSignal = this.gate.audible || midi;
     this.idleLast = !visualSignal;
-    const rendered = this.renderEffect(frame, options, visualSignal, midi);
+    const effect = this.renderEffect(frame, options, visualSignal, midi);
     this.clearCanvas(this.gate.audible ? this.look.look.bg : '#000');
-    if (visualSignal) this.drawScene(frame, options, rendered, still);
+    if (visualSignal) this.drawScene(frame, options, effect, still);
     else this.drawIdle(frame, options, still);
     for (const c of this.contributors) if (c.drawTop) this.guard(c.name, () => c.drawTop?.(this.ctx, frame));
     this.finish(now, started, frame.pos);

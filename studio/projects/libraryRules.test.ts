@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  openedText,
+  pendingFailedText,
   applyTransport,
   checkUploadIds,
   cleanName,
@@ -240,5 +242,18 @@ describe('usedUploads', () => {
       'b',
     ]);
     expect(usedUploads(assets, undefined)).toEqual([]);
+  });
+});
+
+describe('open messages', () => {
+  it('name the media that were refused, and the project a start could not open', () => {
+    expect(openedText('Set')).toBe('Opened “Set” with its saved media. Press Play to start.');
+    expect(openedText('Set', ['a.mp4', 'logo.png'])).toBe(
+      'Opened “Set”; these media could not be loaded: “a.mp4”, “logo.png”. Press Play to start.',
+    );
+    expect(pendingFailedText('Set', 'Media loading timed out.\nat x')).toBe(
+      '“Set” could not be opened: Media loading timed out.',
+    );
+    expect(pendingFailedText('Set', '')).toBe('“Set” could not be opened.');
   });
 });

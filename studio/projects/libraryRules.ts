@@ -69,6 +69,12 @@ export function savedText(name: string, count: number): string {
   return `Saved “${name}” with ${count} media file${count === 1 ? '' : 's'}. Export it for a portable backup.`;
 }
 
+/** A project a reload was to open that failed on the way: the studio started without it. */
+export function pendingFailedText(name: string, why: string): string {
+  const reason = why.split('\n')[0].trim();
+  return `“${name}” could not be opened${reason ? `: ${reason}` : '.'}`;
+}
+
 /** The open message; media the studio refused are named, so no one looks for them playing. */
 export function openedText(name: string, refused: readonly string[] = []): string {
   if (!refused.length) return `Opened “${name}” with its saved media. Press Play to start.`;

@@ -114,6 +114,12 @@ describe('unpack refuses bad files with the first problem found', () => {
     ['created as text', rawFile(withAssets([], { created: 'today' })), 'badCreated', M.badCreated],
     ['seconds as text', rawFile(withAssets([], { seconds: '12' })), 'badSeconds', M.badSeconds],
     ['session as a list', rawFile(withAssets([], { session: [1] })), 'badSession', M.badSession],
+    [
+      'a carried member nested 3,000 deep',
+      rawFile(withAssets([], { settings: { later: JSON.parse('['.repeat(3000) + ']'.repeat(3000)) } })),
+      'tooDeep',
+      M.tooDeep,
+    ],
   ];
 
   it.each(cases)('%s', async (_label, file, problem, message) => {

@@ -43,6 +43,7 @@ import {
   LOOP_PREFIX,
   cleanName,
   openedText,
+  pendingFailedText,
   projectName,
   removeQuestion,
   restorePlan,
@@ -316,7 +317,12 @@ export class OrvixSession implements Serializable {
     try {
       const item = isUuid(id) ? await this.library.get(id) : null;
       if (!item) throw new Error(LIBRARY_TEXT.pendingNotFound);
-      await this.restoreItem(item);
+      try {
+        await this.restoreItem(item);
+      } catch (e) {
+        // The start went on without it; the message names the project that did not open.
+        throw new Error(pendingFailedText(item.name, e instanceof Error ? e.message : ''), { cause: e });
+      }
       opened = item.id;
     } catch (e) {
       this.error(e);

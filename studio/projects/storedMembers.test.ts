@@ -185,7 +185,8 @@ describe('checkMembers', () => {
     expect(check.unread.map((u) => u.label)).toEqual(['3D shaping']);
     expect(Object.keys(check.readable).sort()).toEqual(['geometry', 'sens']);
     expect(startNotice(check)).toBe('Saved 3D shaping settings could not be read; they were reset.');
-    expect(unopenable(check)).toBe('its 3D shaping settings cannot be read');
+    // It opens, as a stored record does: the module resets and the start names it.
+    expect(unopenable(check)).toBeNull();
   });
 
   it('a list or record where a number or a text belongs makes the member unread; bad numbers do not', () => {
@@ -214,6 +215,7 @@ describe('checkMembers', () => {
         `Saved settings nested deeper than ${MAX_NESTING} levels were left out (carried).`,
     );
     expect(Object.keys(check.readable)).toEqual(['fine']);
+    expect(unopenable(check)).toBe(`its settings nest deeper than ${MAX_NESTING} levels`);
     expect(checkMembers(parseStoredSettings('{"sens":1}'))).toMatchObject({ unread: [], tooDeep: [] });
     expect(startNotice(checkMembers(null))).toBeNull();
   });

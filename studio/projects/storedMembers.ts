@@ -129,7 +129,8 @@ export function checkMembers(record: ProjectSettings | null): MemberCheck {
       held.add(key);
       define(stored, key, bounded[key]);
     }
-    unread.push({ label: reader.label, stored });
+    // A reader that fails with nothing stored has nothing to keep or name.
+    if (Object.keys(stored).length) unread.push({ label: reader.label, stored });
   }
   if (!held.size) return { readable: bounded, unread, tooDeep: refused };
   const readable: ProjectSettings = {};
@@ -167,11 +168,13 @@ export function startNotice(check: Pick<MemberCheck, 'unread' | 'tooDeep'>): str
   return parts.length ? parts.join(' ') : null;
 }
 
-/** Why a project cannot be opened, naming what this build cannot read, or null when it can. */
-export function unopenable(check: Pick<MemberCheck, 'unread' | 'tooDeep'>): string | null {
-  if (check.unread.length) return `its ${listText(check.unread.map((u) => u.label))} settings cannot be read`;
-  if (check.tooDeep.length) return `its settings nest deeper than ${MAX_NESTING} levels`;
-  return null;
+/**
+ * Why a project cannot be opened, or null when it can. One with members this build cannot read
+ * opens like such a stored record (those modules reset, named at the start); one nested past the
+ * bound is refused, as no store could keep it.
+ */
+export function unopenable(check: Pick<MemberCheck, 'tooDeep'>): string | null {
+  return check.tooDeep.length ? `its settings nest deeper than ${MAX_NESTING} levels` : null;
 }
 
 /**

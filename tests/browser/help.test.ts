@@ -16,6 +16,7 @@ test('Shift+/ opens the keyboard shortcut sheet, with a remapped pad key as mapp
     'SpacePlay or pause',
     'Shift+SSave a still frame',
     'Shift+PPerformance view on or off',
+    'Shift+TTap the beat (four taps or more set the tempo)',
     'QFire Fireworks',
     '2Fire Flare',
     'Ctrl+SFile → Save project',

@@ -2,7 +2,8 @@
 // and without the flag that accepts permission prompts by itself): the studio window stays the
 // studio, computer audio answers the studio window alone and only after its Allow, and one
 // Allow is one question (Chromium is granted the permission before the page asks it). And the
-// real launcher, whose studio never says it is ready, ends with its error box and a failure.
+// real launcher: one whose studio never says it is ready ends with its error box and a failure,
+// and a quit by signal keeps a setting changed a moment before.
 import { test, expect } from '@playwright/test';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -21,7 +22,15 @@ import {
   registerSystemAudio,
 } from '../../shell/systemAudio.ts';
 import { DIST } from './studio.ts';
-import { launchUnderXvfb, launcherEnv, stopUnderXvfb, tempDir } from './fixtures/launcher.ts';
+import {
+  launchUnderXvfb,
+  launcherEnv,
+  launcherPid,
+  stopUnderXvfb,
+  tempDir,
+  xInput,
+} from './fixtures/launcher.ts';
+import { READY_LINE } from '../../shell/launchMessages.ts';
 
 interface Shell {
   app: ChromiumPlatform;
@@ -214,6 +223,42 @@ test('the launcher whose studio never becomes ready shows the error box and exit
     expect(box).toContain('--error');
     expect(box).toContain('The studio did not finish starting within 30 s.');
   } finally {
+    await stopUnderXvfb(run);
+    await rm(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('a setting changed just before the launcher is told to quit (SIGTERM) is there at the next start', async () => {
+  test.setTimeout(90_000);
+  const dataDir = await tempDir('sigterm');
+  const run = launchUnderXvfb(dataDir, ['--print-ready'], { serverNum: 171 });
+  let app: ChromiumPlatform | null = null;
+  try {
+    await run.waitFor(READY_LINE, 40_000);
+    const x = xInput(run);
+    const win = x(['search', '--sync', '--onlyvisible', '--name', 'Orvix Studio']).trim().split('\n')[0];
+    // Shift+A: the next frame ratio, 16:9 → 9:16, a stored setting; then at once the signal.
+    x(['windowfocus', '--sync', win]);
+    x(['key', '--window', win, 'shift+a']);
+    process.kill(launcherPid(run), 'SIGTERM');
+    expect(await run.exit).toBe(0);
+    app = await launchChromiumPlatform({
+      executablePath: findChromium() ?? '',
+      userDataDir: dataDir,
+      root: DIST,
+      args: [...COMMON_ARGS, `--app=${APP_URL}`],
+      headless: true,
+    });
+    await app.studioPage.waitForFunction(
+      () => (window as unknown as { orvixReady?: boolean }).orvixReady === true,
+    );
+    expect(
+      await app.studioPage.evaluate(
+        () => (window as unknown as { OrvixTransport: { ratio: string } }).OrvixTransport.ratio,
+      ),
+    ).toBe('9:16');
+  } finally {
+    await app?.quit().catch(() => undefined);
     await stopUnderXvfb(run);
     await rm(dataDir, { recursive: true, force: true });
   }

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, studioErrors } from './studio.ts';
 import { pack } from '../../studio/projects/projectFile.ts';
+import { PROJECT_FILE_MESSAGES } from '../../studio/projects/projectFileError.ts';
 import { CREATIVE_IDS as ID } from '../../studio/creative/creativePanel.ts';
 
 const KEY = 'orvix-project';
@@ -73,26 +74,35 @@ test('a poisoned stored record resets only its module, says so once and is kept 
   await expect(studio.locator('#toast')).toHaveText(RESET);
 });
 
-test('a project carrying a poisoned member: refused by name at import, and its pending open is not retried', async ({
+test('a project carrying a poisoned member opens like such a record; one nested too deep is refused by name', async ({
   studio,
 }) => {
-  const file = pack({ kind: 'project', name: 'Bad', settings: { creative: POISON, glow: 3 } }, []);
-  const buffer = Buffer.from(await file.arrayBuffer());
-  await studio.setInputFiles('#importProjectFile', { name: 'Bad.orvix', mimeType: '', buffer });
-  await expect(studio.locator('#libraryStatus')).toContainText(
-    '“Bad.orvix” cannot be opened: its 3D shaping settings cannot be read.',
-  );
-  await expect(studio.locator('#sessionLibrary .library-row')).toHaveCount(0);
-  await expect(studio.locator('#glow')).not.toHaveValue('3');
-
-  // One opened by an earlier build: its record is in the store and it is pending at the start.
-  const item = await studio.evaluate(() => (window as unknown as Win).OrvixSession.saveProject());
-  if (!item) throw new Error('the project was not saved');
-  await startWith(studio, { [KEY]: JSON.stringify({ creative: POISON, glow: 3 }), [PENDING]: item.id });
+  const bad = pack({ kind: 'project', name: 'Bad', settings: { creative: POISON, glow: 3 } }, []);
+  const loaded = studio.waitForEvent('load');
+  await studio.setInputFiles('#importProjectFile', {
+    name: 'Bad.orvix',
+    mimeType: '',
+    buffer: Buffer.from(await bad.arrayBuffer()),
+  });
+  await loaded;
+  await studio.waitForFunction(() => (window as unknown as Win).orvixReady === true);
   await expectStarted(studio);
+  await expect(studio.locator('#toast')).toHaveText(RESET);
   await expect(studio.locator('#glow')).toHaveValue('3');
+  await expect(studio.locator('#libraryStatus')).toContainText('Opened “Bad”');
   expect(await studio.evaluate((k) => localStorage.getItem(k), PENDING)).toBeNull();
-  await expect(studio.locator('#libraryStatus')).toContainText('Opened “');
+
+  // Nested past the bound: refused at read, nothing stored, the studio as it was.
+  const deep = JSON.parse('{"a":'.repeat(40) + '1' + '}'.repeat(40)) as unknown;
+  const tooDeep = pack({ kind: 'project', name: 'Deep', settings: { later: deep, glow: 9 } }, []);
+  await studio.setInputFiles('#importProjectFile', {
+    name: 'Deep.orvix',
+    mimeType: '',
+    buffer: Buffer.from(await tooDeep.arrayBuffer()),
+  });
+  await expect(studio.locator('#libraryStatus')).toContainText(PROJECT_FILE_MESSAGES.tooDeep);
+  await expect(studio.locator('#sessionLibrary .library-row')).toHaveCount(1);
+  await expect(studio.locator('#glow')).toHaveValue('3');
 });
 
 test('video layers still loading at start-up are in every save meanwhile', async ({ studio }) => {

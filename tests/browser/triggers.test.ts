@@ -255,18 +255,19 @@ test.describe('live effects', () => {
       await expect(status).toHaveText(`${name} triggered · Keyboard`);
     }
     // Presses of one pad closer than 40 ms fire once; different pads fire both.
-    const fired = await studio.evaluate(() => {
+    const fired = await studio.evaluate(async () => {
       const t = (window as unknown as Win).OrvixTriggers;
+      // The key presses above leave their pads' 40 ms debounce behind first.
+      await new Promise((r) => setTimeout(r, 50));
       t.clearBursts();
       t.trigger('flare');
       t.trigger('flare');
       const once = t.bursts.flares.length;
-      // Fireworks: its key was pressed before Flare's, so no debounce is left to wait out.
-      t.trigger('firework');
+      t.trigger('glitter');
       const gpu = (window as unknown as Win).OrvixParticles?.bursts.length ?? 0;
-      return { once, firework: t.bursts.particles.length + gpu > 0 };
+      return { once, glitter: t.bursts.particles.length + gpu > 0 };
     });
-    expect(fired).toEqual({ once: 1, firework: true });
+    expect(fired).toEqual({ once: 1, glitter: true });
     await showPageOf(studio, '#clearEffects');
     await studio.click('#clearEffects');
     await studio.keyboard.press('Control+Digit1');
