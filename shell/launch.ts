@@ -34,6 +34,8 @@ import { fitToScreen, windowSize } from './windowFit.ts';
 import { keepLeastSizes } from './windowLimits.ts';
 
 const READY_TIMEOUT_MS = 30_000;
+/** The longest the window waits off the screen for the studio's first picture. */
+const SHOW_WITHIN_MS = 10_000;
 /** Time the profile gets to close cleanly after a signal before the process goes anyway. */
 const QUIT_GRACE_MS = 5_000;
 const QUIT_SIGNALS: readonly NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
@@ -181,8 +183,6 @@ async function main(): Promise<void> {
   );
   if (!set.up) throw new Error('the shell was not set up');
   const { downloads, closing, desktop } = set.up;
-  const fitProblem = await fitToScreen(platform.studioPage);
-  if (fitProblem) console.error(fitProblem);
   await desktop.holdOffSleep();
   // A take already copied out of the browser is still converted and named before the app goes.
   platform.onExit(() => void downloads.idle().finally(() => process.exit(ending.exitCode)));
@@ -197,7 +197,30 @@ async function main(): Promise<void> {
         .catch(() => process.exit(0));
     });
   }
+  await showWhenDrawn(platform);
   await reportReady(platform, flags);
+}
+
+/**
+ * Brings the window (opened off the screen) onto it once the studio has drawn its first
+ * picture, so the first thing seen is the studio, not an empty or error page; a studio that
+ * takes longer is shown anyway, so its window and any message in it can be seen.
+ */
+async function showWhenDrawn(platform: ChromiumPlatform): Promise<void> {
+  const page = platform.studioPage;
+  const drawn = platform
+    .whenStudioReady()
+    .then(() =>
+      page.evaluate(
+        () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+      ),
+    );
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<void>((done) => (timer = setTimeout(done, SHOW_WITHIN_MS)));
+  await Promise.race([drawn.catch(() => undefined), late]);
+  clearTimeout(timer);
+  const fitProblem = await fitToScreen(page);
+  if (fitProblem) console.error(fitProblem);
 }
 
 main().catch((error: unknown) =>
