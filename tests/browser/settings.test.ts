@@ -89,7 +89,7 @@ test('stored settings: unknown members survive, oversize records are not written
   expect(studioErrors(studio)).toEqual([]);
 });
 
-test('a song import is stored as the file source, so a reload shows it with the demo in place of the song', async ({
+test('a song import is stored as the file source, and the kept session brings the song back after a reload', async ({
   studio,
 }) => {
   await showPageOf(studio, '#audioSource');
@@ -103,13 +103,19 @@ test('a song import is stored as the file source, so a reload shows it with the 
   await (await chooser).setFiles({ name: 'song.wav', mimeType: 'audio/wav', buffer: toneWav([440], 1) });
   await expect(studio.locator('#trackName')).toHaveText('song.wav');
   await expect.poll(async () => JSON.parse((await stored(studio)) ?? '{}').sourceSettings?.mode).toBe('file');
+  // The open session is kept on the device (written shortly after each change; written now).
+  await studio.evaluate(() =>
+    (window as unknown as { OrvixSession: { keeper: { keep(): Promise<void> } } }).OrvixSession.keeper.keep(),
+  );
   await studio.reload();
   await studio.waitForFunction(() => (window as unknown as { orvixReady?: boolean }).orvixReady === true);
   expect(await studio.inputValue('#audioSource')).toBe('file');
-  // The song itself is not kept across a reload: the file source then plays the demo.
-  expect(
-    await studio.evaluate(() =>
-      (window as unknown as { OrvixTransport: { duration(): number } }).OrvixTransport.duration(),
-    ),
-  ).toBe(30);
+  await expect(studio.locator('#trackName')).toHaveText('song.wav');
+  await expect
+    .poll(() =>
+      studio.evaluate(() =>
+        (window as unknown as { OrvixTransport: { duration(): number } }).OrvixTransport.duration(),
+      ),
+    )
+    .toBe(1);
 });
