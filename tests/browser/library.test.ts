@@ -593,6 +593,14 @@ test('saving under a taken name asks Replace or Keep both; the own project is sa
   await showPageOf(studio, '#trimIn');
   await studio.fill('#trimIn', '0.5');
   await studio.click('#saveLibraryProject');
+  // The status reads as after the first save already: the session's own mark tells this save is done.
+  await expect
+    .poll(() =>
+      studio.evaluate(() =>
+        (window as unknown as { OrvixSession: { keeper: { check(): boolean } } }).OrvixSession.keeper.check(),
+      ),
+    )
+    .toBe(false);
   await expect(status(studio)).toHaveText(
     'Saved “Night drive” with 1 media file. Export it for a portable backup.',
   );
