@@ -11,6 +11,7 @@ import { basename, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Browser, Page } from 'playwright-core';
 import { convertToAac } from './aacConvert.ts';
+import type { RenderArgs } from './renderArgs.ts';
 import { DOWNLOAD_MESSAGES } from './downloads.ts';
 import { serveStudio } from './guard.ts';
 import { APP_URL } from './origin.ts';
@@ -19,11 +20,9 @@ import {
   RENDER_AUDIO_BITRATE,
   renderProgress,
   renderRange,
-  type RenderContainer,
   type RenderOutcome,
   type RenderProgress,
   type RenderSettings,
-  type RenderSize,
 } from '../studio/render/renderRules.ts';
 
 const POLL_MS = 200;
@@ -46,19 +45,10 @@ export const RENDER_NOTES = Object.freeze({
     'ffmpeg is not installed, so the MP4 keeps its Opus sound, which some players and editors refuse. Install ffmpeg to get AAC sound.',
 });
 
-/** What every song of a run shares. */
-export interface SongSettings {
-  project: string | null;
-  size: RenderSize;
-  fps: number;
-  from: number | undefined;
-  to: number | undefined;
-  container: RenderContainer;
-  bitrate: number;
+/** What every song of a run shares: the command's choices but the songs and the queue. */
+export interface SongSettings extends Omit<RenderArgs, 'songs' | 'outs' | 'batch' | 'jobs'> {
   /** Whether ffmpeg gives MP4 files AAC sound (the room estimate counts its copy). */
   aac: boolean;
-  title: string | null;
-  artist: string | null;
 }
 
 export interface SongHooks {
